@@ -1,0 +1,71 @@
+/** HTTP client seam: one request, one deadline, failures told apart by kind. */
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+export interface HttpRequest {
+  method: HttpMethod;
+  url: string;
+  headers: Readonly<Record<string, string>>;
+  /** UTF-8 text body. */
+  body?: string;
+  /** Deadline from sending until the whole reply has arrived. */
+  timeoutMs: number;
+}
+
+export interface HttpFilePart {
+  field: string;
+  fileName: string;
+  contentType: string;
+  /** Streamed by the client, not read into a string first. */
+  data: Blob;
+}
+
+export interface MultipartRequest {
+  url: string;
+  headers: Readonly<Record<string, string>>;
+  fields: ReadonlyArray<readonly [string, string]>;
+  file: HttpFilePart;
+  /** Deadline for the reply's status and headers; the body is read without one. */
+  headTimeoutMs: number;
+}
+
+export interface HttpResponse {
+  status: number;
+  /** Header names in lower case. */
+  headers: Readonly<Record<string, string>>;
+  body: Uint8Array;
+}
+
+export type HttpFailureKind = 'timeout' | 'socket' | 'tls' | 'protocol' | 'generic';
+
+const printedNames: Record<HttpFailureKind, string> = {
+  timeout: 'TimeoutException',
+  socket: 'SocketException',
+  tls: 'HandshakeException',
+  protocol: 'HttpException',
+  generic: 'ClientException',
+};
+
+/** A failure of the transport itself; its printed form names its kind. */
+export class HttpFailure extends Error {
+  constructor(
+    readonly kind: HttpFailureKind,
+    message: string,
+    options?: { cause?: unknown },
+  ) {
+    super(message, options);
+    this.name = printedNames[kind];
+  }
+
+  override toString(): string {
+    return `${this.name}: ${this.message}`;
+  }
+}
+
+export function isHttpFailure(error: unknown): error is HttpFailure {
+  return error instanceof HttpFailure;
+}
+
+export interface HttpClient {
+  send(request: HttpRequest): Promise<HttpResponse>;
+  sendMultipart(request: MultipartRequest): Promise<HttpResponse>;
+}
