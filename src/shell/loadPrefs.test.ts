@@ -1,0 +1,89 @@
+import { describe, expect, it } from 'vitest';
+import { fakePlatform } from '../platform/fake/fakePlatform';
+import { AppShellState } from './AppShellState';
+import { DEFAULT_SERVER_URL } from './defaults';
+import { loadPrefs } from './loadPrefs';
+
+async function started(prefs: Record<string, unknown> = {}, raw: Record<string, string> = {}) {
+  const platform = fakePlatform({ prefs });
+  for (const [key, value] of Object.entries(raw)) platform.rawPrefs.entries.set(key, value);
+  const app = new AppShellState(platform);
+  app.mounted = true;
+  await loadPrefs(app);
+  return { app, platform };
+}
+
+describe('loadPrefs', () => {
+  it('a fresh install shows the login screen with the defaults and no login attempt', async () => {
+    const { app, platform } = await started();
+    expect(app).toMatchObject({
+      apiTimeoutSeconds: 5,
+      requireHttps: true,
+      clickSoundsEnabled: true,
+      showTimeoutSetting: true,
+      email: null,
+      loading: false,
+      offlineMessage: 'Keine Verbindung zum Server.',
+      offlineLogoHeightPx: 64,
+    });
+    expect(app.serverController.text).toBe(DEFAULT_SERVER_URL);
+    expect(app.emailController.text).toBe('');
+    // click sounds follow the stored choice before anything else reaches the host
+    expect(platform.host.calls[0]).toEqual({ method: 'setClickSoundsEnabled', argument: { enabled: true } });
+  });
+
+  it.each([
+    [0, 5],
+    [-3, 5],
+    [61, 60],
+    [1, 1],
+    [60, 60],
+  ])('stored time-out %d gives %d and the stored value stays', async (stored, expected) => {
+    const { app, platform } = await started({ apiTimeoutSeconds: stored });
+    expect(app.apiTimeoutSeconds).toBe(expected);
+    expect(await platform.prefs.getInt('apiTimeoutSeconds')).toBe(stored);
+  });
+
+  it('restores the stored settings and puts them into the fields', async () => {
+    const { app } = await started({
+      clickSoundsEnabled: false,
+      email: '',
+      offlineMessage: 'Wartung',
+      offlineLogoBase64: 'AAAA',
+      offlineLogoHeightPx: 500,
+      showTimeoutSetting: false,
+    });
+    expect(app).toMatchObject({
+      clickSoundsEnabled: false,
+      offlineMessage: 'Wartung',
+      offlineLogoBase64: 'AAAA',
+      offlineLogoHeightPx: 500,
+      showTimeoutSetting: false,
+      loading: false,
+    });
+    // an empty stored e-mail means no login attempt
+    expect(app.email).toBe('');
+    expect(app.emailController.text).toBe('');
+  });
+
+  it('values of the wrong type read as absent', async () => {
+    const { app } = await started({}, {
+      requireHttps: '"yes"',
+      apiTimeoutSeconds: '"30"',
+      offlineLogoHeightPx: 'not json',
+      server: '42',
+      email: 'true',
+    });
+    expect(app).toMatchObject({ requireHttps: true, apiTimeoutSeconds: 5, offlineLogoHeightPx: 64, email: null, loading: false });
+    expect(app.serverController.text).toBe(DEFAULT_SERVER_URL);
+  });
+
+  it('a store that fails to read still ends on the login screen', async () => {
+    const platform = fakePlatform();
+    platform.prefs.getBool = () => Promise.reject(new Error('store broken'));
+    const app = new AppShellState(platform);
+    await loadPrefs(app);
+    expect(app.loading).toBe(false);
+    expect(app.serverController.text).toBe(DEFAULT_SERVER_URL);
+  });
+});
