@@ -1,0 +1,210 @@
+import { APP_BUILD, APP_VERSION } from '../../shell/defaults';
+import { HOST_CHANNEL_NAME, type HostCallHandler, type HostChannel, type HostValue } from '../host';
+import { describeBrowser, type BrowserNavigator } from './browserInfo';
+import { browserAudioContext, ClickSounds, type AudioContextFactory } from './clickSounds';
+import { DeviceKeyVault } from './deviceKeyVault';
+
+/** The static side of the Notification API that the host uses. */
+export interface NotificationApi {
+  readonly permission: NotificationPermission;
+  requestPermission(): Promise<NotificationPermission>;
+}
+
+/** The values the app hands over for the periodic ticket check; the device key is held in memory only. */
+export interface TimerPushSettings {
+  server: string;
+  email: string;
+  deviceKey: string;
+  intervalSeconds: number;
+  timeoutSeconds: number;
+  requireHttps: boolean;
+}
+
+/** Runs the periodic check in the page; plugged in by the notification work. */
+export interface TimerPushRunner {
+  start(settings: TimerPushSettings): void;
+  stop(): void;
+}
+
+export interface WebHostDeps {
+  location: Pick<Location, 'href'>;
+  history: Pick<History, 'state' | 'replaceState'>;
+  navigator: BrowserNavigator;
+  /** Where taps are heard for click sounds (the document). */
+  events: EventTarget;
+  notification: NotificationApi | null;
+  indexedDB: IDBFactory;
+  crypto: Crypto;
+  createAudioContext: AudioContextFactory | null;
+  timerPush?: TimerPushRunner;
+}
+
+export function browserWebHostDeps(): WebHostDeps {
+  return {
+    location: window.location,
+    history: window.history,
+    navigator: window.navigator as BrowserNavigator,
+    events: window.document,
+    notification: typeof Notification === 'undefined' ? null : Notification,
+    indexedDB: window.indexedDB,
+    crypto: window.crypto,
+    createAudioContext: browserAudioContext,
+  };
+}
+
+// Shown on the login screen when storing the key fails, so it is German.
+export const DEVICE_KEY_STORE_FAILED = 'Der Geräteschlüssel konnte in diesem Browser nicht sicher gespeichert werden.';
+
+const TICKET_PARAM = 'ticket';
+
+type HostMap = { [key: string]: HostValue };
+
+function mapOf(argument: HostValue): HostMap {
+  return typeof argument === 'object' && argument !== null && !Array.isArray(argument) ? argument : {};
+}
+
+function text(value: HostValue | undefined): string {
+  return typeof value === 'string' ? value : '';
+}
+
+function integer(value: HostValue | undefined): number {
+  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : 0;
+}
+
+function positiveWholeNumber(raw: string | null): number | null {
+  if (raw === null || !/^\d+$/.test(raw)) return null;
+  const value = Number(raw);
+  return Number.isSafeInteger(value) && value > 0 ? value : null;
+}
+
+/** The host side of the channel in a browser. */
+export class WebHost implements HostChannel {
+  private handler: HostCallHandler | null = null;
+  private readonly vault: DeviceKeyVault;
+  private readonly clickSounds: ClickSounds;
+  private ticketIdConsumed = false;
+  private timerPush: TimerPushSettings | null = null;
+
+  constructor(private readonly deps: WebHostDeps) {
+    this.vault = new DeviceKeyVault(deps.indexedDB, deps.crypto);
+    this.clickSounds = new ClickSounds(deps.events, deps.createAudioContext);
+  }
+
+  async invokeMethod(method: string, argument: HostValue = null): Promise<HostValue> {
+    switch (method) {
+      case 'init':
+        // Storage, audio and the notification permission are all set up on first use.
+        return null;
+      case 'requestPermission':
+        await this.requestPermission();
+        return null;
+      case 'readDeviceKey':
+        return this.vault.read();
+      case 'writeDeviceKey':
+        await this.writeDeviceKey(argument);
+        return null;
+      case 'deleteDeviceKey':
+        await this.vault.delete();
+        return null;
+      case 'getDeviceInfo':
+        return this.deviceInfo();
+      case 'setClickSoundsEnabled':
+        this.clickSounds.setEnabled(mapOf(argument)['enabled'] === true);
+        return null;
+      case 'consumeNotificationTicketId':
+        return this.consumeNotificationTicketId();
+      case 'getFirebaseToken':
+        return null;
+      case 'startTimerPush':
+        this.startTimerPush(argument);
+        return null;
+      case 'stopTimerPush':
+        this.timerPush = null;
+        this.deps.timerPush?.stop();
+        return null;
+      default:
+        throw new Error(`No implementation found for method ${method} on channel ${HOST_CHANNEL_NAME}`);
+    }
+  }
+
+  setMethodCallHandler(handler: HostCallHandler | null): void {
+    this.handler = handler;
+  }
+
+  /** A tapped web notification: tells the app, as the Android host does with "notificationOpened". */
+  async deliverNotificationOpened(ticketId: number): Promise<void> {
+    if (!this.handler) return;
+    try {
+      await this.handler('notificationOpened', ticketId);
+    } catch {
+      // The app answers for itself; nothing waits for the result here.
+    }
+  }
+
+  /** The settings of the running periodic check, or null when none runs. */
+  get timerPushSettings(): TimerPushSettings | null {
+    return this.timerPush;
+  }
+
+  private async requestPermission(): Promise<void> {
+    const api = this.deps.notification;
+    if (!api || api.permission !== 'default') return;
+    try {
+      await api.requestPermission();
+    } catch {
+      // Refused or not allowed outside a gesture: the app works on without notifications.
+    }
+  }
+
+  private async writeDeviceKey(argument: HostValue): Promise<void> {
+    const deviceKey = mapOf(argument)['deviceKey'];
+    if (typeof deviceKey !== 'string') throw new Error('writeDeviceKey needs a "deviceKey" text');
+    try {
+      await this.vault.write(deviceKey);
+    } catch (cause) {
+      throw new Error(DEVICE_KEY_STORE_FAILED, { cause });
+    }
+  }
+
+  private deviceInfo(): HostMap {
+    const browser = describeBrowser(this.deps.navigator);
+    return {
+      platform: 'web',
+      model: browser.model,
+      manufacturer: browser.manufacturer,
+      osVersion: browser.osVersion,
+      appVersion: APP_VERSION,
+      appBuild: APP_BUILD,
+    };
+  }
+
+  /** The page address's "ticket" parameter, once per page load; it is then taken out of the address bar. */
+  private consumeNotificationTicketId(): number | null {
+    if (this.ticketIdConsumed) return null;
+    this.ticketIdConsumed = true;
+    const url = new URL(this.deps.location.href);
+    if (!url.searchParams.has(TICKET_PARAM)) return null;
+    const ticketId = positiveWholeNumber(url.searchParams.get(TICKET_PARAM));
+    url.searchParams.delete(TICKET_PARAM);
+    try {
+      // A reload must not open the ticket again.
+      this.deps.history.replaceState(this.deps.history.state, '', `${url.pathname}${url.search}${url.hash}`);
+    } catch {
+      // The address bar keeps the parameter; the id is still given out only once.
+    }
+    return ticketId;
+  }
+
+  private startTimerPush(argument: HostValue): void {
+    const values = mapOf(argument);
+    this.timerPush = {
+      server: text(values['server']),
+      email: text(values['email']),
+      deviceKey: text(values['deviceKey']),
+      intervalSeconds: integer(values['intervalSeconds']),
+      timeoutSeconds: integer(values['timeoutSeconds']),
+      requireHttps: values['requireHttps'] === true,
+    };
+    this.deps.timerPush?.start(this.timerPush);
+  }
+}
