@@ -1,12 +1,36 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 
 // Ionic's packages declare no side effects, so a default build keeps every
 // component; their JS modules are pure, only the CSS files must stay.
 const ionicModule = /node_modules[\\/](@ionic[\\/](core|react)|ionicons)[\\/].*\.m?js$/;
 
+// The app talks to whatever server the user enters, so connections and images
+// may go to any http(s) origin; scripts come only from the app itself.
+const contentSecurityPolicy = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  'img-src http: https: data: blob:',
+  'connect-src http: https:',
+  "font-src 'self' data:",
+  "object-src 'none'",
+  "base-uri 'none'",
+  "form-action 'none'",
+].join('; ');
+
+function cspInBuild(): Plugin {
+  return {
+    name: 'ticket-csp',
+    apply: 'build',
+    transformIndexHtml: () => [
+      { tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy }, injectTo: 'head-prepend' },
+    ],
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), cspInBuild()],
   base: './',
   build: {
     target: 'es2022',

@@ -1,0 +1,67 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { test as base, expect, type Page } from '@playwright/test';
+import { serveDist } from './staticServer';
+
+const require = createRequire(import.meta.url);
+const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+
+export interface OpenOptions {
+  /** Preference values, stored as the app stores them before the page loads. */
+  prefs?: Record<string, unknown>;
+  /** Raw stored texts, for values the app itself would never write. */
+  rawPrefs?: Record<string, string>;
+  /** Address to open instead of the static copy of dist/ (e.g. the demo server). */
+  baseUrl?: string;
+  query?: string;
+}
+
+interface Fixtures {
+  openApp: (options?: OpenOptions) => Promise<void>;
+}
+
+interface WorkerFixtures {
+  appUrl: string;
+}
+
+export const test = base.extend<Fixtures, WorkerFixtures>({
+  appUrl: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const server = await serveDist();
+      await use(server.url);
+      await server.close();
+    },
+    { scope: 'worker' },
+  ],
+  openApp: async ({ page, appUrl }, use) => {
+    await use(async (options = {}) => {
+      const entries: Record<string, string> = { ...options.rawPrefs };
+      for (const [key, value] of Object.entries(options.prefs ?? {})) entries[key] = JSON.stringify(value);
+      await page.addInitScript((stored) => {
+        if (sessionStorage.getItem('e2e-seeded')) return;
+        sessionStorage.setItem('e2e-seeded', '1');
+        for (const [key, value] of Object.entries(stored)) localStorage.setItem(`CapacitorStorage.${key}`, value);
+      }, entries);
+      await page.goto(`${options.baseUrl ?? appUrl}/${options.query ?? ''}`);
+    });
+  },
+});
+
+/** Runs axe-core on the current screen and fails on any violation. */
+export async function expectAccessible(page: Page): Promise<void> {
+  await page.evaluate(axeSource);
+  const violations = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run: (ctx: unknown, opts: unknown) => Promise<{ violations: { id: string; help: string; nodes: { target: unknown }[] }[] }> } }).axe;
+    const result = await axe.run(document, { resultTypes: ['violations'] });
+    return result.violations.map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => JSON.stringify(n.target)).join(', ')})`);
+  });
+  expect(violations, 'accessibility violations').toEqual([]);
+}
+
+/** Saves a screenshot under e2e/.out for a person to look at. */
+export async function snapshot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: `e2e/.out/${name}.png` });
+}
+
+export { expect };
