@@ -1,6 +1,128 @@
 import type { AppShellState } from '../shell/AppShellState';
+import { DEFAULT_SERVER_URL } from '../shell/defaults';
+import type { JsonObject } from '../shell/json';
+import { clampTimeoutSeconds } from '../shell/prefKeys';
+import { RequestError } from './requestError';
 
-// Placeholder until the address rules land; keeps the shell compiling.
-export function normalizeServer(_app: AppShellState, text: string): string {
-  return text.trim();
+export type HeaderMap = Record<string, string>;
+export type QueryMap = Record<string, string>;
+
+export const ONLY_HTTP_OR_HTTPS = 'Nur HTTP- oder HTTPS-Serveradressen sind erlaubt.';
+export const INVALID_SERVER_ADDRESS = 'Ungültige Serveradresse.';
+export const HTTPS_ONLY_POLICY = 'Die Sicherheitsrichtlinie erlaubt ausschließlich HTTPS.';
+export const UNPARSABLE_ADDRESS = 'Die Serveradresse ist keine gültige URL.';
+
+const SCHEME = /^([A-Za-z][A-Za-z0-9+.-]*):(.*)$/s;
+
+/**
+ * The host part of "//authority..." read the lenient way, before any scheme rules apply, so that
+ * an address without a host is told apart from one that cannot be parsed at all. WHATWG URL
+ * refuses "https://" outright and reads "https:///x" as host "x"; neither suits the rules here.
+ */
+function authorityHost(rest: string): string {
+  if (!rest.startsWith('//')) return '';
+  const authority = rest.slice(2).split(/[/?#\\]/, 1)[0] ?? '';
+  const hostPort = authority.slice(authority.lastIndexOf('@') + 1);
+  if (hostPort.startsWith('[')) {
+    const end = hostPort.indexOf(']');
+    if (end < 0) throw new RequestError(UNPARSABLE_ADDRESS);
+    const after = hostPort.slice(end + 1);
+    if (after !== '' && !/^:\d*$/.test(after)) throw new RequestError(UNPARSABLE_ADDRESS);
+    return hostPort.slice(0, end + 1);
+  }
+  const colon = hostPort.indexOf(':');
+  if (colon < 0) return hostPort;
+  if (!/^\d*$/.test(hostPort.slice(colon + 1))) throw new RequestError(UNPARSABLE_ADDRESS);
+  return hostPort.slice(0, colon);
+}
+
+/** The normalised server address: http or https (https only while required), with a host, no trailing "/". */
+export function normalizeServer(app: AppShellState, text: string): string {
+  let candidate = text.trim();
+  if (candidate === '') candidate = DEFAULT_SERVER_URL;
+  if (!candidate.includes('://')) candidate = `${app.requireHttps ? 'https' : 'http'}://${candidate}`;
+
+  const parts = SCHEME.exec(candidate);
+  if (!parts) throw new RequestError(UNPARSABLE_ADDRESS);
+  let scheme = (parts[1] ?? '').toLowerCase();
+  const rest = parts[2] ?? '';
+  const host = authorityHost(rest);
+
+  // A foreign scheme becomes https while https is required, before it could be refused.
+  if (app.requireHttps && scheme !== 'https') scheme = 'https';
+  if (scheme !== 'http' && scheme !== 'https') throw new RequestError(ONLY_HTTP_OR_HTTPS);
+  if (host === '') throw new RequestError(INVALID_SERVER_ADDRESS);
+
+  let url: URL;
+  try {
+    url = new URL(`${scheme}:${rest}`);
+  } catch {
+    throw new RequestError(UNPARSABLE_ADDRESS);
+  }
+  if (url.hostname === '') throw new RequestError(INVALID_SERVER_ADDRESS);
+  const printed = url.href;
+  return printed.endsWith('/') ? printed.slice(0, -1) : printed;
+}
+
+/** A query in the form encoding: reserved characters percent-encoded (the "@" too), a space as "+". */
+export function formQuery(query: QueryMap): string {
+  return new URLSearchParams(Object.entries(query)).toString();
+}
+
+/** The URL of a mobile API request, built from the server address as it is now, under the HTTPS policy. */
+export function uri(app: AppShellState, path: string, query?: QueryMap): URL {
+  const base = normalizeServer(app, app.server);
+  let url: URL;
+  try {
+    url = new URL(base + path);
+  } catch {
+    throw new RequestError(UNPARSABLE_ADDRESS);
+  }
+  if (app.requireHttps && url.protocol !== 'https:') throw new RequestError(HTTPS_ONLY_POLICY);
+  if (query) url.search = formQuery(query);
+  return url;
+}
+
+export function authHeaders(app: AppShellState, options: { json?: boolean } = {}): HeaderMap {
+  const headers: HeaderMap = { Accept: 'application/json' };
+  if (options.json) headers['Content-Type'] = 'application/json';
+  if (app.deviceKey) headers['Authorization'] = `Bearer ${app.deviceKey}`;
+  return headers;
+}
+
+/** True when the address has the server's own scheme, host and port, as API requests are sent now. */
+export function isServerOrigin(app: AppShellState, address: string): boolean {
+  try {
+    return new URL(address).origin === new URL(normalizeServer(app, app.server)).origin;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Headers for a request to an address the server handed out (the ticket photo): the device key
+ * goes along only when that address is the server's own origin, never to a foreign one.
+ */
+export function authHeadersFor(app: AppShellState, address: string): HeaderMap {
+  const headers = authHeaders(app);
+  if (!isServerOrigin(app, address)) delete headers['Authorization'];
+  return headers;
+}
+
+export function authQuery(app: AppShellState, extra?: QueryMap): QueryMap {
+  const query: QueryMap = {};
+  if (app.email) query['email'] = app.email;
+  return { ...query, ...extra };
+}
+
+/** A copy of the body with the user's e-mail filled in where the body has none (missing or null). */
+export function authBody(app: AppShellState, body: JsonObject): JsonObject {
+  const copy: JsonObject = { ...body };
+  if (app.email && (copy['email'] === null || copy['email'] === undefined)) copy['email'] = app.email;
+  return copy;
+}
+
+/** Milliseconds a request may take until its whole reply has arrived. */
+export function requestTimeout(app: AppShellState): number {
+  return clampTimeoutSeconds(app.apiTimeoutSeconds) * 1000;
 }

@@ -1,13 +1,92 @@
+import { stopNativeTimerPush } from '../notifications/pushMode';
 import type { AppShellState } from '../shell/AppShellState';
+import { DEFAULT_SERVER_URL } from '../shell/defaults';
+import { failureText } from '../shell/failureText';
+import { textOf, type JsonObject } from '../shell/json';
+import { PrefKeys } from '../shell/prefKeys';
+import { normalizeServer } from './address';
+import { isConnectionProblem } from './connectionProblem';
+import { getNativeDeviceInfo } from './deviceInfo';
+import { deleteSecureDeviceKey, writeSecureDeviceKey } from './deviceKey';
+import { tryHttpFallbackIfAllowed } from './httpFallback';
+import { enterOfflineState, refreshAppData } from './refresh';
+import { postJson } from './request';
+import { RequestError } from './requestError';
+import { applyServerBranding } from './serverBranding';
 
-// Placeholders until login and device approval land.
-export async function login(app: AppShellState): Promise<void> {
-  app.loading = false;
-  app.rebuild();
-  return Promise.resolve();
+export { readSecureDeviceKey } from './deviceKey';
+
+export const EMAIL_MISSING = 'E-Mail fehlt.';
+
+async function sendLogin(app: AppShellState, body: JsonObject): Promise<JsonObject> {
+  try {
+    return await postJson(app, '/api/mobile/login', body);
+  } catch (error) {
+    if (isConnectionProblem(error) && (await tryHttpFallbackIfAllowed(app))) {
+      return postJson(app, '/api/mobile/login', body);
+    }
+    throw error;
+  }
 }
 
+async function loginSteps(app: AppShellState): Promise<void> {
+  const server = normalizeServer(app, app.serverController.text.trim() || DEFAULT_SERVER_URL);
+  const email = app.emailController.text.trim().toLowerCase();
+  if (email === '') throw new RequestError(EMAIL_MISSING);
+
+  // One user's key is never sent for another.
+  if (app.email && app.email !== email) {
+    app.deviceKey = null;
+    await deleteSecureDeviceKey(app);
+  }
+  app.server = server;
+  app.email = email;
+
+  const device = await getNativeDeviceInfo(app);
+  const reply = await sendLogin(app, { email, ...device });
+
+  app.loginState = textOf(reply['state']) ?? 'unknown';
+  app.message = textOf(reply['message']) ?? '';
+  const key = textOf(reply['deviceKey']) ?? '';
+  if (key !== '') {
+    app.deviceKey = key;
+    await writeSecureDeviceKey(app, key);
+  }
+  await applyServerBranding(app, reply);
+
+  await app.platform.prefs.setString(PrefKeys.server, app.server);
+  await app.platform.prefs.setString(PrefKeys.email, email);
+
+  if (app.loginState === 'approved') await refreshAppData(app);
+  else await stopNativeTimerPush(app);
+}
+
+/** Logs in with the login screen's fields; every outcome ends in a login state and off the spinner. */
+export async function login(app: AppShellState): Promise<void> {
+  app.loading = true;
+  app.message = '';
+  app.rebuild();
+  try {
+    await loginSteps(app);
+  } catch (error) {
+    if (isConnectionProblem(error)) {
+      await enterOfflineState(app);
+    } else {
+      app.loginState = 'error';
+      app.message = failureText(error);
+    }
+  } finally {
+    // Also when the screen is not mounted yet (a login at start-up): it must not come up on the spinner.
+    app.loading = false;
+    app.rebuild();
+  }
+}
+
+/** Forgets the user and the device key; the server address and all other settings stay. */
 export async function resetLogin(app: AppShellState): Promise<void> {
+  await stopNativeTimerPush(app);
+  await app.platform.prefs.remove(PrefKeys.email);
+  await deleteSecureDeviceKey(app);
   app.email = null;
   app.deviceKey = null;
   app.loginState = 'unknown';
@@ -15,9 +94,4 @@ export async function resetLogin(app: AppShellState): Promise<void> {
   app.tickets = [];
   app.message = '';
   app.rebuild();
-  return Promise.resolve();
-}
-
-export async function readSecureDeviceKey(_app: AppShellState): Promise<string | null> {
-  return Promise.resolve(null);
 }

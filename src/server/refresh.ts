@@ -1,6 +1,60 @@
+import { configurePushMode, stopNativeTimerPush } from '../notifications/pushMode';
+import { consumeInitialNotificationTicket, openPendingNotificationTicket } from '../notifications/notificationTickets';
 import type { AppShellState } from '../shell/AppShellState';
+import { textOf } from '../shell/json';
+import { DEFAULT_OFFLINE_MESSAGE } from '../shell/prefKeys';
+import { loadTickets } from '../tickets/loadTickets';
+import { authQuery } from './address';
+import { loadConfig } from './config';
+import { isConnectionProblem } from './connectionProblem';
+import { loadCachedOfflineBranding } from './offlineBranding';
+import { getJson } from './request';
+import { applyServerBranding } from './serverBranding';
 
-// Placeholder until the refresh cycle lands.
-export async function refreshAppData(_app: AppShellState): Promise<void> {
-  return Promise.resolve();
+const NOT_APPROVED = new Set(['blocked', 'pending', 'unknown']);
+
+/** Asks the server for this device's login state; true only when it says "approved". */
+export async function checkServerStatus(app: AppShellState): Promise<boolean> {
+  if (!app.email) return false;
+  const reply = await getJson(app, '/api/mobile/status', authQuery(app));
+  const state = textOf(reply['state']) ?? 'unknown';
+  app.loginState = state;
+  app.message = textOf(reply['message']) ?? '';
+  await applyServerBranding(app, reply);
+  if (NOT_APPROVED.has(state)) {
+    await stopNativeTimerPush(app);
+    app.rebuild();
+    return false;
+  }
+  return state === 'approved';
+}
+
+/** Switches to the offline screen with the cached offline branding. */
+export async function enterOfflineState(app: AppShellState): Promise<void> {
+  await loadCachedOfflineBranding(app);
+  app.message = app.offlineMessage || DEFAULT_OFFLINE_MESSAGE;
+  app.loginState = 'offline';
+}
+
+/** Status, config, tickets and push mode, then a ticket a notification asked for; offline when unreachable. */
+export async function refreshAppData(app: AppShellState): Promise<void> {
+  try {
+    if (!(await checkServerStatus(app))) return;
+    await loadConfig(app);
+    await loadTickets(app);
+    await configurePushMode(app);
+    app.rebuild();
+    await consumeInitialNotificationTicket(app);
+    if (app.pendingNotificationTicketId !== null) {
+      app.platform.runAfterNextFrame(() => {
+        // Nobody waits for this run, so there is no caller a failure could go to.
+        openPendingNotificationTicket(app).catch(() => undefined);
+      });
+    }
+  } catch (error) {
+    if (!isConnectionProblem(error)) throw error;
+    await stopNativeTimerPush(app);
+    await enterOfflineState(app);
+    app.rebuild();
+  }
 }

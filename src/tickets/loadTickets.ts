@@ -1,6 +1,21 @@
+import { authQuery } from '../server/address';
+import { canViewOnlyOwnTickets, canViewTickets } from '../server/config';
+import { getJson } from '../server/request';
 import type { AppShellState } from '../shell/AppShellState';
+import { list, map } from '../shell/json';
 
-// Placeholder until the ticket list lands.
-export async function loadTickets(_app: AppShellState): Promise<void> {
-  return Promise.resolve();
+/** Replaces the ticket list with the server's; without the right to view tickets, empties it. */
+export async function loadTickets(app: AppShellState): Promise<void> {
+  if (!canViewTickets(app)) {
+    app.tickets = [];
+    app.rebuild();
+    return;
+  }
+  const ownOnly = canViewOnlyOwnTickets(app);
+  const mineOnly = ownOnly || app.mineOnly;
+  if (ownOnly) app.mineOnly = true;
+  const reply = await getJson(app, '/api/mobile/tickets', authQuery(app, { mineOnly: String(mineOnly) }));
+  // A list element that is no object is shown as an empty ticket.
+  app.tickets = list(reply['tickets']).map((ticket) => map(ticket));
+  app.rebuild();
 }

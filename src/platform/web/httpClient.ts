@@ -1,0 +1,155 @@
+import {
+  HttpFailure,
+  type HttpClient,
+  type HttpFailureKind,
+  type HttpRequest,
+  type HttpResponse,
+  type MultipartRequest,
+} from '../http';
+
+export type FetchFunction = (input: string, init: RequestInit) => Promise<Response>;
+
+const SOCKET_CODES = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ECONNABORTED',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EHOSTUNREACH',
+  'EHOSTDOWN',
+  'ENETUNREACH',
+  'ENETDOWN',
+  'ETIMEDOUT',
+  'EPIPE',
+  'UND_ERR_SOCKET',
+  'UND_ERR_CLOSED',
+  'UND_ERR_CONNECT_TIMEOUT',
+]);
+
+const TLS_CODES = new Set(['EPROTO', 'UNABLE_TO_VERIFY_LEAF_SIGNATURE', 'HOSTNAME_MISMATCH']);
+
+const TIMEOUT_CODES = new Set(['UND_ERR_HEADERS_TIMEOUT', 'UND_ERR_BODY_TIMEOUT']);
+
+const MESSAGES: Record<HttpFailureKind, string> = {
+  timeout: 'Zeitüberschreitung: Der Server hat nicht rechtzeitig geantwortet.',
+  socket: 'Die Verbindung zum Server ist fehlgeschlagen.',
+  tls: 'Die sichere Verbindung (TLS) zum Server ist fehlgeschlagen.',
+  protocol: 'Die Antwort des Servers verletzt das HTTP-Protokoll.',
+  generic: 'Die Anfrage an den Server konnte nicht abgeschlossen werden.',
+};
+
+function kindOfCode(code: string): HttpFailureKind | null {
+  if (SOCKET_CODES.has(code)) return 'socket';
+  if (TIMEOUT_CODES.has(code)) return 'timeout';
+  if (TLS_CODES.has(code) || code.startsWith('ERR_SSL_') || code.startsWith('ERR_TLS_') || code.includes('CERT')) {
+    return 'tls';
+  }
+  if (code.startsWith('HPE_') || code.startsWith('UND_ERR_')) return 'protocol';
+  return null;
+}
+
+/**
+ * What kind of transport failure `fetch` reported. Node's fetch names the reason in the codes of
+ * the error's causes; a browser gives one bare TypeError for all of them, which stays generic.
+ */
+export function failureKind(error: unknown): { kind: HttpFailureKind; code?: string } {
+  let current: unknown = error;
+  for (let depth = 0; depth < 6 && current instanceof Error; depth += 1) {
+    if (current.name === 'AbortError' || current.name === 'TimeoutError') return { kind: 'timeout' };
+    if (current.name === 'HTTPParserError') return { kind: 'protocol', code: current.name };
+    const code = (current as Error & { code?: unknown }).code;
+    if (typeof code === 'string') {
+      const kind = kindOfCode(code);
+      if (kind) return { kind, code };
+    }
+    current = current.cause;
+  }
+  return { kind: 'generic' };
+}
+
+function toFailure(error: unknown, timedOut: boolean): HttpFailure {
+  if (error instanceof HttpFailure) return error;
+  const { kind, code } = timedOut ? { kind: 'timeout' as const, code: undefined } : failureKind(error);
+  const message = code ? `${MESSAGES[kind]} (${code})` : MESSAGES[kind];
+  return new HttpFailure(kind, message, { cause: error });
+}
+
+function headersOf(response: Response): Record<string, string> {
+  const headers: Record<string, string> = {};
+  response.headers.forEach((value, name) => {
+    headers[name.toLowerCase()] = value;
+  });
+  return headers;
+}
+
+/** A deadline that aborts the request and remembers that it did. */
+function deadline(ms: number): { signal: AbortSignal; expired: () => boolean; clear: () => void } {
+  const controller = new AbortController();
+  let fired = false;
+  const timer = setTimeout(() => {
+    fired = true;
+    controller.abort();
+  }, ms);
+  return { signal: controller.signal, expired: () => fired, clear: () => clearTimeout(timer) };
+}
+
+const defaultFetch: FetchFunction = (input, init) => globalThis.fetch(input, init);
+
+/** The HTTP client of the browser build, on `fetch`. */
+export class WebHttpClient implements HttpClient {
+  constructor(private readonly fetchFn: FetchFunction = defaultFetch) {}
+
+  async send(request: HttpRequest): Promise<HttpResponse> {
+    const limit = deadline(request.timeoutMs);
+    try {
+      const response = await this.fetchFn(request.url, {
+        method: request.method,
+        headers: request.headers,
+        body: request.body,
+        signal: limit.signal,
+        // The app keeps no cookies and must see every reply as the server sends it.
+        credentials: 'omit',
+        cache: 'no-store',
+      });
+      // The body is read inside the same deadline: the limit is for the whole reply.
+      const body = new Uint8Array(await response.arrayBuffer());
+      return { status: response.status, headers: headersOf(response), body };
+    } catch (error) {
+      throw toFailure(error, limit.expired());
+    } finally {
+      limit.clear();
+    }
+  }
+
+  async sendMultipart(request: MultipartRequest): Promise<HttpResponse> {
+    const form = new FormData();
+    for (const [name, value] of request.fields) form.append(name, value);
+    const { file } = request;
+    // A typed view of the same data: the part carries the given content type, nothing is copied.
+    form.append(file.field, file.data.slice(0, file.data.size, file.contentType), file.fileName);
+
+    const limit = deadline(request.headTimeoutMs);
+    let response: Response;
+    try {
+      response = await this.fetchFn(request.url, {
+        method: 'POST',
+        headers: request.headers,
+        body: form,
+        signal: limit.signal,
+        credentials: 'omit',
+        cache: 'no-store',
+      });
+    } catch (error) {
+      throw toFailure(error, limit.expired());
+    } finally {
+      limit.clear();
+    }
+    try {
+      // Status and headers came in time; the body is read without a limit.
+      const body = new Uint8Array(await response.arrayBuffer());
+      return { status: response.status, headers: headersOf(response), body };
+    } catch (error) {
+      throw toFailure(error, false);
+    }
+  }
+}

@@ -1,0 +1,102 @@
+import type { AppShellState } from '../shell/AppShellState';
+import { id, intList, list, map, parseDecimalInt, textOf, type JsonObject, type JsonValue } from '../shell/json';
+import { clampTimeoutSeconds, PrefKeys } from '../shell/prefKeys';
+import { options, show } from '../tickets/fieldConfig';
+import { authQuery, normalizeServer } from './address';
+import { cacheOfflineBranding } from './offlineBranding';
+import { getJson } from './request';
+
+export function capabilities(app: AppShellState): JsonObject {
+  return map(app.config?.['capabilities']);
+}
+
+export function appSettings(app: AppShellState): JsonObject {
+  return map(app.config?.['appSettings']);
+}
+
+/** Only the top-level flag counts, and only when it is exactly true. */
+export function isAdmin(app: AppShellState): boolean {
+  return app.config?.['isAdmin'] === true;
+}
+
+function right(app: AppShellState, key: string): boolean {
+  return capabilities(app)[key] === true;
+}
+
+export const canViewTickets = (app: AppShellState): boolean => right(app, 'canViewTickets');
+export const canViewOnlyOwnTickets = (app: AppShellState): boolean => right(app, 'canViewOnlyOwnTickets');
+export const canCreateTicket = (app: AppShellState): boolean => right(app, 'canCreateTicket');
+export const canEditTickets = (app: AppShellState): boolean => right(app, 'canEditTickets');
+export const canChangeStatus = (app: AppShellState): boolean => right(app, 'canChangeStatus');
+export const canDeleteTickets = (app: AppShellState): boolean => right(app, 'canDeleteTickets');
+export const canViewTicketPhotos = (app: AppShellState): boolean => right(app, 'canViewTicketPhotos');
+export const canUploadPhoto = (app: AppShellState): boolean => right(app, 'canUploadPhoto') && show(app, 'photo');
+
+export function allowedStatusIds(app: AppShellState): Set<number> {
+  return new Set(intList(capabilities(app)['allowedStatusIds']));
+}
+
+/** A number truncated, anything else read as decimal text; null when that gives no integer. */
+function integerSetting(value: JsonValue | undefined): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : null;
+  return parseDecimalInt(textOf(value) ?? '');
+}
+
+function publicAddressTaken(app: AppShellState, text: string): boolean {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    return false;
+  }
+  if (url.hostname === '') return false;
+  return !app.requireHttps || url.protocol === 'https:';
+}
+
+/** Applies the server's "appSettings" to the running app and stores them for the next start. */
+export async function applyServerSettingsFromConfig(app: AppShellState): Promise<void> {
+  const settings = appSettings(app);
+  const timeout = integerSetting(settings['apiTimeoutSeconds']);
+  if (timeout !== null) app.apiTimeoutSeconds = clampTimeoutSeconds(timeout);
+  app.showTimeoutSetting = settings['showTimeoutSetting'] !== false;
+
+  const prefs = app.platform.prefs;
+  if (Object.hasOwn(settings, 'requireHttps')) app.requireHttps = settings['requireHttps'] === true;
+  await prefs.setBool(PrefKeys.requireHttps, app.requireHttps);
+
+  const publicAddress = (textOf(settings['publicAppBaseUrl']) ?? '').trim();
+  if (publicAddress !== '') {
+    if (publicAddressTaken(app, publicAddress)) {
+      app.server = normalizeServer(app, publicAddress);
+      app.serverController.text = app.server;
+      await prefs.setString(PrefKeys.server, app.server);
+    }
+  } else if (app.requireHttps) {
+    app.server = normalizeServer(app, app.server);
+    app.serverController.text = app.server;
+    await prefs.setString(PrefKeys.server, app.server);
+  }
+
+  await prefs.setInt(PrefKeys.apiTimeoutSeconds, app.apiTimeoutSeconds);
+  await prefs.setBool(PrefKeys.showTimeoutSetting, app.showTimeoutSetting);
+}
+
+/** Keeps a chosen option while the list still offers it, else takes the list's first entry. */
+function defaultOption(current: number | null, entries: JsonValue[]): number | null {
+  if (current !== null && entries.some((entry) => id(entry) === current)) return current;
+  return entries.length > 0 ? id(entries[0]) : current;
+}
+
+export async function loadConfig(app: AppShellState): Promise<void> {
+  app.config = await getJson(app, '/api/mobile/config', authQuery(app));
+  await applyServerSettingsFromConfig(app);
+
+  const optionLists = options(app);
+  app.roomOptionId = defaultOption(app.roomOptionId, list(optionLists['rooms']));
+  app.urgencyOptionId = defaultOption(app.urgencyOptionId, list(optionLists['urgencies']));
+
+  if (map(app.config?.['dueDate'])['defaultToday'] === true && app.dueDate === null) {
+    app.dueDate = new Date();
+  }
+  await cacheOfflineBranding(app);
+}

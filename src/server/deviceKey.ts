@@ -1,0 +1,44 @@
+import type { AppShellState } from '../shell/AppShellState';
+import { PrefKeys } from '../shell/prefKeys';
+
+/**
+ * The device key from the host's secure storage. A key that an older version left in the
+ * preference store moves into secure storage; that entry is removed only once the host holds
+ * a key, so a host that fails keeps it for the next start instead of losing it.
+ */
+export async function readSecureDeviceKey(app: AppShellState): Promise<string | null> {
+  const { host, prefs } = app.platform;
+  try {
+    const answer = await host.invokeMethod('readDeviceKey');
+    if (answer !== null && typeof answer !== 'string') return null;
+    const legacy = await prefs.getString(PrefKeys.legacyDeviceKey);
+    let key = answer;
+    if (!answer && legacy) {
+      await host.invokeMethod('writeDeviceKey', { deviceKey: legacy });
+      key = legacy;
+    }
+    await prefs.remove(PrefKeys.legacyDeviceKey);
+    return key || null;
+  } catch {
+    return null;
+  }
+}
+
+/** Stores a new key in the host's secure storage; a host failure passes on and the legacy entry stays. */
+export async function writeSecureDeviceKey(app: AppShellState, key: string): Promise<void> {
+  await app.platform.host.invokeMethod('writeDeviceKey', { deviceKey: key });
+  await app.platform.prefs.remove(PrefKeys.legacyDeviceKey);
+}
+
+export async function deleteSecureDeviceKey(app: AppShellState): Promise<void> {
+  try {
+    await app.platform.host.invokeMethod('deleteDeviceKey');
+  } catch {
+    // nothing stored or no secure storage: either way no key is left to send
+  }
+  try {
+    await app.platform.prefs.remove(PrefKeys.legacyDeviceKey);
+  } catch {
+    // the next read moves or removes it
+  }
+}

@@ -1,0 +1,78 @@
+import type { HttpMethod, HttpResponse } from '../platform/http';
+import type { PickedImage } from '../platform/imagePicker';
+import type { AppShellState } from '../shell/AppShellState';
+import { textOf, type JsonObject } from '../shell/json';
+import { authHeaders, requestTimeout, uri, type QueryMap } from './address';
+import { rememberHttpsAnswer } from './httpsMemory';
+import { decodeReplyText, decodeUtf8, parseReplyObject } from './replyText';
+import { RequestError } from './requestError';
+
+export const SERVER_ERROR = 'Serverfehler';
+export const PHOTO_NOT_SAVED = 'Foto konnte nicht gespeichert werden.';
+export const PHOTO_HEAD_TIMEOUT_MS = 45_000;
+
+function failIfError(status: number, reply: JsonObject, fallback: string): JsonObject {
+  if (status < 400) return reply;
+  throw new RequestError(textOf(reply['message']) ?? fallback);
+}
+
+async function exchange(
+  app: AppShellState,
+  method: HttpMethod,
+  path: string,
+  query: QueryMap | undefined,
+  body: JsonObject | undefined,
+): Promise<JsonObject> {
+  const url = uri(app, path, query);
+  const response: HttpResponse = await app.platform.http.send({
+    method,
+    url: url.href,
+    headers: authHeaders(app, { json: body !== undefined }),
+    body: body === undefined ? undefined : JSON.stringify(body),
+    timeoutMs: requestTimeout(app),
+  });
+  await rememberHttpsAnswer(app, url);
+  // Decoded before the status is looked at: an error page that is no JSON fails as such.
+  const reply = parseReplyObject(decodeReplyText(response.headers['content-type'], response.body));
+  return failIfError(response.status, reply, SERVER_ERROR);
+}
+
+export function getJson(app: AppShellState, path: string, query: QueryMap): Promise<JsonObject> {
+  return exchange(app, 'GET', path, query, undefined);
+}
+
+export function postJson(app: AppShellState, path: string, body: JsonObject): Promise<JsonObject> {
+  return exchange(app, 'POST', path, undefined, body);
+}
+
+export function putJson(app: AppShellState, path: string, body: JsonObject): Promise<JsonObject> {
+  return exchange(app, 'PUT', path, undefined, body);
+}
+
+export function deleteJson(app: AppShellState, path: string, body: JsonObject): Promise<JsonObject> {
+  return exchange(app, 'DELETE', path, undefined, body);
+}
+
+function fileNameOf(photo: PickedImage): string {
+  if (photo.name) return photo.name;
+  return photo.path.split(/[/\\]/).pop() ?? '';
+}
+
+/** Sends a ticket's photo as a multipart form; the file is streamed, not read into memory first. */
+export async function uploadPhoto(app: AppShellState, ticketId: number, photo: PickedImage): Promise<void> {
+  const url = uri(app, `/api/mobile/tickets/${Math.trunc(ticketId)}/photo`);
+  const response = await app.platform.http.sendMultipart({
+    url: url.href,
+    headers: authHeaders(app),
+    fields: [['email', app.email ?? '']],
+    file: {
+      field: 'photo',
+      fileName: fileNameOf(photo),
+      contentType: 'application/octet-stream',
+      data: photo.data,
+    },
+    headTimeoutMs: PHOTO_HEAD_TIMEOUT_MS,
+  });
+  await rememberHttpsAnswer(app, url);
+  failIfError(response.status, parseReplyObject(decodeUtf8(response.body)), PHOTO_NOT_SAVED);
+}

@@ -1,0 +1,34 @@
+/** The one failure of the request layer and the address rules: a German text the user sees as it is. */
+export class RequestError extends Error {
+  override readonly name = 'RequestError';
+
+  override toString(): string {
+    return `Exception: ${this.message}`;
+  }
+}
+
+export function isRequestError(error: unknown): error is RequestError {
+  return error instanceof RequestError;
+}
+
+/**
+ * A reply that cannot be read as the JSON object the API promises. Its printed form is the German
+ * text alone, so it neither looks like a connection problem nor loses words where callers strip
+ * "Exception: " from what they show.
+ */
+export class ReplyFormatError extends Error {
+  override readonly name = 'ReplyFormatError';
+
+  override toString(): string {
+    return this.message;
+  }
+}
+
+/** The printed form of any failure, as the connection-problem rule and the screens see it. */
+export function printedText(error: unknown): string {
+  try {
+    return String(error);
+  } catch {
+    return Object.prototype.toString.call(error);
+  }
+}
