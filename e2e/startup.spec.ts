@@ -1,0 +1,48 @@
+import type { Page } from '@playwright/test';
+import { expect, expectAccessible, snapshot, test } from './fixtures';
+
+/** Relative luminance (0 black, 1 white) of the page background. */
+async function luminanceOfBody(page: Page): Promise<number> {
+  const colour = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+  const [r = 0, g = 0, b = 0] = (colour.match(/\d+(\.\d+)?/g) ?? []).map(Number);
+  return (0.2126 * r + 0.7152 * g + 0.0722 * b) / 255;
+}
+
+test.describe('first start', () => {
+  test('shows the login screen with the default server and an empty e-mail', async ({ page, openApp }) => {
+    await openApp();
+    await expect(page.getByRole('textbox', { name: 'Server-URL' })).toHaveValue('https://localhost:8443');
+    await expect(page.getByRole('textbox', { name: 'E-Mail' })).toHaveValue('');
+    await expect(page.getByRole('button', { name: 'Anmelden' })).toBeVisible();
+    await expect(page).toHaveTitle('Ticket');
+    await expectAccessible(page);
+    await snapshot(page, 'login-light');
+  });
+
+  test('a stored dark theme is dark from the first screen', async ({ page, openApp }) => {
+    await openApp({ prefs: { themeMode: 'dark' } });
+    await expect(page.getByRole('button', { name: 'Anmelden' })).toBeVisible();
+    await expect(page.locator('html')).toHaveClass(/ion-palette-dark/);
+    expect(await luminanceOfBody(page)).toBeLessThan(0.2);
+    await expectAccessible(page);
+    await snapshot(page, 'login-dark');
+  });
+
+  const badStores: [string, Record<string, string>][] = [
+    ['a theme that differs only in case', { themeMode: '"Dark"' }],
+    ['preferences of the wrong type', { themeMode: '5', requireHttps: '"yes"', apiTimeoutSeconds: '"x"', email: '42' }],
+    ['a stored server that does not normalise', { requireHttps: 'false', server: '"ftp://files.example"' }],
+    ['a cached logo that is not an image', { offlineLogoBase64: '"bm90IGFuIGltYWdl"' }],
+    ['a cached logo that is not Base64', { offlineLogoBase64: '"%%%"' }],
+    ['texts that are not JSON', { server: 'https://plain-text', email: 'x@y' }],
+  ];
+  for (const [name, rawPrefs] of badStores) {
+    test(`still starts on the light login screen with ${name}`, async ({ page, openApp }) => {
+      await openApp({ rawPrefs });
+      await expect(page.getByRole('button', { name: 'Anmelden' })).toBeVisible();
+      await expect(page.getByRole('textbox', { name: 'Server-URL' })).toHaveValue('https://localhost:8443');
+      await expect(page.locator('html')).not.toHaveClass(/ion-palette-dark/);
+      expect(await luminanceOfBody(page)).toBeGreaterThan(0.8);
+    });
+  }
+});

@@ -1,0 +1,37 @@
+import { setupIonicReact } from '@ionic/react';
+import { createRoot } from 'react-dom/client';
+
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/padding.css';
+import '@ionic/react/css/palettes/dark.class.css';
+import './shell/theme/scheme.generated.css';
+import './shell/theme/app.css';
+
+import { createWebPlatform } from './platform/web';
+import { initLocalNotifications } from './notifications/initLocalNotifications';
+import { AppRoot } from './shell/AppRoot';
+import { PrefKeys } from './shell/prefKeys';
+import { themeModeFromStored, themeModeNotifier } from './shell/themeMode';
+import { applyThemeClass } from './shell/themeDom';
+
+async function main(): Promise<void> {
+  setupIonicReact({ mode: 'md' });
+  const { platform, navigator, messages } = createWebPlatform();
+  let stored: string | null = null;
+  try {
+    stored = await platform.prefs.getString(PrefKeys.themeMode);
+  } catch {
+    // an unreadable store gives the light theme
+  }
+  themeModeNotifier.value = themeModeFromStored(stored);
+  applyThemeClass(themeModeNotifier.value, false);
+  await initLocalNotifications(platform.host);
+  const container = document.getElementById('root');
+  if (!container) throw new Error('missing #root');
+  createRoot(container).render(<AppRoot platform={platform} navigator={navigator} messages={messages} />);
+}
+
+void main();

@@ -1,0 +1,49 @@
+import { useEffect, useState } from 'react';
+import type { Platform } from '../platform/platform';
+import { AppShellState } from './AppShellState';
+import { AppShellContext } from './AppShellContext';
+import { BLOCKED_DEFAULT_MESSAGE, BLOCKED_TITLE, screenFor, WAITING_DEFAULT_MESSAGE, WAITING_TITLE } from './dispatch';
+import { MainPage } from './MainPage';
+import { LoadingScreen } from './screens/LoadingScreen';
+import { LoginPage } from './screens/LoginPage';
+import { MessagePage } from './screens/MessagePage';
+import { OfflinePage } from './screens/OfflinePage';
+import { startShell } from './shellLifecycle';
+import { useAppShell } from './useAppShell';
+import { useThemeMode } from './useAppShell';
+
+/** The one screen of the app: shows what the state object's decision table calls for. */
+export function ShellScreen({ app }: { app: AppShellState }) {
+  useAppShell(app);
+  useThemeMode();
+  switch (screenFor(app)) {
+    case 'loading':
+      return <LoadingScreen />;
+    case 'offline':
+      return <OfflinePage app={app} />;
+    case 'login':
+      return <LoginPage app={app} />;
+    case 'waiting':
+      return <MessagePage app={app} title={WAITING_TITLE} message={app.message || WAITING_DEFAULT_MESSAGE} withActions />;
+    case 'blocked':
+      return (
+        <MessagePage app={app} title={BLOCKED_TITLE} message={app.message || BLOCKED_DEFAULT_MESSAGE} withActions={false} />
+      );
+    case 'main':
+      return <MainPage app={app} />;
+  }
+}
+
+/** Owns the state object for the life of the window. */
+export function AppShell({ platform, onState }: { platform: Platform; onState?: (app: AppShellState) => void }) {
+  const [app] = useState(() => new AppShellState(platform));
+  useEffect(() => {
+    onState?.(app);
+    return startShell(app);
+  }, [app, onState]);
+  return (
+    <AppShellContext.Provider value={app}>
+      <ShellScreen app={app} />
+    </AppShellContext.Provider>
+  );
+}

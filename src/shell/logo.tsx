@@ -1,0 +1,93 @@
+import { useState } from 'react';
+import type { AppShellState } from './AppShellState';
+import { activeLogoPath, appLogoHeight } from './branding';
+
+const signatures: { mime: string; test: (b: Uint8Array) => boolean }[] = [
+  { mime: 'image/png', test: (b) => b[0] === 0x89 && b[1] === 0x50 && b[2] === 0x4e && b[3] === 0x47 },
+  { mime: 'image/jpeg', test: (b) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
+  { mime: 'image/gif', test: (b) => b[0] === 0x47 && b[1] === 0x49 && b[2] === 0x46 },
+  { mime: 'image/webp', test: (b) => ascii(b, 0, 4) === 'RIFF' && ascii(b, 8, 12) === 'WEBP' },
+  { mime: 'image/bmp', test: (b) => b[0] === 0x42 && b[1] === 0x4d },
+  { mime: 'image/x-icon', test: (b) => b[0] === 0 && b[1] === 0 && b[2] === 1 && b[3] === 0 },
+  { mime: 'image/svg+xml', test: (b) => /^\s*(<\?xml[^>]*>\s*)?(<!--[\s\S]*?-->\s*)*<svg[\s>]/i.test(ascii(b, 0, 512)) },
+];
+
+function ascii(bytes: Uint8Array, from: number, to: number): string {
+  return String.fromCharCode(...bytes.subarray(from, to));
+}
+
+/** A data address for cached Base64 logo bytes, or null when the text is no valid Base64 of a known image type. */
+export function cachedLogoDataUrl(base64: string | null): string | null {
+  if (!base64) return null;
+  let binary: string;
+  try {
+    binary = atob(base64);
+  } catch {
+    return null;
+  }
+  const head = Uint8Array.from(binary.slice(0, 512), (c) => c.charCodeAt(0));
+  const kind = signatures.find((s) => s.test(head));
+  return kind ? `data:${kind.mime};base64,${base64}` : null;
+}
+
+/** Image addresses from the server are used only with these schemes. */
+export function safeImageUrl(address: string | null): string | null {
+  if (!address) return null;
+  try {
+    const url = new URL(address);
+    return ['http:', 'https:', 'data:', 'blob:'].includes(url.protocol) ? url.href : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The logo cached for screens without a connection, or nothing. */
+export function CachedLogo({ app }: { app: AppShellState }) {
+  const src = cachedLogoDataUrl(app.offlineLogoBase64);
+  const [failedSrc, setFailedSrc] = useState<string | null>(null);
+  if (!src || failedSrc === src) return null;
+  return (
+    <img
+      className="shell-logo"
+      src={src}
+      alt="Logo"
+      style={{ height: app.offlineLogoHeightPx, maxWidth: '100%', objectFit: 'contain' }}
+      onError={() => setFailedSrc(src)}
+    />
+  );
+}
+
+/** The server's logo on a status screen; the cached logo stands in when it cannot be loaded. */
+export function MessageLogo({ app }: { app: AppShellState }) {
+  const src = safeImageUrl(activeLogoPath(app));
+  const [failedSrc, setFailedSrc] = useState<string | null>(null);
+  if (!src || failedSrc === src) return <CachedLogo app={app} />;
+  return (
+    <img
+      className="shell-logo"
+      src={src}
+      alt="Logo"
+      referrerPolicy="no-referrer"
+      style={{ height: appLogoHeight(app), maxWidth: '100%', objectFit: 'contain' }}
+      onError={() => setFailedSrc(src)}
+    />
+  );
+}
+
+/** The logo in the main page's title area; nothing when it fails (no cached fallback here). */
+export function AppLogo({ app }: { app: AppShellState }) {
+  const src = safeImageUrl(activeLogoPath(app));
+  const [failedSrc, setFailedSrc] = useState<string | null>(null);
+  if (!src || failedSrc === src) return null;
+  return (
+    <div style={{ display: 'flex', justifyContent: 'center', marginTop: 8, marginBottom: 2 }}>
+      <img
+        src={src}
+        alt="Logo"
+        referrerPolicy="no-referrer"
+        style={{ height: appLogoHeight(app), maxWidth: '100%', objectFit: 'contain' }}
+        onError={() => setFailedSrc(src)}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,13 @@
+import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+
+export function LoadingScreen() {
+  return (
+    <IonPage>
+      <IonContent>
+        <div className="shell-center" role="status" aria-label="Wird geladen">
+          <IonSpinner name="circular" />
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,39 @@
+import { IonContent, IonHeader, IonPage, IonText, IonTitle, IonToolbar } from '@ionic/react';
+import type { FormEvent } from 'react';
+import { login } from '../../server/login';
+import type { AppShellState } from '../AppShellState';
+import { PrimaryButton } from '../buttons';
+import { startOperation } from '../startOperation';
+import { TextField } from './TextField';
+
+export function LoginPage({ app }: { app: AppShellState }) {
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    startOperation(app, login);
+  };
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle>Ticket</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="ion-padding">
+        <form className="shell-form" onSubmit={submit}>
+          <TextField label="Server-URL" controller={app.serverController} type="url" autocomplete="url" />
+          <TextField label="E-Mail" controller={app.emailController} type="email" autocomplete="email" />
+          <PrimaryButton app={app} type="submit" expand="block">
+            Anmelden
+          </PrimaryButton>
+          {app.message !== '' && (
+            <IonText>
+              <p className="shell-login-message" role="alert">
+                {app.message}
+              </p>
+            </IonText>
+          )}
+        </form>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,31 @@
+import { IonInput } from '@ionic/react';
+import type { TextController } from '../textController';
+import { useText } from '../useAppShell';
+
+interface Props {
+  label: string;
+  controller: TextController;
+  type?: 'text' | 'email' | 'url';
+  autocomplete?: 'email' | 'url' | 'off';
+}
+
+/** A one-line field bound to a text controller of the state object. */
+export function TextField({ label, controller, type = 'text', autocomplete = 'off' }: Props) {
+  const value = useText(controller);
+  return (
+    <IonInput
+      label={label}
+      labelPlacement="floating"
+      fill="outline"
+      type={type}
+      inputmode={type === 'email' ? 'email' : type === 'url' ? 'url' : 'text'}
+      autocomplete={autocomplete}
+      autocapitalize="off"
+      spellcheck={false}
+      value={value}
+      onIonInput={(event) => {
+        controller.text = String(event.detail.value ?? '');
+      }}
+    />
+  );
+}

@@ -1,0 +1,9 @@
+import type { AppShellState } from './AppShellState';
+import { failureText } from './failureText';
+
+/** Starts an operation from a control without waiting for it; a failure it lets through becomes a bottom message. */
+export function startOperation(app: AppShellState, operation: (app: AppShellState) => Promise<unknown>): void {
+  operation(app).catch((error: unknown) => {
+    if (app.mounted) app.platform.messages.show(failureText(error));
+  });
+}
