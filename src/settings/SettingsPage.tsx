@@ -1,12 +1,12 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { useEffect, useState, type FormEvent } from 'react';
-import { login } from '../server/login';
 import type { AppShellState } from '../shell/AppShellState';
 import { PrimaryButton } from '../shell/buttons';
 import { TextField } from '../shell/screens/TextField';
 import { startOperation } from '../shell/startOperation';
 import { TextController } from '../shell/textController';
+import { saveConnection } from './saveConnection';
 
 /** Server and e-mail, saved by logging in anew. */
 export function SettingsPage({ app, close }: { app: AppShellState; close: () => void }) {
@@ -21,10 +21,8 @@ export function SettingsPage({ app, close }: { app: AppShellState; close: () => 
   );
   const save = (event: FormEvent) => {
     event.preventDefault();
-    app.serverController.text = server.text;
-    app.emailController.text = email.text;
     close();
-    startOperation(app, login);
+    startOperation(app, (state) => saveConnection(state, server.text, email.text));
   };
   return (
     <IonPage>

@@ -24,7 +24,7 @@ export function TextField({ label, controller, type = 'text', autocomplete = 'of
       spellcheck={false}
       value={value}
       onIonInput={(event) => {
-        controller.text = String(event.detail.value ?? '');
+        controller.setText(String(event.detail.value ?? ''));
       }}
     />
   );
