@@ -1,0 +1,50 @@
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+/** A refusal with the status and the German message that the client shows. */
+export class ApiError extends Error {
+  readonly statusCode: number;
+  constructor(statusCode: number, message: string) {
+    super(message);
+    this.name = 'ApiError';
+    this.statusCode = statusCode;
+  }
+}
+
+export const badRequest = (message: string): ApiError => new ApiError(400, message);
+export const forbidden = (message: string): ApiError => new ApiError(403, message);
+export const notFound = (message: string): ApiError => new ApiError(404, message);
+
+// Fastify's and the multipart plugin's own failures, in words the user can read.
+const FRAMEWORK_MESSAGES: Record<string, { status: number; message: string }> = {
+  FST_ERR_CTP_INVALID_JSON_BODY: { status: 400, message: 'Der Anfrageinhalt ist kein gültiges JSON.' },
+  FST_ERR_CTP_EMPTY_JSON_BODY: { status: 400, message: 'Der Anfrageinhalt fehlt.' },
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: { status: 415, message: 'Dieser Inhaltstyp wird nicht unterstützt.' },
+  FST_ERR_CTP_BODY_TOO_LARGE: { status: 413, message: 'Die Anfrage ist zu groß.' },
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: { status: 400, message: 'Die Längenangabe der Anfrage ist falsch.' },
+  FST_REQ_FILE_TOO_LARGE: { status: 413, message: 'Die Datei ist zu groß.' },
+  FST_FILES_LIMIT: { status: 413, message: 'Es ist nur eine Datei erlaubt.' },
+  FST_PARTS_LIMIT: { status: 413, message: 'Das Formular hat zu viele Teile.' },
+  FST_FIELDS_LIMIT: { status: 413, message: 'Das Formular hat zu viele Felder.' },
+  FST_PROTO_VIOLATION: { status: 400, message: 'Ungültiger Feldname im Formular.' },
+  FST_INVALID_MULTIPART_CONTENT_TYPE: { status: 400, message: 'Erwartet wird ein Formular (multipart/form-data).' },
+  FST_MP_PREMATURE_CLOSE: { status: 400, message: 'Die Übertragung wurde abgebrochen.' },
+};
+
+/** Turns every failure into the error envelope {"message"} with a status of 400 or more. */
+export function installErrorHandling(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError | ApiError | Error, request: FastifyRequest, reply: FastifyReply) => {
+    if (error instanceof ApiError) {
+      return reply.status(error.statusCode).send({ message: error.message });
+    }
+    const code = 'code' in error && typeof error.code === 'string' ? error.code : '';
+    const known = FRAMEWORK_MESSAGES[code];
+    if (known) return reply.status(known.status).send({ message: known.message });
+    const status = 'statusCode' in error && typeof error.statusCode === 'number' ? error.statusCode : 500;
+    if (status >= 400 && status < 500) {
+      return reply.status(status).send({ message: 'Die Anfrage ist ungültig.' });
+    }
+    request.log.error({ err: error }, 'request failed');
+    return reply.status(500).send({ message: 'Interner Serverfehler.' });
+  });
+  app.setNotFoundHandler((_request, reply) => reply.status(404).send({ message: 'Nicht gefunden.' }));
+}

@@ -1,0 +1,22 @@
+import cors from '@fastify/cors';
+import type { FastifyInstance } from 'fastify';
+import type { ServerContext } from '../context.ts';
+import { mobileSessionRoutes } from './sessionRoutes.ts';
+import { mobileTicketRoutes } from './ticketRoutes.ts';
+
+export const MOBILE_API_PREFIX = '/api/mobile';
+
+/** The mobile API, open to any origin so that the app can be served from elsewhere. */
+export function mobileApi(ctx: ServerContext) {
+  return async (api: FastifyInstance): Promise<void> => {
+    await api.register(cors, {
+      origin: '*',
+      methods: ['GET', 'POST', 'PUT', 'DELETE'],
+      allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
+      maxAge: 600,
+    });
+    api.setNotFoundHandler((_request, reply) => reply.status(404).send({ message: 'Diese API-Adresse gibt es nicht.' }));
+    mobileSessionRoutes(api, ctx);
+    mobileTicketRoutes(api, ctx);
+  };
+}

@@ -1,0 +1,161 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { ServerContext } from '../context.ts';
+import { DEMO_USER_RECORDS, NEW_USER_RIGHTS } from '../demoData.ts';
+import { baseUrlOf } from '../http/baseUrl.ts';
+import { badRequest, notFound } from '../http/errors.ts';
+import { optionalFlag, optionalIdList, parseEmail, requireObject, type JsonBody } from '../http/validate.ts';
+import { getLogo } from '../store/branding.ts';
+import {
+  createDevice,
+  findDeviceByKeyHash,
+  setPushToken,
+  touchDevice,
+  updateDeviceData,
+  type DeviceData,
+  type DeviceState,
+} from '../store/devices.ts';
+import { listOptions } from '../store/options.ts';
+import { START_SCREENS, createUser, findUserByEmail, updateNotificationPrefs, type StartScreen, type User } from '../store/users.ts';
+import { authorize } from './access.ts';
+import { brandingKeys, configDocument, originOf, type Origin } from './configDocument.ts';
+import { bearerKey, hashDeviceKey, newDeviceKey } from './deviceKeys.ts';
+
+export const SERVICE_NAME = 'ticket-mobile-api';
+
+const STATE_MESSAGES: Record<DeviceState, string> = {
+  approved: 'Das Gerät ist freigegeben.',
+  pending: 'Bitte warten Sie auf die Freigabe durch die IT.',
+  blocked: 'Dieses Gerät wurde gesperrt. Bitte wenden Sie sich an die IT.',
+};
+
+function deviceText(body: JsonBody, key: string, fallback = ''): string {
+  const value = body[key];
+  if (value === undefined || value === null) return fallback;
+  if (typeof value !== 'string' || value.length > 500) throw badRequest('Ungültige Gerätedaten.');
+  return value;
+}
+
+function deviceDataOf(body: JsonBody): DeviceData {
+  return {
+    platform: deviceText(body, 'devicePlatform'),
+    model: deviceText(body, 'deviceModel'),
+    manufacturer: deviceText(body, 'deviceManufacturer'),
+    osVersion: deviceText(body, 'osVersion'),
+    appVersion: deviceText(body, 'appVersion'),
+    appBuild: deviceText(body, 'appBuild'),
+    deviceInfo: deviceText(body, 'deviceInfo'),
+  };
+}
+
+function queryOf(request: FastifyRequest): Record<string, unknown> {
+  return (request.query ?? {}) as Record<string, unknown>;
+}
+
+export function mobileSessionRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  const { db } = ctx;
+  const originFor = (request: FastifyRequest): Origin =>
+    originOf(request, baseUrlOf(request, ctx.publicUrl), ctx.publicUrl);
+
+  const initialState = (user: User): DeviceState =>
+    ctx.autoApproveAll || (ctx.autoApproveDemoUsers && user.isDemo) ? 'approved' : 'pending';
+
+  app.get('/ping', async (request) => ({
+    ok: true,
+    service: SERVICE_NAME,
+    requireHttps: originOf(request, '', ctx.publicUrl).requireHttps,
+  }));
+
+  app.post('/login', async (request) => {
+    const body = requireObject(request.body);
+    const email = parseEmail(body['email']);
+    const data = deviceDataOf(body);
+    const origin = originFor(request);
+    const user =
+      findUserByEmail(db, email) ??
+      createUser(db, {
+        email,
+        displayName: '',
+        isAdmin: false,
+        // An address of a demo account that was removed comes back as a demo account.
+        isDemo: DEMO_USER_RECORDS.some((demo) => demo.email === email),
+        rights: NEW_USER_RIGHTS,
+        allowedStatusIds: [],
+      });
+    const key = bearerKey(request);
+    const known = key === undefined ? undefined : findDeviceByKeyHash(db, hashDeviceKey(key));
+    if (known && known.userId === user.id) {
+      updateDeviceData(db, known.id, data);
+      return { state: known.state, message: STATE_MESSAGES[known.state], ...brandingKeys(db, origin) };
+    }
+    // A device we do not know, or one of another user: a new device with a key of its own.
+    const deviceKey = newDeviceKey();
+    const device = createDevice(db, user.id, hashDeviceKey(deviceKey), initialState(user), data);
+    return { state: device.state, message: STATE_MESSAGES[device.state], deviceKey, ...brandingKeys(db, origin) };
+  });
+
+  app.get('/status', async (request) => {
+    const email = parseEmail(queryOf(request)['email']);
+    const origin = originFor(request);
+    const key = bearerKey(request);
+    const device = key === undefined ? undefined : findDeviceByKeyHash(db, hashDeviceKey(key));
+    const user = findUserByEmail(db, email);
+    if (!device || !user || device.userId !== user.id) {
+      return { state: 'unknown', message: 'Bitte melden Sie sich erneut an.', ...brandingKeys(db, origin) };
+    }
+    touchDevice(db, device.id);
+    return { state: device.state, message: STATE_MESSAGES[device.state], ...brandingKeys(db, origin) };
+  });
+
+  app.get('/config', async (request) => {
+    const { user } = authorize(db, request, queryOf(request)['email']);
+    return configDocument(db, user, originFor(request));
+  });
+
+  app.post('/device-token', async (request) => {
+    const body = requireObject(request.body);
+    const { device } = authorize(db, request, body['email']);
+    const token = body['token'];
+    if (typeof token !== 'string' || token.trim() === '' || token.length > 4096) {
+      throw badRequest('Das Push-Token fehlt oder ist ungültig.');
+    }
+    const platform = deviceText(body, 'platform', 'android');
+    if (platform.length > 50) throw badRequest('Ungültige Gerätedaten.');
+    setPushToken(db, device.id, token.trim(), platform);
+    return { ok: true, message: 'Push-Token gespeichert.' };
+  });
+
+  app.post('/notification-settings', async (request) => {
+    const body = requireObject(request.body);
+    const { user } = authorize(db, request, body['email']);
+    const statusIds = new Set(listOptions(db, 'status').map((entry) => entry.id));
+    const knownStatuses = (key: string, label: string): number[] | null => {
+      const ids = optionalIdList(body, key, label);
+      if (ids && ids.some((id) => !statusIds.has(id))) throw badRequest(`Unbekannter Status im Feld „${label}“.`);
+      return ids;
+    };
+    const startScreen = body['appStartScreen'];
+    if (startScreen !== undefined && startScreen !== null && !START_SCREENS.includes(startScreen as StartScreen)) {
+      throw badRequest('Ungültiger Startbildschirm.');
+    }
+    const previous = user.notifications;
+    // Keys that are missing or null keep what was stored.
+    updateNotificationPrefs(db, user.id, {
+      pushNotifyOwnTickets: optionalFlag(body, 'pushNotifyOwnTickets', 'Push bei meinen Tickets') ?? previous.pushNotifyOwnTickets,
+      pushNotifyAllTickets: optionalFlag(body, 'pushNotifyAllTickets', 'Push bei jedem Ticket') ?? previous.pushNotifyAllTickets,
+      pushNotifyAssignedTickets:
+        optionalFlag(body, 'pushNotifyAssignedTickets', 'Push bei zugewiesenen Tickets') ?? previous.pushNotifyAssignedTickets,
+      pushNotifyOwnStatusIds: knownStatuses('pushNotifyOwnStatusIds', 'Status für meine Tickets') ?? previous.pushNotifyOwnStatusIds,
+      pushNotifyAllStatusIds: knownStatuses('pushNotifyAllStatusIds', 'Status für alle Tickets') ?? previous.pushNotifyAllStatusIds,
+      appStartScreen: (startScreen as StartScreen | null | undefined) ?? previous.appStartScreen,
+    });
+    return { ok: true, message: 'Einstellungen gespeichert.' };
+  });
+
+  // Logos are public: the app fetches them without its API headers, also for the offline screen.
+  app.get<{ Params: { variant: string } }>('/branding/logo-:variant', async (request, reply) => {
+    const variant = request.params.variant;
+    const logo = variant === 'light' || variant === 'dark' ? getLogo(db, variant) : undefined;
+    if (!logo) throw notFound('Logo nicht gefunden.');
+    return reply.type(logo.contentType).header('Cache-Control', 'public, max-age=300').send(logo.bytes);
+  });
+}

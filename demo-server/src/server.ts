@@ -1,0 +1,89 @@
+import multipart from '@fastify/multipart';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { adminPages } from './admin/routes.ts';
+import { newAdminToken } from './admin/sessions.ts';
+import { MAX_PHOTO_BYTES, type ServerContext } from './context.ts';
+import { normalizePublicUrl } from './http/baseUrl.ts';
+import { installErrorHandling } from './http/errors.ts';
+import { MOBILE_API_PREFIX, mobileApi } from './mobile/plugin.ts';
+import { PhotoStore } from './photos.ts';
+import { isSeeded, seedDemoData } from './seed.ts';
+import { registerStaticApp } from './staticApp.ts';
+import { openDatabase } from './store/db.ts';
+
+export interface DemoServerOptions {
+  port: number;
+  host?: string;
+  dataDir: string;
+  staticDir?: string;
+  adminToken?: string;
+  autoApproveDemoUsers?: boolean;
+  autoApproveAll?: boolean;
+  publicUrl?: string;
+  logger?: boolean;
+}
+
+function loggerOptions(enabled: boolean | undefined): FastifyServerOptions['logger'] {
+  if (!enabled) return false;
+  // Paths only: queries carry e-mail addresses, and headers are never logged (they carry device keys).
+  return {
+    level: 'info',
+    serializers: {
+      req: (request: { method: string; url: string }) => ({ method: request.method, path: request.url.split('?')[0] }),
+    },
+  };
+}
+
+/** The whole server, not yet listening; a fresh data directory gets the demo data. */
+export async function buildDemoServer(options: Omit<DemoServerOptions, 'port' | 'host'>): Promise<FastifyInstance> {
+  const publicUrl = options.publicUrl ? normalizePublicUrl(options.publicUrl) : undefined;
+  const adminToken = options.adminToken ?? newAdminToken();
+  if (adminToken.length < 12) throw new Error('Das Admin-Token muss mindestens 12 Zeichen lang sein.');
+  const { db } = openDatabase(options.dataDir);
+  const photos = new PhotoStore(options.dataDir);
+  if (!isSeeded(db)) seedDemoData(db, photos);
+  const ctx: ServerContext = {
+    db,
+    photos,
+    adminToken,
+    ...(publicUrl ? { publicUrl } : {}),
+    autoApproveDemoUsers: options.autoApproveDemoUsers ?? true,
+    autoApproveAll: options.autoApproveAll ?? false,
+  };
+
+  const app = Fastify({ logger: loggerOptions(options.logger), bodyLimit: 256 * 1024 });
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+  });
+  installErrorHandling(app);
+  await app.register(multipart, {
+    limits: { fileSize: MAX_PHOTO_BYTES, files: 1, fields: 10, fieldSize: 4096, parts: 12, headerPairs: 100 },
+  });
+  await app.register(mobileApi(ctx), { prefix: MOBILE_API_PREFIX });
+  await app.register(adminPages(ctx), { prefix: '/admin' });
+  await registerStaticApp(app, options.staticDir);
+  return app;
+}
+
+/** Builds and starts the server; port 0 picks a free port. */
+export async function startDemoServer(
+  options: DemoServerOptions,
+): Promise<{ url: string; adminToken: string; close(): Promise<void> }> {
+  const adminToken = options.adminToken ?? newAdminToken();
+  const app = await buildDemoServer({ ...options, adminToken });
+  const host = options.host ?? '127.0.0.1';
+  await app.listen({ port: options.port, host });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address !== null ? address.port : options.port;
+  const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+  return {
+    url: `http://${shownHost}:${port}`,
+    adminToken,
+    close: async () => {
+      await app.close();
+    },
+  };
+}

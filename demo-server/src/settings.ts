@@ -1,0 +1,31 @@
+import { isAbsolute, resolve } from 'node:path';
+import type { DemoServerOptions } from './server.ts';
+
+export const DEFAULT_PORT = 8443;
+
+/** The server's settings from environment variables; a wrong value stops the start with a German message. */
+export function settingsFromEnv(env: NodeJS.ProcessEnv, repoRoot: string, cwd: string = process.cwd()): DemoServerOptions {
+  const port = env['PORT'] === undefined || env['PORT'] === '' ? DEFAULT_PORT : Number(env['PORT']);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT muss eine Zahl von 0 bis 65535 sein, nicht „${env['PORT']}“.`);
+
+  const autoApprove = env['AUTO_APPROVE'] || 'demo';
+  if (autoApprove !== 'demo' && autoApprove !== 'all' && autoApprove !== 'none') {
+    throw new Error(`AUTO_APPROVE muss „demo“, „all“ oder „none“ sein, nicht „${autoApprove}“.`);
+  }
+
+  const adminToken = env['ADMIN_TOKEN'] || undefined;
+  if (adminToken !== undefined && adminToken.length < 12) throw new Error('ADMIN_TOKEN muss mindestens 12 Zeichen lang sein.');
+
+  const dataDir = env['DATA_DIR'] || resolve(repoRoot, '.data/demo');
+  return {
+    port,
+    host: env['HOST'] || '127.0.0.1',
+    dataDir: isAbsolute(dataDir) ? dataDir : resolve(cwd, dataDir),
+    staticDir: resolve(repoRoot, 'dist'),
+    ...(adminToken ? { adminToken } : {}),
+    autoApproveDemoUsers: autoApprove !== 'none',
+    autoApproveAll: autoApprove === 'all',
+    ...(env['PUBLIC_URL'] ? { publicUrl: env['PUBLIC_URL'] } : {}),
+    logger: env['LOG_REQUESTS'] === '1',
+  };
+}

@@ -1,0 +1,115 @@
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+export type Db = Database.Database;
+
+const SCHEMA_VERSION = 1;
+
+const SCHEMA = `
+CREATE TABLE users (
+  id INTEGER PRIMARY KEY,
+  email TEXT NOT NULL UNIQUE,
+  display_name TEXT NOT NULL DEFAULT '',
+  is_admin INTEGER NOT NULL DEFAULT 0,
+  is_demo INTEGER NOT NULL DEFAULT 0,
+  rights TEXT NOT NULL DEFAULT '{}',
+  allowed_status_ids TEXT NOT NULL DEFAULT '[]',
+  notification_prefs TEXT NOT NULL DEFAULT '{}',
+  created_at TEXT NOT NULL
+);
+CREATE TABLE devices (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  key_hash TEXT NOT NULL UNIQUE,
+  state TEXT NOT NULL CHECK (state IN ('pending', 'approved', 'blocked')),
+  platform TEXT NOT NULL DEFAULT '',
+  model TEXT NOT NULL DEFAULT '',
+  manufacturer TEXT NOT NULL DEFAULT '',
+  os_version TEXT NOT NULL DEFAULT '',
+  app_version TEXT NOT NULL DEFAULT '',
+  app_build TEXT NOT NULL DEFAULT '',
+  device_info TEXT NOT NULL DEFAULT '',
+  push_token TEXT,
+  push_platform TEXT,
+  push_token_at TEXT,
+  created_at TEXT NOT NULL,
+  last_seen_at TEXT NOT NULL
+);
+CREATE INDEX devices_user ON devices(user_id);
+CREATE TABLE options (
+  kind TEXT NOT NULL CHECK (kind IN ('room', 'urgency', 'status', 'assignee')),
+  id INTEGER NOT NULL,
+  name TEXT NOT NULL,
+  position INTEGER NOT NULL,
+  PRIMARY KEY (kind, id)
+);
+CREATE TABLE tickets (
+  id INTEGER PRIMARY KEY,
+  ticket_number INTEGER NOT NULL UNIQUE,
+  problemfall TEXT NOT NULL DEFAULT '',
+  beschreibung TEXT NOT NULL DEFAULT '',
+  pc_name TEXT NOT NULL DEFAULT '',
+  room_id INTEGER,
+  urgency_id INTEGER,
+  status_id INTEGER,
+  due_date TEXT,
+  kommentar TEXT NOT NULL DEFAULT '',
+  reporter_email TEXT NOT NULL,
+  photo_file TEXT,
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL
+);
+CREATE INDEX tickets_reporter ON tickets(reporter_email);
+CREATE TABLE ticket_assignees (
+  ticket_id INTEGER NOT NULL REFERENCES tickets(id) ON DELETE CASCADE,
+  assignee_id INTEGER NOT NULL,
+  position INTEGER NOT NULL,
+  PRIMARY KEY (ticket_id, assignee_id)
+);
+CREATE TABLE settings (
+  key TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+);
+CREATE TABLE logos (
+  variant TEXT PRIMARY KEY CHECK (variant IN ('light', 'dark')),
+  content_type TEXT NOT NULL,
+  bytes BLOB NOT NULL,
+  version TEXT NOT NULL
+);
+`;
+
+/** Opens (and on first use creates) the database in the data directory; tells whether it was new. */
+export function openDatabase(dataDir: string): { db: Db; created: boolean } {
+  mkdirSync(dataDir, { recursive: true });
+  const db = new Database(join(dataDir, 'demo.sqlite'));
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  const version = db.pragma('user_version', { simple: true });
+  if (version === 0) {
+    db.transaction(() => {
+      db.exec(SCHEMA);
+      db.pragma(`user_version = ${SCHEMA_VERSION}`);
+    })();
+    return { db, created: true };
+  }
+  if (version !== SCHEMA_VERSION) {
+    db.close();
+    throw new Error(`Die Datenbank in ${dataDir} hat die unbekannte Version ${String(version)}.`);
+  }
+  return { db, created: false };
+}
+
+/** Now in UTC, to the second, as 2025-03-05T09:12:00Z. */
+export function nowUtc(date: Date = new Date()): string {
+  return date.toISOString().replace(/\.\d{3}Z$/, 'Z');
+}
+
+/** A JSON column read defensively: a damaged value gives the fallback. */
+export function parseJsonColumn(text: string, fallback: unknown): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return fallback;
+  }
+}

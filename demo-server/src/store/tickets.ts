@@ -1,0 +1,180 @@
+import { nowUtc, type Db } from './db.ts';
+import type { OptionEntry } from './options.ts';
+
+export interface Ticket {
+  id: number;
+  ticketNumber: number;
+  problemfall: string;
+  beschreibung: string;
+  pcName: string;
+  roomId: number | null;
+  roomName: string | null;
+  urgencyId: number | null;
+  urgencyName: string | null;
+  statusId: number | null;
+  statusName: string | null;
+  dueDate: string | null;
+  kommentar: string;
+  reporterEmail: string;
+  photoFile: string | null;
+  assignees: OptionEntry[];
+  createdAt: string;
+  updatedAt: string;
+}
+
+interface TicketRow {
+  id: number;
+  ticket_number: number;
+  problemfall: string;
+  beschreibung: string;
+  pc_name: string;
+  room_id: number | null;
+  room_name: string | null;
+  urgency_id: number | null;
+  urgency_name: string | null;
+  status_id: number | null;
+  status_name: string | null;
+  due_date: string | null;
+  kommentar: string;
+  reporter_email: string;
+  photo_file: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+const SELECT_TICKETS = `
+  SELECT t.*, r.name AS room_name, u.name AS urgency_name, s.name AS status_name
+  FROM tickets t
+  LEFT JOIN options r ON r.kind = 'room' AND r.id = t.room_id
+  LEFT JOIN options u ON u.kind = 'urgency' AND u.id = t.urgency_id
+  LEFT JOIN options s ON s.kind = 'status' AND s.id = t.status_id`;
+
+function toTicket(row: TicketRow, assignees: OptionEntry[]): Ticket {
+  return {
+    id: row.id,
+    ticketNumber: row.ticket_number,
+    problemfall: row.problemfall,
+    beschreibung: row.beschreibung,
+    pcName: row.pc_name,
+    roomId: row.room_id,
+    roomName: row.room_name,
+    urgencyId: row.urgency_id,
+    urgencyName: row.urgency_name,
+    statusId: row.status_id,
+    statusName: row.status_name,
+    dueDate: row.due_date,
+    kommentar: row.kommentar,
+    reporterEmail: row.reporter_email,
+    photoFile: row.photo_file,
+    assignees,
+    createdAt: row.created_at,
+    updatedAt: row.updated_at,
+  };
+}
+
+function assigneesByTicket(db: Db, ticketId?: number): Map<number, OptionEntry[]> {
+  const sql = `SELECT ta.ticket_id AS ticketId, o.id AS id, o.name AS name
+    FROM ticket_assignees ta JOIN options o ON o.kind = 'assignee' AND o.id = ta.assignee_id
+    ${ticketId === undefined ? '' : 'WHERE ta.ticket_id = ?'}
+    ORDER BY ta.ticket_id, ta.position`;
+  const statement = db.prepare<unknown[], { ticketId: number; id: number; name: string }>(sql);
+  const rows = ticketId === undefined ? statement.all() : statement.all(ticketId);
+  const result = new Map<number, OptionEntry[]>();
+  for (const row of rows) {
+    const entries = result.get(row.ticketId) ?? [];
+    entries.push({ id: row.id, name: row.name });
+    result.set(row.ticketId, entries);
+  }
+  return result;
+}
+
+/** Newest first; only the tickets reported under the given address when one is given. */
+export function listTickets(db: Db, reporterEmail?: string): Ticket[] {
+  const rows =
+    reporterEmail === undefined
+      ? db.prepare<[], TicketRow>(`${SELECT_TICKETS} ORDER BY t.id DESC`).all()
+      : db.prepare<[string], TicketRow>(`${SELECT_TICKETS} WHERE t.reporter_email = ? ORDER BY t.id DESC`).all(reporterEmail);
+  const assignees = assigneesByTicket(db);
+  return rows.map((row) => toTicket(row, assignees.get(row.id) ?? []));
+}
+
+export function findTicket(db: Db, id: number): Ticket | undefined {
+  const row = db.prepare<[number], TicketRow>(`${SELECT_TICKETS} WHERE t.id = ?`).get(id);
+  return row && toTicket(row, assigneesByTicket(db, id).get(id) ?? []);
+}
+
+export interface TicketFields {
+  problemfall: string;
+  beschreibung: string;
+  pcName: string;
+  roomId: number | null;
+  urgencyId: number | null;
+  statusId: number | null;
+  dueDate: string | null;
+  kommentar: string;
+  assigneeIds: number[];
+}
+
+function setAssignees(db: Db, ticketId: number, assigneeIds: readonly number[]): void {
+  db.prepare('DELETE FROM ticket_assignees WHERE ticket_id = ?').run(ticketId);
+  const insert = db.prepare('INSERT INTO ticket_assignees (ticket_id, assignee_id, position) VALUES (?, ?, ?)');
+  assigneeIds.forEach((assigneeId, index) => insert.run(ticketId, assigneeId, index));
+}
+
+export function createTicket(db: Db, fields: TicketFields, reporterEmail: string, createdAt: string = nowUtc()): number {
+  return db.transaction(() => {
+    const next = db.prepare<[], { next: number }>('SELECT COALESCE(MAX(ticket_number), 1000) + 1 AS next FROM tickets').get();
+    const result = db
+      .prepare(
+        `INSERT INTO tickets (ticket_number, problemfall, beschreibung, pc_name, room_id, urgency_id, status_id, due_date,
+           kommentar, reporter_email, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        next?.next ?? 1001,
+        fields.problemfall,
+        fields.beschreibung,
+        fields.pcName,
+        fields.roomId,
+        fields.urgencyId,
+        fields.statusId,
+        fields.dueDate,
+        fields.kommentar,
+        reporterEmail,
+        createdAt,
+        createdAt,
+      );
+    const id = Number(result.lastInsertRowid);
+    setAssignees(db, id, fields.assigneeIds);
+    return id;
+  })();
+}
+
+export function updateTicket(db: Db, id: number, fields: TicketFields): void {
+  db.transaction(() => {
+    db.prepare(
+      `UPDATE tickets SET problemfall = ?, beschreibung = ?, pc_name = ?, room_id = ?, urgency_id = ?, status_id = ?,
+         due_date = ?, kommentar = ?, updated_at = ? WHERE id = ?`,
+    ).run(
+      fields.problemfall,
+      fields.beschreibung,
+      fields.pcName,
+      fields.roomId,
+      fields.urgencyId,
+      fields.statusId,
+      fields.dueDate,
+      fields.kommentar,
+      nowUtc(),
+      id,
+    );
+    setAssignees(db, id, fields.assigneeIds);
+  })();
+}
+
+export function setTicketPhoto(db: Db, id: number, photoFile: string | null): void {
+  db.prepare('UPDATE tickets SET photo_file = ?, updated_at = ? WHERE id = ?').run(photoFile, nowUtc(), id);
+}
+
+export function deleteTicket(db: Db, id: number): boolean {
+  return db.prepare('DELETE FROM tickets WHERE id = ?').run(id).changes > 0;
+}
