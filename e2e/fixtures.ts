@@ -50,6 +50,13 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
 
 /** Runs axe-core on the current screen and fails on any violation. */
 export async function expectAccessible(page: Page): Promise<void> {
+  // page transitions fade and slide; check the screen once it stands still
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState === 'finished' || a.effect?.getComputedTiming().iterations === Infinity) &&
+    document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)').length <= 1,
+  );
   await page.evaluate(axeSource);
   const violations = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run: (ctx: unknown, opts: unknown) => Promise<{ violations: { id: string; help: string; nodes: { target: unknown }[] }[] }> } }).axe;

@@ -18,7 +18,8 @@ import { themeModeFromStored, themeModeNotifier } from './shell/themeMode';
 import { applyThemeClass } from './shell/themeDom';
 
 async function main(): Promise<void> {
-  setupIonicReact({ mode: 'md' });
+  // The hardware back button closes the top page on Android and, through the same event, in tests.
+  setupIonicReact({ mode: 'md', hardwareBackButton: true });
   const { platform, navigator, messages } = createWebPlatform();
   let stored: string | null = null;
   try {
