@@ -1,6 +1,9 @@
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import { test as base, expect, type Page } from '@playwright/test';
+import { startDemoServer } from '../demo-server/src/server.ts';
 import { serveDist } from './staticServer';
 
 const require = createRequire(import.meta.url);
@@ -20,8 +23,15 @@ interface Fixtures {
   openApp: (options?: OpenOptions) => Promise<void>;
 }
 
+export interface DemoServer {
+  url: string;
+  adminToken: string;
+}
+
 interface WorkerFixtures {
   appUrl: string;
+  /** The demo server with the built app, on a free port with a fresh data directory. */
+  demo: DemoServer;
 }
 
 export const test = base.extend<Fixtures, WorkerFixtures>({
@@ -31,6 +41,17 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
       const server = await serveDist();
       await use(server.url);
       await server.close();
+    },
+    { scope: 'worker' },
+  ],
+  demo: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const dataDir = mkdtempSync(join(tmpdir(), 'ticket-e2e-'));
+      const server = await startDemoServer({ port: 0, dataDir, staticDir: resolve('dist') });
+      await use({ url: server.url, adminToken: server.adminToken });
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
     },
     { scope: 'worker' },
   ],

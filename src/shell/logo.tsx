@@ -80,7 +80,7 @@ export function AppLogo({ app }: { app: AppShellState }) {
   const [failedSrc, setFailedSrc] = useState<string | null>(null);
   if (!src || failedSrc === src) return null;
   return (
-    <div style={{ display: 'flex', justifyContent: 'center', marginTop: 8, marginBottom: 2 }}>
+    <div className="shell-app-logo" style={{ display: 'flex', justifyContent: 'center', paddingTop: 8, paddingBottom: 2 }}>
       <img
         src={src}
         alt="Logo"
