@@ -1,0 +1,163 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { closedPort, loopbackHttp, rudeServer, ScriptedServer } from '../../server/testing/loopback';
+import { nodeFetch } from '../../test/setup';
+import { HttpFailure, type HttpFailureKind } from '../http';
+import { WebHttpClient } from './httpClient';
+
+const closers: (() => Promise<void>)[] = [];
+afterEach(async () => {
+  while (closers.length) await closers.pop()?.();
+});
+
+async function server(kind: 'http' | 'https'): Promise<ScriptedServer> {
+  const s = kind === 'http' ? await ScriptedServer.http() : await ScriptedServer.https();
+  closers.push(() => s.close());
+  return s;
+}
+
+async function failureOf(run: Promise<unknown>): Promise<HttpFailure> {
+  const error = await run.then(
+    () => null,
+    (e: unknown) => e,
+  );
+  expect(error).toBeInstanceOf(HttpFailure);
+  return error as HttpFailure;
+}
+
+const get = (url: string, timeoutMs = 2000) => ({ method: 'GET' as const, url, headers: {}, timeoutMs });
+
+describe('WebHttpClient against loopback servers', () => {
+  it('sends method, headers and UTF-8 body and gives status, lower-case headers and raw bytes', async () => {
+    const s = await server('http');
+    s.on('DELETE', '/api/x', { status: 202, body: 'Störung', headers: { 'X-Thing': 'A' } });
+    const response = await new WebHttpClient(nodeFetch).send({
+      method: 'DELETE',
+      url: `${s.url}/api/x`,
+      headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+      body: '{"email":"ä@example.org"}',
+      timeoutMs: 2000,
+    });
+    expect(response.status).toBe(202);
+    expect(response.headers['x-thing']).toBe('A');
+    expect(Buffer.from(response.body).toString('utf8')).toBe('Störung');
+    const [request] = s.requests;
+    expect(request?.headers['content-type']).toBe('application/json');
+    expect(request?.body.toString('utf8')).toBe('{"email":"ä@example.org"}');
+  });
+
+  it('talks HTTPS to a server with a self-signed certificate when the fetch trusts it', async () => {
+    const s = await server('https');
+    s.on('GET', '/api/mobile/ping', { json: { ok: true } });
+    const response = await loopbackHttp().send(get(`${s.url}/api/mobile/ping`));
+    expect(response.status).toBe(200);
+  });
+
+  it.each<[string, () => Promise<string>, HttpFailureKind]>([
+    ['an untrusted certificate', async () => `${(await server('https')).url}/`, 'tls'],
+    ['TLS spoken to a plain-HTTP port', async () => `https://127.0.0.1:${(await server('http')).port}/`, 'tls'],
+    ['a refused connection', async () => `http://127.0.0.1:${await closedPort()}/`, 'socket'],
+    [
+      'a reset socket',
+      async () => {
+        const r = await rudeServer((socket) => socket.once('data', () => socket.resetAndDestroy()));
+        closers.push(r.close);
+        return `http://127.0.0.1:${r.port}/`;
+      },
+      'socket',
+    ],
+    [
+      'a reply that is no HTTP',
+      async () => {
+        const r = await rudeServer((socket) => socket.once('data', () => socket.write('SSH-2.0-nope\r\n\r\n')));
+        closers.push(r.close);
+        return `http://127.0.0.1:${r.port}/`;
+      },
+      'protocol',
+    ],
+  ])('%s fails as %s', async (_name, address, kind) => {
+    const failure = await failureOf(new WebHttpClient(nodeFetch).send(get(await address())));
+    expect(failure.kind).toBe(kind);
+  });
+
+  it('fails with a time-out when the server never answers', async () => {
+    const s = await server('http');
+    s.on('GET', '/slow', { stall: true });
+    const failure = await failureOf(new WebHttpClient(nodeFetch).send(get(`${s.url}/slow`, 1000)));
+    expect(failure.kind).toBe('timeout');
+    expect(String(failure)).toMatch(/^TimeoutException: /);
+  });
+
+  it('counts the body inside the deadline: a reply whose body stalls times out', async () => {
+    const r = await rudeServer((socket) =>
+      socket.once('data', () => socket.write('HTTP/1.1 200 OK\r\nContent-Length: 100\r\n\r\n{"a":')),
+    );
+    closers.push(r.close);
+    const failure = await failureOf(new WebHttpClient(nodeFetch).send(get(`http://127.0.0.1:${r.port}/`, 1000)));
+    expect(failure.kind).toBe('timeout');
+  });
+
+  it('reports the bare TypeError of a browser as a generic failure printed with ClientException', async () => {
+    const browserLike = new WebHttpClient(() => Promise.reject(new TypeError('Failed to fetch')));
+    const failure = await failureOf(browserLike.send(get('https://127.0.0.1:1/')));
+    expect(failure.kind).toBe('generic');
+    expect(String(failure)).toContain('ClientException');
+  });
+
+  it('uploads a multipart form with the fields, file name and content type given', async () => {
+    const s = await server('http');
+    s.on('POST', '/api/mobile/tickets/5/photo', { status: 201, json: {} });
+    const response = await new WebHttpClient(nodeFetch).sendMultipart({
+      url: `${s.url}/api/mobile/tickets/5/photo`,
+      headers: { Accept: 'application/json', Authorization: 'Bearer k' },
+      fields: [['email', 'a@example.org']],
+      file: {
+        field: 'photo',
+        fileName: 'IMG_0001.jpg',
+        contentType: 'application/octet-stream',
+        data: new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0x00])], { type: 'image/jpeg' }),
+      },
+      headTimeoutMs: 45_000,
+    });
+    expect(response.status).toBe(201);
+    const [request] = s.requests;
+    expect(request?.headers['authorization']).toBe('Bearer k');
+    expect(request?.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+    const text = request?.body.toString('latin1') ?? '';
+    expect(text).toMatch(/name="email"\r\n\r\na@example.org\r\n/);
+    expect(text).toContain('name="photo"; filename="IMG_0001.jpg"\r\nContent-Type: application/octet-stream\r\n\r\n\xff\xd8\xff\x00');
+    expect(text.indexOf('name="email"')).toBeLessThan(text.indexOf('name="photo"'));
+  });
+
+  it('gives the upload its deadline for the head only', async () => {
+    const s = await server('http');
+    s.on('POST', '/up', { stall: true });
+    const failure = await failureOf(
+      new WebHttpClient(nodeFetch).sendMultipart({
+        url: `${s.url}/up`,
+        headers: {},
+        fields: [],
+        file: { field: 'photo', fileName: 'a', contentType: 'application/octet-stream', data: new Blob(['x']) },
+        headTimeoutMs: 1000,
+      }),
+    );
+    expect(failure.kind).toBe('timeout');
+  });
+
+  it('reads the upload reply body without a limit once the head has come in time', async () => {
+    const r = await rudeServer((socket) =>
+      socket.once('data', () => {
+        socket.write('HTTP/1.1 200 OK\r\nContent-Type: application/json\r\nContent-Length: 2\r\n\r\n');
+        setTimeout(() => socket.end('{}'), 1500);
+      }),
+    );
+    closers.push(r.close);
+    const response = await new WebHttpClient(nodeFetch).sendMultipart({
+      url: `http://127.0.0.1:${r.port}/up`,
+      headers: {},
+      fields: [],
+      file: { field: 'photo', fileName: 'a', contentType: 'application/octet-stream', data: new Blob(['x']) },
+      headTimeoutMs: 500,
+    });
+    expect(Buffer.from(response.body).toString()).toBe('{}');
+  });
+});

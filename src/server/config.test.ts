@@ -1,0 +1,230 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { fakePlatform } from '../platform/fake/fakePlatform';
+import { AppShellState } from '../shell/AppShellState';
+import type { JsonObject, JsonValue } from '../shell/json';
+import { PrefKeys } from '../shell/prefKeys';
+import { ONLY_HTTP_OR_HTTPS } from './address';
+import {
+  allowedStatusIds,
+  applyServerSettingsFromConfig,
+  canChangeStatus,
+  canCreateTicket,
+  canDeleteTickets,
+  canEditTickets,
+  canUploadPhoto,
+  canViewOnlyOwnTickets,
+  canViewTicketPhotos,
+  canViewTickets,
+  isAdmin,
+  loadConfig,
+} from './config';
+import { loopbackApp, storedPref } from './testing/appFixture';
+import { ScriptedServer } from './testing/loopback';
+
+function withSettings(appSettings: JsonValue, fields: Partial<Pick<AppShellState, 'server' | 'requireHttps' | 'apiTimeoutSeconds' | 'showTimeoutSetting'>> = {}) {
+  const platform = fakePlatform();
+  const app = new AppShellState(platform);
+  app.server = 'https://tickets.example.org';
+  Object.assign(app, fields);
+  app.config = { appSettings };
+  const stored = (key: string) => storedPref(platform, key);
+  return { app, platform, stored };
+}
+
+describe('applyServerSettingsFromConfig', () => {
+  it.each<[JsonValue | undefined, number]>([
+    [30, 30],
+    [30.9, 30],
+    ['45', 45],
+    ['abc', 7],
+    [null, 7],
+    [undefined, 7],
+    [0, 5],
+    [120, 60],
+  ])('"apiTimeoutSeconds" %j gives %i seconds, which are stored', async (value, seconds) => {
+    const { app, stored } = withSettings(value === undefined ? {} : { apiTimeoutSeconds: value }, { apiTimeoutSeconds: 7 });
+    await applyServerSettingsFromConfig(app);
+    expect(app.apiTimeoutSeconds).toBe(seconds);
+    expect(stored(PrefKeys.apiTimeoutSeconds)).toBe(seconds);
+  });
+
+  it.each<[JsonObject, boolean, boolean]>([
+    [{}, true, true],
+    [{}, false, false],
+    [{ requireHttps: false }, true, false],
+    [{ requireHttps: 'false' }, true, false],
+    [{ requireHttps: 'true' }, true, false],
+    [{ requireHttps: null }, true, false],
+    [{ requireHttps: true }, false, true],
+  ])('%j with HTTPS required %s gives %s, stored in every case', async (settings, before, after) => {
+    const { app, stored } = withSettings(settings, { requireHttps: before });
+    await applyServerSettingsFromConfig(app);
+    expect(app.requireHttps).toBe(after);
+    expect(stored(PrefKeys.requireHttps)).toBe(after);
+  });
+
+  it('never downgrades the address when HTTPS stops being required, but accepts http later', async () => {
+    const { app, stored } = withSettings({ requireHttps: false });
+    await applyServerSettingsFromConfig(app);
+    expect(app.server).toBe('https://tickets.example.org');
+    expect(stored(PrefKeys.server)).toBeUndefined();
+    app.config = { appSettings: { requireHttps: false, publicAppBaseUrl: 'http://plain.example.org' } };
+    await applyServerSettingsFromConfig(app);
+    expect(app.server).toBe('http://plain.example.org');
+  });
+
+  it.each<[string, boolean, string]>([
+    ['  https://Public.Example.org/app/  ', true, 'https://public.example.org/app'],
+    ['http://public.example.org', true, 'https://tickets.example.org'],
+    ['public.example.org', true, 'https://tickets.example.org'],
+    ['https://', true, 'https://tickets.example.org'],
+  ])('"publicAppBaseUrl" %j (HTTPS required: %s) gives the address %s', async (address, requireHttps, expected) => {
+    const { app } = withSettings({ publicAppBaseUrl: address }, { requireHttps });
+    await applyServerSettingsFromConfig(app);
+    expect(app.server).toBe(expected);
+  });
+
+  it('takes a public address: field and store follow', async () => {
+    const { app, stored } = withSettings({ publicAppBaseUrl: 'https://public.example.org/' });
+    await applyServerSettingsFromConfig(app);
+    expect(app.serverController.text).toBe('https://public.example.org');
+    expect(stored(PrefKeys.server)).toBe('https://public.example.org');
+  });
+
+  it('upgrades an http address while HTTPS is required and no public address is given', async () => {
+    const { app, stored } = withSettings({}, { server: 'http://tickets.example.org:8080', requireHttps: true });
+    await applyServerSettingsFromConfig(app);
+    expect(app.server).toBe('https://tickets.example.org:8080');
+    expect(stored(PrefKeys.server)).toBe('https://tickets.example.org:8080');
+  });
+
+  it('fails on a public address of a foreign scheme while HTTPS is not required, after the earlier settings', async () => {
+    const { app, stored } = withSettings({ requireHttps: false, apiTimeoutSeconds: 9, publicAppBaseUrl: 'ftp://files.example.org' });
+    await expect(applyServerSettingsFromConfig(app)).rejects.toThrow(ONLY_HTTP_OR_HTTPS);
+    expect(app.apiTimeoutSeconds).toBe(9);
+    expect(stored(PrefKeys.requireHttps)).toBe(false);
+  });
+
+  it.each<[JsonObject, boolean]>([
+    [{}, true],
+    [{ showTimeoutSetting: false }, false],
+    [{ showTimeoutSetting: 'false' }, true],
+  ])('"showTimeoutSetting" in %j gives %s', async (settings, expected) => {
+    const { app, stored } = withSettings(settings, { showTimeoutSetting: false });
+    await applyServerSettingsFromConfig(app);
+    expect(app.showTimeoutSetting).toBe(expected);
+    expect(stored(PrefKeys.showTimeoutSetting)).toBe(expected);
+  });
+
+  it('reads a mistyped section as empty', async () => {
+    const { app } = withSettings('not a map', { apiTimeoutSeconds: 8 });
+    await applyServerSettingsFromConfig(app);
+    expect(app.apiTimeoutSeconds).toBe(8);
+    expect(app.showTimeoutSetting).toBe(true);
+  });
+});
+
+describe('capabilities', () => {
+  const getters = {
+    canViewTickets,
+    canViewOnlyOwnTickets,
+    canCreateTicket,
+    canEditTickets,
+    canChangeStatus,
+    canDeleteTickets,
+    canViewTicketPhotos,
+  };
+
+  it.each(Object.keys(getters))('%s holds only for exactly true', (key) => {
+    const getter = getters[key as keyof typeof getters];
+    const app = new AppShellState(fakePlatform());
+    expect(getter(app)).toBe(false);
+    for (const value of ['true', 1, null, {}]) {
+      app.config = { capabilities: { [key]: value } };
+      expect(getter(app)).toBe(false);
+    }
+    app.config = { capabilities: { [key]: true } };
+    expect(getter(app)).toBe(true);
+  });
+
+  it('needs the photo field shown for the photo upload', () => {
+    const app = new AppShellState(fakePlatform());
+    app.config = { capabilities: { canUploadPhoto: true } };
+    expect(canUploadPhoto(app)).toBe(false);
+    app.config = { capabilities: { canUploadPhoto: true }, fields: { photo: { show: true } } };
+    expect(canUploadPhoto(app)).toBe(true);
+  });
+
+  it('counts only the top-level "isAdmin" and reads status ids through the id list', () => {
+    const app = new AppShellState(fakePlatform());
+    app.config = { capabilities: { isAdmin: true, allowedStatusIds: [3, '4', 5.7, 'x', 0, 3] } };
+    expect(isAdmin(app)).toBe(false);
+    expect([...allowedStatusIds(app)]).toEqual([3, 4, 5]);
+    app.config = { isAdmin: true };
+    expect(isAdmin(app)).toBe(true);
+    app.config = null;
+    expect(allowedStatusIds(app).size).toBe(0);
+  });
+});
+
+describe('loadConfig', () => {
+  const servers: ScriptedServer[] = [];
+  afterEach(async () => {
+    while (servers.length) await servers.pop()?.close();
+  });
+
+  async function configServer(config: JsonValue) {
+    const s = (await ScriptedServer.http()).on('GET', '/api/mobile/config', { json: config });
+    servers.push(s);
+    return loopbackApp(s);
+  }
+
+  it.each<[JsonValue[], number | null, number | null]>([
+    [[{ id: 3 }, { id: 7 }], 7, 7],
+    [[{ id: 3 }, { id: 7 }], 9, 3],
+    [[{ id: 3.8 }, { id: 7 }], null, 3],
+    [[], 9, 9],
+    [[], null, null],
+  ])('rooms %j with room %j selected gives %j', async (rooms, before, after) => {
+    const { app } = await configServer({ options: { rooms, urgencies: rooms } });
+    app.roomOptionId = before;
+    app.urgencyOptionId = before;
+    await loadConfig(app);
+    expect(app.roomOptionId).toBe(after);
+    expect(app.urgencyOptionId).toBe(after);
+  });
+
+  it('replaces the whole document, sends the e-mail, and applies and caches its settings', async () => {
+    const { app, platform } = await configServer({
+      portalName: 'IT',
+      appSettings: { apiTimeoutSeconds: 12 },
+      appMessages: { offlineMessage: ' Wartung bis 12 Uhr ' },
+    });
+    app.config = { logoPath: 'https://old.example/logo.png' };
+    await loadConfig(app);
+    expect(app.config).toEqual({
+      portalName: 'IT',
+      appSettings: { apiTimeoutSeconds: 12 },
+      appMessages: { offlineMessage: ' Wartung bis 12 Uhr ' },
+    });
+    expect(servers[0]?.requests[0]?.query.get('email')).toBe('anna@example.org');
+    expect(app.apiTimeoutSeconds).toBe(12);
+    expect(storedPref(platform, PrefKeys.offlineMessage)).toBe('Wartung bis 12 Uhr');
+  });
+
+  it('sets today as due date only when asked and none is chosen', async () => {
+    const chosen = new Date(2030, 0, 2);
+    const { app } = await configServer({ dueDate: { defaultToday: true } });
+    await loadConfig(app);
+    expect(app.dueDate).toBeInstanceOf(Date);
+    app.dueDate = chosen;
+    await loadConfig(app);
+    expect(app.dueDate).toBe(chosen);
+  });
+
+  it('fails on a room entry whose id is no number, before the urgencies are read', async () => {
+    const { app } = await configServer({ options: { rooms: [{ id: '3' }], urgencies: [{ id: 1 }] } });
+    await expect(loadConfig(app)).rejects.toThrow();
+    expect(app.urgencyOptionId).toBeNull();
+  });
+});
