@@ -1,0 +1,161 @@
+// Real servers on 127.0.0.1 for unit and end-to-end tests; Node only, nothing of the app.
+import http, { type IncomingHttpHeaders, type IncomingMessage, type ServerResponse } from 'node:http';
+import https from 'node:https';
+import net from 'node:net';
+import type { AddressInfo } from 'node:net';
+import { generate } from 'selfsigned';
+
+export interface RecordedRequest {
+  method: string;
+  path: string;
+  query: URLSearchParams;
+  headers: IncomingHttpHeaders;
+  body: Buffer;
+}
+
+export interface Reply {
+  status?: number;
+  /** Sent as application/json (UTF-8, no charset parameter). */
+  json?: unknown;
+  /** Raw body; give a content type in `headers` when it matters. */
+  body?: string | Buffer;
+  headers?: Record<string, string>;
+  /** Never answer; the connection stays open until the server closes. */
+  stall?: boolean;
+}
+
+export type Route = Reply | ((request: RecordedRequest) => Reply);
+
+let certificate: Promise<{ key: string; cert: string }> | null = null;
+
+export function selfSignedCertificate(): Promise<{ key: string; cert: string }> {
+  certificate ??= generate([{ name: 'commonName', value: '127.0.0.1' }], {
+    keyType: 'ec',
+    curve: 'P-256',
+    extensions: [{ name: 'subjectAltName', altNames: [{ type: 7, ip: '127.0.0.1' }] }],
+  }).then((pems) => ({ key: pems.private, cert: pems.cert }));
+  return certificate;
+}
+
+function listen(server: net.Server, port = 0): Promise<number> {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', () => resolve((server.address() as AddressInfo).port));
+  });
+}
+
+export interface ServerOptions {
+  port?: number;
+  /** Answer preflights and allow every origin, for an app loaded from another origin in a browser. */
+  cors?: boolean;
+}
+
+const CORS_HEADERS: Record<string, string> = {
+  'access-control-allow-origin': '*',
+  'access-control-allow-headers': 'Accept, Authorization, Content-Type',
+  'access-control-allow-methods': 'GET, POST, PUT, DELETE, OPTIONS',
+};
+
+/** A scripted HTTP or HTTPS server: replies per "METHOD /path", every request recorded. */
+export class ScriptedServer {
+  readonly requests: RecordedRequest[] = [];
+  private readonly routes = new Map<string, Route>();
+
+  private constructor(
+    private readonly server: http.Server | https.Server,
+    readonly scheme: 'http' | 'https',
+    readonly port: number,
+    private readonly options: ServerOptions,
+  ) {
+    server.on('request', (req, res) => this.handle(req, res));
+  }
+
+  static async http(options: ServerOptions = {}): Promise<ScriptedServer> {
+    const server = http.createServer();
+    return new ScriptedServer(server, 'http', await listen(server, options.port), options);
+  }
+
+  static async https(options: ServerOptions = {}): Promise<ScriptedServer> {
+    const server = https.createServer(await selfSignedCertificate());
+    return new ScriptedServer(server, 'https', await listen(server, options.port), options);
+  }
+
+  get url(): string {
+    return `${this.scheme}://127.0.0.1:${this.port}`;
+  }
+
+  on(method: string, path: string, route: Route): this {
+    this.routes.set(`${method} ${path}`, route);
+    return this;
+  }
+
+  requestsTo(path: string): RecordedRequest[] {
+    return this.requests.filter((r) => r.path === path);
+  }
+
+  private handle(req: IncomingMessage, res: ServerResponse): void {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => {
+      const cors = this.options.cors ? CORS_HEADERS : {};
+      if (this.options.cors && req.method === 'OPTIONS') {
+        res.writeHead(204, cors).end();
+        return;
+      }
+      const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+      const recorded: RecordedRequest = {
+        method: req.method ?? '',
+        path: url.pathname,
+        query: url.searchParams,
+        headers: req.headers,
+        body: Buffer.concat(chunks),
+      };
+      this.requests.push(recorded);
+      const route = this.routes.get(`${recorded.method} ${recorded.path}`);
+      const reply: Reply = typeof route === 'function' ? route(recorded) : (route ?? { status: 404, json: {} });
+      if (reply.stall) return;
+      const headers: Record<string, string> = { ...cors, ...reply.headers };
+      let body: string | Buffer = reply.body ?? '';
+      if (reply.json !== undefined) {
+        headers['content-type'] ??= 'application/json';
+        body = JSON.stringify(reply.json);
+      }
+      res.writeHead(reply.status ?? 200, headers);
+      res.end(body);
+    });
+  }
+
+  close(): Promise<void> {
+    return new Promise((resolve) => {
+      this.server.close(() => resolve());
+      this.server.closeAllConnections();
+    });
+  }
+}
+
+/** A TCP server that does something rude with every connection. */
+export async function rudeServer(onConnection: (socket: net.Socket) => void): Promise<{ port: number; close: () => Promise<void> }> {
+  const sockets = new Set<net.Socket>();
+  const server = net.createServer((socket) => {
+    sockets.add(socket);
+    socket.on('error', () => undefined);
+    onConnection(socket);
+  });
+  const port = await listen(server);
+  return {
+    port,
+    close: () =>
+      new Promise((resolve) => {
+        for (const socket of sockets) socket.destroy();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+/** A loopback port on which nothing listens. */
+export async function closedPort(): Promise<number> {
+  const server = net.createServer();
+  const port = await listen(server);
+  await new Promise((resolve) => server.close(resolve));
+  return port;
+}
