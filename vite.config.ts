@@ -34,6 +34,8 @@ export default defineConfig({
   base: './',
   build: {
     target: 'es2022',
+    // the first screen's size budget is checked by bench/, not by this warning
+    chunkSizeWarningLimit: 1024,
     rollupOptions: {
       treeshake: {
         moduleSideEffects: (id) => !ionicModule.test(id),

@@ -23,7 +23,7 @@ export async function scriptServer(page: Page, origin: string, handler: Handler)
       return;
     }
     requests.push(`${request.method()} ${url.pathname}`);
-    let body: unknown = null;
+    let body: unknown;
     try {
       body = request.postDataJSON();
     } catch {

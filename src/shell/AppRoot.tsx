@@ -4,7 +4,6 @@ import { MessageHost, type MessageQueue } from '../platform/messages';
 import { installBackButton, type IonNavNavigator } from '../platform/navigation';
 import type { Platform } from '../platform/platform';
 import { AppShell } from './AppShell';
-import type { AppShellState } from './AppShellState';
 import { applyThemeClass } from './themeDom';
 import { useThemeMode } from './useAppShell';
 
@@ -12,11 +11,10 @@ interface Props {
   platform: Platform;
   navigator: IonNavNavigator;
   messages: MessageQueue;
-  onState?: (app: AppShellState) => void;
 }
 
 /** The application root: theme, navigation stack with the shell as its first page, bottom messages. */
-export function AppRoot({ platform, navigator, messages, onState }: Props) {
+export function AppRoot({ platform, navigator, messages }: Props) {
   const mode = useThemeMode();
   const first = useRef(true);
   useEffect(() => {
@@ -24,7 +22,7 @@ export function AppRoot({ platform, navigator, messages, onState }: Props) {
     first.current = false;
   }, [mode]);
   useEffect(() => installBackButton(navigator), [navigator]);
-  const root = useCallback(() => <AppShell platform={platform} onState={onState} />, [platform, onState]);
+  const root = useCallback(() => <AppShell platform={platform} />, [platform]);
   return (
     <IonApp>
       <IonNav ref={(nav) => navigator.attach(nav)} root={root} animated />

@@ -9,8 +9,7 @@ import { LoginPage } from './screens/LoginPage';
 import { MessagePage } from './screens/MessagePage';
 import { OfflinePage } from './screens/OfflinePage';
 import { startShell } from './shellLifecycle';
-import { useAppShell } from './useAppShell';
-import { useThemeMode } from './useAppShell';
+import { useAppShell, useThemeMode } from './useAppShell';
 
 /** The one screen of the app: shows what the state object's decision table calls for. */
 export function ShellScreen({ app }: { app: AppShellState }) {
@@ -35,12 +34,9 @@ export function ShellScreen({ app }: { app: AppShellState }) {
 }
 
 /** Owns the state object for the life of the window. */
-export function AppShell({ platform, onState }: { platform: Platform; onState?: (app: AppShellState) => void }) {
+export function AppShell({ platform }: { platform: Platform }) {
   const [app] = useState(() => new AppShellState(platform));
-  useEffect(() => {
-    onState?.(app);
-    return startShell(app);
-  }, [app, onState]);
+  useEffect(() => startShell(app), [app]);
   return (
     <AppShellContext.Provider value={app}>
       <ShellScreen app={app} />
