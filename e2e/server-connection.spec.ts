@@ -1,0 +1,98 @@
+import { ScriptedServer } from '../src/server/testing/scriptedServer.ts';
+import { expect, test } from './fixtures';
+
+const EMAIL = 'hausmeister@example.org';
+/** The service name that app and server agree on for the ping. */
+const PING_SERVICE_NAME = 'ticket-mobile-api';
+
+const servers: ScriptedServer[] = [];
+test.afterEach(async () => {
+  while (servers.length) await servers.pop()?.close();
+});
+
+async function serve(kind: 'http' | 'https'): Promise<ScriptedServer> {
+  const server = kind === 'https' ? await ScriptedServer.https({ cors: true }) : await ScriptedServer.http({ cors: true });
+  servers.push(server);
+  return server;
+}
+
+test('logs in over HTTPS, waits for approval, reaches the main page and goes offline when the server stops answering', async ({
+  page,
+  openApp,
+}) => {
+  const server = await serve('https');
+  let state = 'pending';
+  let answering = true;
+  const config = {
+    portalName: 'IT-Service Musterschule',
+    capabilities: { canViewTickets: true },
+    appSettings: { apiTimeoutSeconds: 1 },
+    appMessages: { offlineMessage: 'Der Ticketserver ist gerade nicht erreichbar.' },
+  };
+  server
+    .on('POST', '/api/mobile/login', () => ({ json: { state, message: '', deviceKey: 'geraet-1' } }))
+    .on('GET', '/api/mobile/status', () => (answering ? { json: { state } } : { stall: true }))
+    .on('GET', '/api/mobile/config', { json: config })
+    .on('GET', '/api/mobile/tickets', { json: { tickets: [{ id: 1 }, { id: 2 }] } });
+
+  await openApp();
+  await page.getByRole('textbox', { name: 'Server-URL' }).fill(server.url);
+  await page.getByRole('textbox', { name: 'E-Mail' }).fill(EMAIL);
+  await page.getByRole('button', { name: 'Anmelden' }).click();
+  await expect(page.getByText('Warten auf Freigabe')).toBeVisible();
+
+  state = 'approved';
+  await page.getByRole('button', { name: 'Aktualisieren' }).click();
+  await expect(page.getByText('IT-Service Musterschule')).toBeVisible();
+  await expect(page.getByText('2 Tickets geladen.')).toBeVisible();
+
+  const status = server.requestsTo('/api/mobile/status')[0];
+  expect(status?.headers['authorization']).toBe('Bearer geraet-1');
+  expect(status?.query.get('email')).toBe(EMAIL);
+  expect(server.requestsTo('/api/mobile/ping')).toHaveLength(0);
+  // the device key lives in the host's secure storage, never among the preferences
+  const stored = await page.evaluate(() => JSON.stringify({ ...localStorage }));
+  expect(stored).not.toContain('geraet-1');
+
+  answering = false;
+  await page.getByRole('button', { name: 'Aktualisieren' }).click();
+  await expect(page.getByText('Keine Verbindung', { exact: true })).toBeVisible();
+  await expect(page.getByText('Der Ticketserver ist gerade nicht erreichbar.')).toBeVisible();
+});
+
+test('switches to plain HTTP when the https address meets a server that speaks only HTTP and allows it', async ({
+  page,
+  openApp,
+}) => {
+  const server = await serve('http');
+  server
+    .on('GET', '/api/mobile/ping', { json: { ok: true, service: PING_SERVICE_NAME, requireHttps: false } })
+    .on('POST', '/api/mobile/login', { json: { state: 'pending', message: '' } });
+
+  await openApp();
+  await page.getByRole('textbox', { name: 'Server-URL' }).fill(`https://127.0.0.1:${server.port}`);
+  await page.getByRole('textbox', { name: 'E-Mail' }).fill(EMAIL);
+  await page.getByRole('button', { name: 'Anmelden' }).click();
+  await expect(page.getByText('Warten auf Freigabe')).toBeVisible();
+
+  expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['GET /api/mobile/ping', 'POST /api/mobile/login']);
+  const prefs = await page.evaluate(() => ({
+    server: localStorage.getItem('CapacitorStorage.server'),
+    requireHttps: localStorage.getItem('CapacitorStorage.requireHttps'),
+  }));
+  expect(prefs).toEqual({ server: JSON.stringify(server.url), requireHttps: 'false' });
+});
+
+test('stays offline rather than fall back to HTTP for an address that answered over HTTPS before', async ({
+  page,
+  openApp,
+}) => {
+  const server = await serve('http');
+  server.on('GET', '/api/mobile/ping', { json: { ok: true, service: PING_SERVICE_NAME, requireHttps: false } });
+  const address = `https://127.0.0.1:${server.port}`;
+  await openApp({
+    prefs: { server: address, email: EMAIL, httpsConfirmedHosts: JSON.stringify([`127.0.0.1:${server.port}`]) },
+  });
+  await expect(page.getByText('Keine Verbindung', { exact: true })).toBeVisible();
+  expect(server.requests).toHaveLength(0);
+});
