@@ -1,11 +1,11 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { refresh, settingsOutline } from 'ionicons/icons';
+import { IonContent, IonHeader, IonPage } from '@ionic/react';
 import { canCreateTicket, canViewTickets } from '../server/config';
 import { refreshAppData } from '../server/refresh';
 import { openSettingsPage } from '../settings/openSettingsPage';
 import type { AppShellState } from './AppShellState';
 import { textOf } from './json';
 import { AppLogo } from './logo';
+import { TitleBar } from './screens/TitleBar';
 import { startOperation } from './startOperation';
 
 export function mainPageTitle(app: AppShellState): string {
@@ -18,17 +18,13 @@ export function MainPage({ app }: { app: AppShellState }) {
   return (
     <IonPage>
       <IonHeader>
-        <IonToolbar>
-          <IonTitle>{mainPageTitle(app)}</IonTitle>
-          <IonButtons slot="end">
-            <IonButton aria-label="Aktualisieren" title="Aktualisieren" onClick={() => startOperation(app, refreshAppData)}>
-              <IonIcon slot="icon-only" icon={refresh} aria-hidden="true" />
-            </IonButton>
-            <IonButton aria-label="Einstellungen" title="Einstellungen" onClick={() => startOperation(app, openSettingsPage)}>
-              <IonIcon slot="icon-only" icon={settingsOutline} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
+        <TitleBar
+          title={mainPageTitle(app)}
+          actions={{
+            onRefresh: () => startOperation(app, refreshAppData),
+            onSettings: () => startOperation(app, openSettingsPage),
+          }}
+        />
         {hasTabs && <AppLogo app={app} />}
       </IonHeader>
       <IonContent className="ion-padding">

@@ -1,10 +1,11 @@
-import { IonContent, IonHeader, IonPage, IonText, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonHeader, IonPage, IonText } from '@ionic/react';
 import type { FormEvent } from 'react';
 import { login } from '../../server/login';
 import type { AppShellState } from '../AppShellState';
 import { PrimaryButton } from '../buttons';
 import { startOperation } from '../startOperation';
 import { TextField } from './TextField';
+import { TitleBar } from './TitleBar';
 
 export function LoginPage({ app }: { app: AppShellState }) {
   const submit = (event: FormEvent) => {
@@ -14,9 +15,7 @@ export function LoginPage({ app }: { app: AppShellState }) {
   return (
     <IonPage>
       <IonHeader>
-        <IonToolbar>
-          <IonTitle>Ticket</IonTitle>
-        </IonToolbar>
+        <TitleBar title="Ticket" />
       </IonHeader>
       <IonContent className="ion-padding">
         <form className="shell-form" onSubmit={submit}>

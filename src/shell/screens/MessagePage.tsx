@@ -1,10 +1,10 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { refresh, settingsOutline } from 'ionicons/icons';
+import { IonContent, IonHeader, IonPage } from '@ionic/react';
 import { login, resetLogin } from '../../server/login';
 import type { AppShellState } from '../AppShellState';
 import { SecondaryButton } from '../buttons';
 import { MessageLogo } from '../logo';
 import { startOperation } from '../startOperation';
+import { TitleBar } from './TitleBar';
 
 interface Props {
   app: AppShellState;
@@ -18,19 +18,14 @@ export function MessagePage({ app, title, message, withActions }: Props) {
   return (
     <IonPage>
       <IonHeader>
-        <IonToolbar>
-          <IonTitle>{title}</IonTitle>
-          {withActions && (
-            <IonButtons slot="end">
-              <IonButton aria-label="Aktualisieren" title="Aktualisieren" onClick={() => startOperation(app, login)}>
-                <IonIcon slot="icon-only" icon={refresh} aria-hidden="true" />
-              </IonButton>
-              <IonButton aria-label="Einstellungen" title="Einstellungen" onClick={() => startOperation(app, resetLogin)}>
-                <IonIcon slot="icon-only" icon={settingsOutline} aria-hidden="true" />
-              </IonButton>
-            </IonButtons>
-          )}
-        </IonToolbar>
+        <TitleBar
+          title={title}
+          actions={
+            withActions
+              ? { onRefresh: () => startOperation(app, login), onSettings: () => startOperation(app, resetLogin) }
+              : undefined
+          }
+        />
       </IonHeader>
       <IonContent className="ion-padding">
         <div className="shell-center">

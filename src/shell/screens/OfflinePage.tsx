@@ -1,5 +1,5 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { refresh, settingsOutline } from 'ionicons/icons';
+import { IonContent, IonHeader, IonIcon, IonPage } from '@ionic/react';
+import { settingsOutline } from 'ionicons/icons';
 import { login } from '../../server/login';
 import { openSettingsPage } from '../../settings/openSettingsPage';
 import type { AppShellState } from '../AppShellState';
@@ -7,22 +7,16 @@ import { PrimaryButton } from '../buttons';
 import { CachedLogo } from '../logo';
 import { DEFAULT_OFFLINE_MESSAGE } from '../prefKeys';
 import { startOperation } from '../startOperation';
+import { TitleBar } from './TitleBar';
 
 export function OfflinePage({ app }: { app: AppShellState }) {
   return (
     <IonPage>
       <IonHeader>
-        <IonToolbar>
-          <IonTitle>Keine Verbindung</IonTitle>
-          <IonButtons slot="end">
-            <IonButton aria-label="Aktualisieren" title="Aktualisieren" onClick={() => startOperation(app, login)}>
-              <IonIcon slot="icon-only" icon={refresh} aria-hidden="true" />
-            </IonButton>
-            <IonButton aria-label="Einstellungen" title="Einstellungen" onClick={() => startOperation(app, openSettingsPage)}>
-              <IonIcon slot="icon-only" icon={settingsOutline} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
+        <TitleBar
+          title="Keine Verbindung"
+          actions={{ onRefresh: () => startOperation(app, login), onSettings: () => startOperation(app, openSettingsPage) }}
+        />
       </IonHeader>
       <IonContent className="ion-padding">
         <div className="shell-center">
