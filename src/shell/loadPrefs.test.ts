@@ -66,6 +66,17 @@ describe('loadPrefs', () => {
     expect(app.emailController.text).toBe('');
   });
 
+  it.each([
+    [{ server: 'http://Tickets.Example.org/' }, 'https://tickets.example.org'],
+    [{ server: 'http://tickets.example.org', requireHttps: false }, 'http://tickets.example.org'],
+    // an address the rules reject falls back to the built-in default instead of blocking start-up
+    [{ server: 'ftp://files.example.org', requireHttps: false }, DEFAULT_SERVER_URL],
+  ])('stored %j restores the server %s', async (prefs, server) => {
+    const { app } = await started(prefs);
+    expect(app.server).toBe(server);
+    expect(app.serverController.text).toBe(server);
+  });
+
   it('values of the wrong type read as absent', async () => {
     const { app } = await started({}, {
       requireHttps: '"yes"',
