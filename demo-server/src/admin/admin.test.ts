@@ -1,0 +1,140 @@
+import type { LightMyRequestResponse } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO_USERS } from '../demoData.ts';
+import { demoLogoPng } from '../png.ts';
+import { ADMIN_TOKEN, multipart, query, testServer, type TestServer } from '../testServer.ts';
+
+const ORIGIN = 'http://localhost'; // the origin of Host localhost:80, as a browser writes it
+let server: TestServer;
+beforeAll(async () => {
+  server = await testServer();
+});
+afterAll(async () => {
+  await server.close();
+});
+
+const form = (fields: Record<string, string | string[]>): string => {
+  const params = new URLSearchParams();
+  for (const [key, value] of Object.entries(fields)) for (const v of [value].flat()) params.append(key, v);
+  return params.toString();
+};
+
+/** A form post from our own page; an origin of '' sends none, as a script outside a browser does. */
+function post(path: string, body: string, headers: Record<string, string> = {}): Promise<LightMyRequestResponse> {
+  const all: Record<string, string> = { 'content-type': 'application/x-www-form-urlencoded', origin: ORIGIN, ...headers };
+  if (all['origin'] === '') delete all['origin'];
+  return server.app.inject({ method: 'POST', url: path, headers: all, payload: body });
+}
+
+/** Logs in with the token; gives the session cookie and the page's CSRF token. */
+async function adminSession(): Promise<{ cookie: string; csrf: string; page: () => Promise<string> }> {
+  const login = await post('/admin/login', form({ token: ADMIN_TOKEN }));
+  expect(login.statusCode).toBe(303);
+  const cookie = String(login.headers['set-cookie']).split(';')[0]!;
+  const page = async () => (await server.app.inject({ method: 'GET', url: '/admin', headers: { cookie } })).body;
+  const csrf = /name="csrf" value="([^"]+)"/.exec(await page())![1]!;
+  return { cookie, csrf, page };
+}
+
+describe('admin login', () => {
+  it('shows the login form without a session and refuses a wrong token', async () => {
+    const page = await server.app.inject({ method: 'GET', url: '/admin' });
+    expect(page.statusCode).toBe(200);
+    expect(page.body).toContain('name="token"');
+    expect(page.body).not.toContain('admin@example.org');
+    expect(page.headers['content-security-policy']).toContain("frame-ancestors 'none'");
+    const wrong = await post('/admin/login', form({ token: 'falsch' }));
+    expect(wrong.statusCode).toBe(401);
+    expect(wrong.body).toContain('Das Admin-Token ist falsch.');
+  });
+
+  it('sets an HttpOnly, SameSite session cookie that does not hold the token', async () => {
+    const login = await post('/admin/login', form({ token: ADMIN_TOKEN }));
+    const cookie = String(login.headers['set-cookie']);
+    expect(cookie).toMatch(/^ticket_admin=[A-Za-z0-9_-]{40,}; Path=\/admin; HttpOnly; SameSite=Strict/);
+    expect(cookie).not.toContain(ADMIN_TOKEN);
+  });
+});
+
+describe('admin changes', () => {
+  it('approves a waiting device, which then gets its config document', async () => {
+    const { key } = await server.login('wartet@example.org');
+    const { cookie, csrf, page } = await adminSession();
+    const html = await page();
+    expect(html).toContain('wartet@example.org');
+    const deviceId = /action="\/admin\/devices\/(\d+)"/.exec(html)![1]!;
+    const approve = await post(`/admin/devices/${deviceId}`, form({ csrf, state: 'approved' }), { cookie });
+    expect(approve.statusCode).toBe(303);
+    expect(approve.headers.location).toBe('/admin?meldung=geraet#geraete');
+    // A script without Origin header passes with session and CSRF token.
+    expect((await post(`/admin/devices/${deviceId}`, form({ csrf, state: 'approved' }), { cookie, origin: '' })).statusCode).toBe(303);
+    expect((await server.get(`/api/mobile/config?${query('wartet@example.org')}`, key)).statusCode).toBe(200);
+  });
+
+  it.each([
+    ['without a session', (s: { csrf: string }) => ({ body: form({ csrf: s.csrf, state: 'approved' }), headers: {} }), 401],
+    ['with a wrong CSRF token', () => ({ body: form({ csrf: 'x', state: 'approved' }), headers: {} }), 403],
+    ['from a foreign origin', (s: { csrf: string }) => ({ body: form({ csrf: s.csrf, state: 'approved' }), headers: { origin: 'http://evil.example' } }), 403],
+    ['from a cross-site page without Origin', (s: { csrf: string }) => ({ body: form({ csrf: s.csrf, state: 'approved' }), headers: { origin: '', 'sec-fetch-site': 'cross-site' } }), 403],
+    ['with an unknown state', (s: { csrf: string }) => ({ body: form({ csrf: s.csrf, state: 'root' }), headers: {} }), 400],
+  ])('refuses a change %s', async (name, build, status) => {
+    const session = await adminSession();
+    const { body, headers } = build(session);
+    const cookie = name === 'without a session' ? {} : { cookie: session.cookie };
+    const response = await post('/admin/devices/1', body, { ...cookie, ...headers } as Record<string, string>);
+    expect(response.statusCode).toBe(status);
+    expect(response.headers['content-type']).toMatch(/text\/html/);
+  });
+
+  it('saves rights, and escapes what it shows', async () => {
+    const { key } = await server.login(DEMO_USERS.ownOnly);
+    const { cookie, csrf, page } = await adminSession();
+    const userId = new RegExp(`action="/admin/users/(\\d+)"><fieldset>\\s*<legend><strong>${DEMO_USERS.ownOnly}`).exec(await page())![1]!;
+    const body = form({ csrf, displayName: '<script>alert(1)</script>', rights: ['canViewTickets', 'canDeleteTickets'], allowedStatusIds: ['2', '99'] });
+    expect((await post(`/admin/users/${userId}`, body, { cookie })).statusCode).toBe(303);
+    const html = await page();
+    expect(html).toContain('&lt;script&gt;alert(1)&lt;/script&gt;');
+    expect(html).not.toContain('<script>alert(1)');
+    const config = (await server.get(`/api/mobile/config?${query(DEMO_USERS.ownOnly)}`, key)).json();
+    expect(config.capabilities).toMatchObject({ canViewTickets: true, canDeleteTickets: true, canCreateTicket: false, allowedStatusIds: [2] });
+  });
+
+  it('changes the branding seen in the config document and refuses a bad colour', async () => {
+    const { key } = await server.login(DEMO_USERS.admin);
+    const { cookie, csrf } = await adminSession();
+    const branding = {
+      csrf,
+      portalName: 'IT-Hilfe',
+      offlineMessage: 'Gerade offline.',
+      logoHeightPx: '80',
+      primaryButtonBgColor: 'ff0000',
+      pushMode: 'timer',
+      timerIntervalSeconds: '600',
+    };
+    expect((await post('/admin/branding', form(branding), { cookie })).statusCode).toBe(303);
+    const config = (await server.get(`/api/mobile/config?${query(DEMO_USERS.admin)}`, key)).json();
+    expect(config).toMatchObject({
+      portalName: 'IT-Hilfe',
+      appMessages: { offlineMessage: 'Gerade offline.' },
+      appTheme: { logoHeightPx: 80, primaryButtonBgColor: '#FF0000' },
+      notificationPreferences: { pushMode: 'timer', timerIntervalSeconds: 600 },
+    });
+    expect(config.appTheme).not.toHaveProperty('secondaryButtonBgColor');
+    const bad = await post('/admin/branding', form({ ...branding, primaryButtonBgColor: 'red"><script>' }), { cookie });
+    expect(bad.statusCode).toBe(400);
+    expect(bad.body).not.toContain('<script>');
+  });
+
+  it('replaces a logo with an uploaded picture and refuses other files', async () => {
+    const { cookie, csrf } = await adminSession();
+    const upload = (bytes: Buffer) => {
+      const body = multipart({ csrf, variant: 'dark' }, [{ field: 'logo', filename: 'logo.png', bytes, type: 'image/png' }]);
+      return server.app.inject({ method: 'POST', url: '/admin/branding/logo', headers: { ...body.headers, cookie, origin: ORIGIN }, payload: body.payload });
+    };
+    const logo = demoLogoPng([1, 2, 3, 255], [4, 5, 6, 255]);
+    expect((await upload(logo)).statusCode).toBe(303);
+    const served = await server.app.inject({ method: 'GET', url: '/api/mobile/branding/logo-dark' });
+    expect(served.rawPayload.equals(logo)).toBe(true);
+    expect((await upload(Buffer.from('<svg onload="alert(1)"/>'))).statusCode).toBe(400);
+  });
+});

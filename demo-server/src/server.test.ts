@@ -1,0 +1,151 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { inflateSync } from 'node:zlib';
+import { afterEach, describe, expect, it } from 'vitest';
+import { nodeFetch } from '../../src/test/setup.ts';
+import { DEMO_USERS } from './demoData.ts';
+import { buildDemoServer, startDemoServer } from './server.ts';
+import { settingsFromEnv } from './settings.ts';
+
+const dirs: string[] = [];
+const tempDir = (): string => {
+  const dir = mkdtempSync(join(tmpdir(), 'ticket-demo-server-'));
+  dirs.push(dir);
+  return dir;
+};
+afterEach(() => {
+  for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
+});
+
+describe('startDemoServer', () => {
+  it('serves the API, the built app and CORS on one loopback port', async () => {
+    const staticDir = tempDir();
+    writeFileSync(join(staticDir, 'index.html'), '<!doctype html><title>Ticket</title>');
+    const server = await startDemoServer({ port: 0, dataDir: tempDir(), staticDir });
+    try {
+      expect(server.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+      expect(server.adminToken.length).toBeGreaterThanOrEqual(12);
+      const ping = await nodeFetch(`${server.url}/api/mobile/ping`, { headers: { Accept: 'application/json' } });
+      expect(await ping.json()).toEqual({ ok: true, service: 'ticket-mobile-api', requireHttps: false });
+      expect(await (await nodeFetch(`${server.url}/`)).text()).toContain('<title>Ticket</title>');
+      const login = await nodeFetch(`${server.url}/api/mobile/login`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Origin: 'http://app.example' },
+        body: JSON.stringify({ email: DEMO_USERS.admin }),
+      });
+      expect(login.headers.get('access-control-allow-origin')).toBe('*');
+      const { logoPath } = (await login.json()) as { logoPath: string };
+      expect(logoPath.startsWith(`${server.url}/api/mobile/branding/logo-light?v=`)).toBe(true);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('shows a German notice at / when the app is not built', async () => {
+    const app = await buildDemoServer({ dataDir: tempDir(), staticDir: join(tempDir(), 'missing') });
+    try {
+      const page = await app.inject({ method: 'GET', url: '/' });
+      expect(page.statusCode).toBe(200);
+      expect(page.body).toContain('Die App ist noch nicht gebaut.');
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe('data directory', () => {
+  it('seeds a fresh directory once and keeps changes across restarts', async () => {
+    const dataDir = tempDir();
+    const first = await buildDemoServer({ dataDir });
+    const created = await first.inject({
+      method: 'POST',
+      url: '/api/mobile/login',
+      headers: { 'content-type': 'application/json' },
+      payload: { email: 'bleibt@example.org' },
+    });
+    expect(created.json()).toMatchObject({ state: 'pending' });
+    await first.close();
+
+    const second = await buildDemoServer({ dataDir });
+    try {
+      const again = await second.inject({
+        method: 'POST',
+        url: '/api/mobile/login',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${created.json<{ deviceKey: string }>().deviceKey}` },
+        payload: { email: 'bleibt@example.org' },
+      });
+      expect(again.json()).toMatchObject({ state: 'pending' });
+      expect(again.json()).not.toHaveProperty('deviceKey');
+    } finally {
+      await second.close();
+    }
+  });
+
+  it('has logos that are well-formed PNG files', async () => {
+    const app = await buildDemoServer({ dataDir: tempDir() });
+    try {
+      for (const variant of ['light', 'dark']) {
+        const logo = (await app.inject({ method: 'GET', url: `/api/mobile/branding/logo-${variant}` })).rawPayload;
+        expect(logo.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
+        const width = logo.readUInt32BE(16);
+        const height = logo.readUInt32BE(20);
+        const idatLength = logo.readUInt32BE(33);
+        const pixels = inflateSync(logo.subarray(41, 41 + idatLength));
+        expect(pixels.length).toBe((width * 4 + 1) * height);
+      }
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('refuses a data directory it cannot use, instead of starting half-way', async () => {
+    const file = join(tempDir(), 'not-a-dir');
+    mkdirSync(join(file, '..'), { recursive: true });
+    writeFileSync(file, 'x');
+    await expect(buildDemoServer({ dataDir: file })).rejects.toThrow();
+  });
+});
+
+describe('settingsFromEnv', () => {
+  const repo = '/repo';
+
+  it('defaults to port 8443 on 127.0.0.1 with data in .data/demo and demo users approved', () => {
+    expect(settingsFromEnv({}, repo, '/cwd')).toEqual({
+      port: 8443,
+      host: '127.0.0.1',
+      dataDir: '/repo/.data/demo',
+      staticDir: '/repo/dist',
+      autoApproveDemoUsers: true,
+      autoApproveAll: false,
+      logger: false,
+    });
+  });
+
+  it('takes every setting from the environment', () => {
+    const env = { PORT: '18443', HOST: '0.0.0.0', DATA_DIR: 'daten', ADMIN_TOKEN: 'ein-langes-token', AUTO_APPROVE: 'none', PUBLIC_URL: 'https://t.example.org' };
+    expect(settingsFromEnv(env, repo, '/cwd')).toMatchObject({
+      port: 18443,
+      host: '0.0.0.0',
+      dataDir: '/cwd/daten',
+      adminToken: 'ein-langes-token',
+      autoApproveDemoUsers: false,
+      autoApproveAll: false,
+      publicUrl: 'https://t.example.org',
+    });
+    expect(settingsFromEnv({ AUTO_APPROVE: 'all' }, repo)).toMatchObject({ autoApproveDemoUsers: true, autoApproveAll: true });
+  });
+
+  it.each([
+    [{ PORT: 'achtzig' }, /PORT/],
+    [{ PORT: '70000' }, /PORT/],
+    [{ AUTO_APPROVE: 'yes' }, /AUTO_APPROVE/],
+    [{ ADMIN_TOKEN: 'kurz' }, /ADMIN_TOKEN/],
+  ])('refuses %o', (env, message) => {
+    expect(() => settingsFromEnv(env, repo)).toThrow(message);
+  });
+
+  it.each(['ftp://t.example.org', 'https://t.example.org/?x=1', 'nicht eine adresse'])('refuses the public address %s', async (publicUrl) => {
+    await expect(buildDemoServer({ dataDir: tempDir(), publicUrl })).rejects.toThrow(/PUBLIC_URL/);
+  });
+});

@@ -1,0 +1,73 @@
+// Helpers for the server's tests: a server on a fresh data directory, driven through fastify.inject.
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { buildDemoServer, type DemoServerOptions } from './server.ts';
+
+export const ADMIN_TOKEN = 'admin-token-for-tests';
+
+export interface TestServer {
+  app: FastifyInstance;
+  dataDir: string;
+  /** Logs in and gives the device key that the server issued (or the given one, when reused). */
+  login(email: string, key?: string): Promise<{ key: string; state: string; reply: Record<string, unknown> }>;
+  get(path: string, key?: string): Promise<LightMyRequestResponse>;
+  send(method: 'POST' | 'PUT' | 'DELETE', path: string, body: unknown, key?: string): Promise<LightMyRequestResponse>;
+  close(): Promise<void>;
+}
+
+export async function testServer(options: Partial<Omit<DemoServerOptions, 'port' | 'host'>> = {}): Promise<TestServer> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'ticket-demo-test-'));
+  const app = await buildDemoServer({ dataDir, adminToken: ADMIN_TOKEN, ...options });
+  const auth = (key?: string): Record<string, string> => (key ? { authorization: `Bearer ${key}` } : {});
+  const server: TestServer = {
+    app,
+    dataDir,
+    async login(email, key) {
+      const response = await server.send('POST', '/api/mobile/login', { email, devicePlatform: 'android', deviceModel: 'Pixel 8' }, key);
+      const reply = response.json<Record<string, unknown>>();
+      return { key: typeof reply['deviceKey'] === 'string' ? reply['deviceKey'] : (key ?? ''), state: String(reply['state']), reply };
+    },
+    get: (path, key) => app.inject({ method: 'GET', url: path, headers: { accept: 'application/json', ...auth(key) } }),
+    send: (method, path, body, key) =>
+      app.inject({
+        method,
+        url: path,
+        headers: { accept: 'application/json', 'content-type': 'application/json', ...auth(key) },
+        payload: typeof body === 'string' ? body : JSON.stringify(body),
+      }),
+    async close() {
+      await app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+  return server;
+}
+
+export const query = (email: string, extra: Record<string, string> = {}): string =>
+  new URLSearchParams({ email, ...extra }).toString();
+
+/** A multipart/form-data body with text fields and files, as a browser or the app sends it. */
+export function multipart(
+  fields: Record<string, string>,
+  files: { field: string; filename: string; bytes: Buffer; type?: string }[],
+): { payload: Buffer; headers: Record<string, string> } {
+  const boundary = '----ticketdemo' + Math.random().toString(16).slice(2);
+  const parts: Buffer[] = [];
+  for (const [name, value] of Object.entries(fields)) {
+    parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`));
+  }
+  for (const file of files) {
+    parts.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${file.field}"; filename="${file.filename}"\r\n` +
+          `Content-Type: ${file.type ?? 'application/octet-stream'}\r\n\r\n`,
+      ),
+      file.bytes,
+      Buffer.from('\r\n'),
+    );
+  }
+  parts.push(Buffer.from(`--${boundary}--\r\n`));
+  return { payload: Buffer.concat(parts), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+}
