@@ -151,7 +151,7 @@ describe('login', () => {
     platform.host.willFail('writeDeviceKey', new Error('Keystore gesperrt'));
     await login(app);
     expect(app.loginState).toBe('error');
-    expect(app.message).toBe('Error: Keystore gesperrt');
+    expect(app.message).toBe('Keystore gesperrt');
     expect(app.deviceKey).toBe('k');
     expect(storedPref(platform, PrefKeys.server)).toBeUndefined();
     expect(s.requests).toHaveLength(1);
