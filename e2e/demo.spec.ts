@@ -19,10 +19,25 @@ test('a demo user logs in on the demo server and reaches the main page', async (
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.server'))).toBe(JSON.stringify(demo.url));
 });
 
-test('an unknown e-mail waits for approval', async ({ page, demo, openApp }) => {
+test('an unknown e-mail waits until the admin page approves the device', async ({ page, context, demo, openApp }) => {
+  const email = `neu-${Date.now()}@example.org`;
   await openApp({ baseUrl: demo.url, prefs: { server: demo.url, requireHttps: false } });
-  await page.getByRole('textbox', { name: 'E-Mail' }).fill(`neu-${Date.now()}@example.org`);
+  await page.getByRole('textbox', { name: 'E-Mail' }).fill(email);
   await page.getByRole('button', { name: 'Anmelden' }).click();
   await expect(page.getByText('Warten auf Freigabe')).toBeVisible();
   await expectAccessible(page);
+
+  const admin = await context.newPage();
+  await admin.goto(`${demo.url}/admin`);
+  await admin.getByLabel('Admin-Token').fill(demo.adminToken);
+  await admin.getByRole('button', { name: 'Anmelden' }).click();
+  const device = admin.getByRole('row').filter({ hasText: email });
+  await expect(device).toContainText('Wartet auf Freigabe');
+  await device.getByRole('button', { name: 'Freigeben' }).click();
+  await expect(admin.getByRole('row').filter({ hasText: email })).toContainText('Freigegeben');
+  await admin.close();
+
+  await page.getByRole('button', { name: 'Aktualisieren' }).click();
+  await expect(page.getByText('Ticket Demo')).toBeVisible();
+  await expect(page.getByText('Warten auf Freigabe')).toHaveCount(0);
 });

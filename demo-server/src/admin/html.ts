@@ -35,7 +35,7 @@ body { font-family: system-ui, sans-serif; margin: 0; background: #f5f6f8; color
 header { background: #1a73e8; color: #fff; padding: 12px 24px; display: flex; justify-content: space-between; align-items: center; }
 header h1 { font-size: 1.2rem; margin: 0; }
 main { padding: 16px 24px; max-width: 1200px; }
-section { background: #fff; border-radius: 8px; padding: 12px 16px; margin-bottom: 16px; box-shadow: 0 1px 2px rgba(0,0,0,.15); }
+section { background: #fff; border-radius: 8px; padding: 12px 16px; margin-bottom: 16px; box-shadow: 0 1px 2px rgba(0,0,0,.15); overflow-x: auto; }
 table { border-collapse: collapse; width: 100%; font-size: .9rem; }
 th, td { text-align: left; padding: 6px 8px; border-bottom: 1px solid #e0e0e0; vertical-align: top; }
 form.inline { display: inline; }
@@ -50,6 +50,11 @@ label { margin-right: 12px; white-space: nowrap; }
 .grid { display: grid; grid-template-columns: 260px 1fr; gap: 6px 12px; align-items: center; }
 .logos img { max-height: 64px; padding: 8px; margin-right: 12px; border: 1px solid #dadce0; }
 .dark { background: #202124; }
+@media (max-width: 600px) {
+  header, main { padding-left: 12px; padding-right: 12px; }
+  .grid { grid-template-columns: 1fr; }
+  label { white-space: normal; }
+}
 `;
 
 export function page(title: string, body: Html, header: Html = html``): string {
