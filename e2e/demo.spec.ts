@@ -41,3 +41,12 @@ test('an unknown e-mail waits until the admin page approves the device', async (
   await expect(page.getByText('Ticket Demo')).toBeVisible();
   await expect(page.getByText('Warten auf Freigabe')).toHaveCount(0);
 });
+
+test('the dark theme shows the server logo for dark mode', async ({ page, demo, openApp }) => {
+  await openApp({ baseUrl: demo.url, prefs: { themeMode: 'dark', server: demo.url, requireHttps: false } });
+  await page.getByRole('textbox', { name: 'E-Mail' }).fill(DEMO_USERS.technician);
+  await page.getByRole('button', { name: 'Anmelden' }).click();
+  await expect(page.getByRole('img', { name: 'Logo' })).toHaveAttribute('src', /logo-dark/);
+  await expectAccessible(page);
+  await snapshot(page, 'demo-main-dark');
+});
