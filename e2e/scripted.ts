@@ -1,6 +1,6 @@
 import type { Page, Route } from '@playwright/test';
 
-export type Reply = { status?: number; json?: unknown; body?: string; contentType?: string } | 'abort' | 'hang';
+export type Reply = { status?: number; json?: unknown; body?: string | Buffer; contentType?: string } | 'abort' | 'hang';
 export type Handler = (path: string, method: string, body: unknown) => Reply | undefined;
 
 const cors = {
