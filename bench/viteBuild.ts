@@ -1,0 +1,55 @@
+import { readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { build } from 'vite';
+
+/** The repository root: the benchmarks run from there (npm run bench). */
+export const repoRoot = resolve(import.meta.dirname, '..');
+
+/** Where the benchmarks put their builds (ignored by git and lint). */
+export const outRoot = join(repoRoot, 'bench', '.out');
+
+/** One entry of Vite's build manifest (only the fields the benchmarks read). */
+export interface ManifestChunk {
+  file: string;
+  isEntry?: boolean;
+  imports?: string[];
+  dynamicImports?: string[];
+  css?: string[];
+}
+
+export type Manifest = Record<string, ManifestChunk>;
+
+/**
+ * Builds the Vite project in `root` with the app's own vite.config.ts, so the app and the
+ * minimal comparison page go through the same plugins, target and tree-shaking rules.
+ */
+export async function viteBuild(root: string, outDir: string): Promise<Manifest> {
+  // Vite reads a relative outDir against the project root, not the working directory
+  outDir = resolve(outDir);
+  await build({
+    configFile: join(repoRoot, 'vite.config.ts'),
+    root: resolve(root),
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true, manifest: true },
+  });
+  return JSON.parse(readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8')) as Manifest;
+}
+
+/**
+ * The files index.html loads before anything runs: the entry chunk and, transitively, its static
+ * imports (which Vite also lists as modulepreload links). Lazily imported chunks are left out.
+ */
+export function firstScreenChunks(manifest: Manifest, entry = 'index.html'): ManifestChunk[] {
+  const seen = new Set<string>();
+  const chunks: ManifestChunk[] = [];
+  const visit = (key: string) => {
+    if (seen.has(key)) return;
+    seen.add(key);
+    const chunk = manifest[key];
+    if (!chunk) throw new Error(`${key} is not in the build manifest`);
+    chunks.push(chunk);
+    for (const imported of chunk.imports ?? []) visit(imported);
+  };
+  visit(entry);
+  return chunks;
+}
