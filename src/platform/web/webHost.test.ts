@@ -174,6 +174,12 @@ describe('WebHost', () => {
     expect(notification.requestPermission).toHaveBeenCalledTimes(asks ? 1 : 0);
   });
 
+  it('does not wait for the user to answer the permission prompt', async () => {
+    const notification: NotificationApi = { permission: 'default', requestPermission: () => new Promise(() => undefined) };
+    const { host } = hostWith({ notification });
+    await expect(host.invokeMethod('requestPermission')).resolves.toBeNull();
+  });
+
   it('answers init and requestPermission without the Notification API', async () => {
     const { host } = hostWith({ notification: null });
     await expect(host.invokeMethod('init')).resolves.toBeNull();

@@ -96,7 +96,7 @@ export class WebHost implements HostChannel {
         // Storage, audio and the notification permission are all set up on first use.
         return null;
       case 'requestPermission':
-        await this.requestPermission();
+        this.requestPermission();
         return null;
       case 'readDeviceKey':
         return this.vault.read();
@@ -146,13 +146,19 @@ export class WebHost implements HostChannel {
     return this.timerPush;
   }
 
-  private async requestPermission(): Promise<void> {
+  /**
+   * Shows the browser's prompt without waiting for the answer: the promise settles only when the
+   * user answers, and start-up must not sit on a blank page until then.
+   */
+  private requestPermission(): void {
     const api = this.deps.notification;
     if (!api || api.permission !== 'default') return;
     try {
-      await api.requestPermission();
+      api.requestPermission().catch(() => {
+        // refused: the app works on without notifications
+      });
     } catch {
-      // Refused or not allowed outside a gesture: the app works on without notifications.
+      // not allowed outside a gesture in some browsers
     }
   }
 
