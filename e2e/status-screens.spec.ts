@@ -75,3 +75,16 @@ test('an empty e-mail shows its message below the button', async ({ page, openAp
   await expect(page.getByText('E-Mail fehlt.')).toBeVisible();
   await expectAccessible(page);
 });
+
+test('the server, not the browser, judges what was typed; its refusal shows on the login screen', async ({ page, openApp }) => {
+  const server = await scriptServer(page, SERVER, (path) =>
+    path === '/api/mobile/login' ? { status: 400, json: { message: 'Ungültige E-Mail-Adresse.' } } : undefined,
+  );
+  await openApp();
+  await page.getByRole('textbox', { name: 'Server-URL' }).fill('tickets.example.test');
+  await page.getByRole('textbox', { name: 'E-Mail' }).fill('kein-at-zeichen');
+  await page.getByRole('button', { name: 'Anmelden' }).click();
+  await expect(page.getByText('Ungültige E-Mail-Adresse.')).toBeVisible();
+  expect(server.requests).toEqual(['POST /api/mobile/login']);
+  await expect(page.getByRole('textbox', { name: 'Server-URL' })).toHaveValue('tickets.example.test');
+});

@@ -37,8 +37,8 @@ export function SettingsPage({ app, close }: { app: AppShellState; close: () => 
         </IonToolbar>
       </IonHeader>
       <IonContent className="ion-padding">
-        <form className="shell-form" onSubmit={save}>
-          <TextField label="Server-URL" controller={server} type="url" autocomplete="url" />
+        <form className="shell-form" onSubmit={save} noValidate>
+          <TextField label="Server-URL" controller={server} autocomplete="url" />
           <TextField label="E-Mail" controller={email} type="email" autocomplete="email" />
           <PrimaryButton app={app} type="submit" expand="block">
             Speichern

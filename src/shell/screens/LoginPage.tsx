@@ -18,8 +18,9 @@ export function LoginPage({ app }: { app: AppShellState }) {
         <TitleBar title="Ticket" />
       </IonHeader>
       <IonContent className="ion-padding">
-        <form className="shell-form" onSubmit={submit}>
-          <TextField label="Server-URL" controller={app.serverController} type="url" autocomplete="url" />
+        {/* the server decides what counts as valid; the browser must not block the button */}
+        <form className="shell-form" onSubmit={submit} noValidate>
+          <TextField label="Server-URL" controller={app.serverController} autocomplete="url" />
           <TextField label="E-Mail" controller={app.emailController} type="email" autocomplete="email" />
           <PrimaryButton app={app} type="submit" expand="block">
             Anmelden

@@ -5,7 +5,7 @@ import { useText } from '../useAppShell';
 interface Props {
   label: string;
   controller: TextController;
-  type?: 'text' | 'email' | 'url';
+  type?: 'text' | 'email';
   autocomplete?: 'email' | 'url' | 'off';
 }
 
@@ -18,7 +18,7 @@ export function TextField({ label, controller, type = 'text', autocomplete = 'of
       labelPlacement="floating"
       fill="outline"
       type={type}
-      inputmode={type === 'email' ? 'email' : type === 'url' ? 'url' : 'text'}
+      inputmode={type === 'email' ? 'email' : 'text'}
       autocomplete={autocomplete}
       autocapitalize="off"
       spellcheck={false}
