@@ -115,15 +115,7 @@ export function listUsers(db: Db): User[] {
   return db.prepare<[], UserRow>('SELECT * FROM users ORDER BY email').all().map(toUser);
 }
 
-export interface NewUser {
-  email: string;
-  displayName: string;
-  isAdmin: boolean;
-  isDemo: boolean;
-  rights: Rights;
-  allowedStatusIds: number[];
-  notifications?: NotificationPrefs;
-}
+export type NewUser = Omit<User, 'id' | 'createdAt' | 'notifications'> & { notifications?: NotificationPrefs };
 
 export function createUser(db: Db, user: NewUser): User {
   const result = db
