@@ -7,10 +7,6 @@ export class RequestError extends Error {
   }
 }
 
-export function isRequestError(error: unknown): error is RequestError {
-  return error instanceof RequestError;
-}
-
 /**
  * A reply that cannot be read as the JSON object the API promises. Its printed form is the German
  * text alone, so it neither looks like a connection problem nor loses words where callers strip

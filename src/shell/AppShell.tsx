@@ -1,7 +1,6 @@
 import { useEffect, useState } from 'react';
 import type { Platform } from '../platform/platform';
 import { AppShellState } from './AppShellState';
-import { AppShellContext } from './AppShellContext';
 import { BLOCKED_DEFAULT_MESSAGE, BLOCKED_TITLE, screenFor, WAITING_DEFAULT_MESSAGE, WAITING_TITLE } from './dispatch';
 import { MainPage } from './MainPage';
 import { LoadingScreen } from './screens/LoadingScreen';
@@ -37,9 +36,5 @@ export function ShellScreen({ app }: { app: AppShellState }) {
 export function AppShell({ platform }: { platform: Platform }) {
   const [app] = useState(() => new AppShellState(platform));
   useEffect(() => startShell(app), [app]);
-  return (
-    <AppShellContext.Provider value={app}>
-      <ShellScreen app={app} />
-    </AppShellContext.Provider>
-  );
+  return <ShellScreen app={app} />;
 }

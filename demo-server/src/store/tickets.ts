@@ -121,6 +121,20 @@ function setAssignees(db: Db, ticketId: number, assigneeIds: readonly number[]):
   assigneeIds.forEach((assigneeId, index) => insert.run(ticketId, assigneeId, index));
 }
 
+/** The ticket's own columns, in the order both statements below name them. */
+function columnValues(fields: TicketFields) {
+  return [
+    fields.problemfall,
+    fields.beschreibung,
+    fields.pcName,
+    fields.roomId,
+    fields.urgencyId,
+    fields.statusId,
+    fields.dueDate,
+    fields.kommentar,
+  ] as const;
+}
+
 export function createTicket(db: Db, fields: TicketFields, reporterEmail: string, createdAt: string = nowUtc()): number {
   return db.transaction(() => {
     const next = db.prepare<[], { next: number }>('SELECT COALESCE(MAX(ticket_number), 1000) + 1 AS next FROM tickets').get();
@@ -132,14 +146,7 @@ export function createTicket(db: Db, fields: TicketFields, reporterEmail: string
       )
       .run(
         next?.next ?? 1001,
-        fields.problemfall,
-        fields.beschreibung,
-        fields.pcName,
-        fields.roomId,
-        fields.urgencyId,
-        fields.statusId,
-        fields.dueDate,
-        fields.kommentar,
+        ...columnValues(fields),
         reporterEmail,
         createdAt,
         createdAt,
@@ -156,14 +163,7 @@ export function updateTicket(db: Db, id: number, fields: TicketFields): void {
       `UPDATE tickets SET problemfall = ?, beschreibung = ?, pc_name = ?, room_id = ?, urgency_id = ?, status_id = ?,
          due_date = ?, kommentar = ?, updated_at = ? WHERE id = ?`,
     ).run(
-      fields.problemfall,
-      fields.beschreibung,
-      fields.pcName,
-      fields.roomId,
-      fields.urgencyId,
-      fields.statusId,
-      fields.dueDate,
-      fields.kommentar,
+      ...columnValues(fields),
       nowUtc(),
       id,
     );
