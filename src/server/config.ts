@@ -1,3 +1,4 @@
+import { Routes } from './routes';
 import type { AppShellState } from '../shell/AppShellState';
 import { id, intList, list, map, parseDecimalInt, textOf, type JsonObject, type JsonValue } from '../shell/json';
 import { clampTimeoutSeconds, PrefKeys } from '../shell/prefKeys';
@@ -88,7 +89,7 @@ function defaultOption(current: number | null, entries: JsonValue[]): number | n
 }
 
 export async function loadConfig(app: AppShellState): Promise<void> {
-  app.config = await getJson(app, '/api/mobile/config', authQuery(app));
+  app.config = await getJson(app, Routes.config, authQuery(app));
   await applyServerSettingsFromConfig(app);
 
   const optionLists = options(app);

@@ -1,3 +1,4 @@
+import { Routes } from './routes';
 import type { AppShellState } from '../shell/AppShellState';
 import { PING_SERVICE_NAME } from '../shell/defaults';
 import { textOf } from '../shell/json';
@@ -28,7 +29,7 @@ export async function tryHttpFallbackIfAllowed(app: AppShellState): Promise<bool
     const plain = new URL(secure.href);
     plain.protocol = 'http:';
     const probe = new URL(plain.href);
-    probe.pathname = '/api/mobile/ping';
+    probe.pathname = Routes.ping;
     probe.search = '';
     probe.hash = '';
 

@@ -1,3 +1,4 @@
+import { Routes } from './routes';
 import { stopNativeTimerPush } from '../notifications/pushMode';
 import type { AppShellState } from '../shell/AppShellState';
 import { DEFAULT_SERVER_URL } from '../shell/defaults';
@@ -20,10 +21,10 @@ export const EMAIL_MISSING = 'E-Mail fehlt.';
 
 async function sendLogin(app: AppShellState, body: JsonObject): Promise<JsonObject> {
   try {
-    return await postJson(app, '/api/mobile/login', body);
+    return await postJson(app, Routes.login, body);
   } catch (error) {
     if (isConnectionProblem(error) && (await tryHttpFallbackIfAllowed(app))) {
-      return postJson(app, '/api/mobile/login', body);
+      return postJson(app, Routes.login, body);
     }
     throw error;
   }

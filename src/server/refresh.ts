@@ -1,9 +1,10 @@
+import { Routes } from './routes';
 import { configurePushMode, stopNativeTimerPush } from '../notifications/pushMode';
 import { consumeInitialNotificationTicket, openPendingNotificationTicket } from '../notifications/notificationTickets';
 import type { AppShellState } from '../shell/AppShellState';
 import { textOf } from '../shell/json';
 import { DEFAULT_OFFLINE_MESSAGE } from '../shell/prefKeys';
-import { loadTickets } from '../tickets/loadTickets';
+import { loadTickets } from '../tickets/list/loadTickets';
 import { authQuery } from './address';
 import { loadConfig } from './config';
 import { isConnectionProblem } from './connectionProblem';
@@ -16,7 +17,7 @@ const NOT_APPROVED = new Set(['blocked', 'pending', 'unknown']);
 /** Asks the server for this device's login state; true only when it says "approved". */
 export async function checkServerStatus(app: AppShellState): Promise<boolean> {
   if (!app.email) return false;
-  const reply = await getJson(app, '/api/mobile/status', authQuery(app));
+  const reply = await getJson(app, Routes.status, authQuery(app));
   const state = textOf(reply['state']) ?? 'unknown';
   app.loginState = state;
   app.message = textOf(reply['message']) ?? '';

@@ -1,3 +1,4 @@
+import { Routes } from './routes';
 import type { HttpMethod, HttpResponse } from '../platform/http';
 import type { PickedImage } from '../platform/imagePicker';
 import type { AppShellState } from '../shell/AppShellState';
@@ -13,7 +14,7 @@ export const PHOTO_HEAD_TIMEOUT_MS = 45_000;
 
 function failIfError(status: number, reply: JsonObject, fallback: string): JsonObject {
   if (status < 400) return reply;
-  throw new RequestError(textOf(reply['message']) ?? fallback);
+  throw new RequestError(textOf(reply['message']) ?? fallback, { status });
 }
 
 async function exchange(
@@ -60,7 +61,7 @@ function fileNameOf(photo: PickedImage): string {
 
 /** Sends a ticket's photo as a multipart form; the file is streamed, not read into memory first. */
 export async function uploadPhoto(app: AppShellState, ticketId: number, photo: PickedImage): Promise<void> {
-  const url = uri(app, `/api/mobile/tickets/${Math.trunc(ticketId)}/photo`);
+  const url = uri(app, Routes.ticketPhoto(ticketId));
   const response = await app.platform.http.sendMultipart({
     url: url.href,
     headers: authHeaders(app),

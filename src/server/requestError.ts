@@ -2,6 +2,14 @@
 export class RequestError extends Error {
   override readonly name = 'RequestError';
 
+  /** The HTTP status of a server refusal (so callers can tell 403 from 404); null for the address rules. */
+  readonly status: number | null;
+
+  constructor(message: string, options?: { status?: number; cause?: unknown }) {
+    super(message, options?.cause === undefined ? undefined : { cause: options.cause });
+    this.status = options?.status ?? null;
+  }
+
   override toString(): string {
     return `Exception: ${this.message}`;
   }
@@ -27,4 +35,9 @@ export function printedText(error: unknown): string {
   } catch {
     return Object.prototype.toString.call(error);
   }
+}
+
+/** The HTTP status of a server refusal, or null for every other failure. */
+export function refusalStatus(error: unknown): number | null {
+  return error instanceof RequestError ? error.status : null;
 }

@@ -2,8 +2,8 @@ import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitl
 import { arrowBack } from 'ionicons/icons';
 import { useEffect, useState, type FormEvent } from 'react';
 import type { AppShellState } from '../shell/AppShellState';
-import { PrimaryButton } from '../shell/buttons';
-import { TextField } from '../shell/screens/TextField';
+import { PrimaryButton } from '../shell/ui/buttons';
+import { TextField } from '../shell/ui/TextField';
 import { startOperation } from '../shell/startOperation';
 import { TextController } from '../shell/textController';
 import { saveConnection } from './saveConnection';

@@ -4,8 +4,8 @@ import { refreshAppData } from '../server/refresh';
 import { openSettingsPage } from '../settings/openSettingsPage';
 import type { AppShellState } from './AppShellState';
 import { textOf } from './json';
-import { AppLogo } from './logo';
-import { TitleBar } from './screens/TitleBar';
+import { AppLogo } from './ui/logo';
+import { TitleBar } from './ui/TitleBar';
 import { startOperation } from './startOperation';
 
 export function mainPageTitle(app: AppShellState): string {

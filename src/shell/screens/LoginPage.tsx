@@ -2,10 +2,10 @@ import { IonContent, IonHeader, IonPage, IonText } from '@ionic/react';
 import type { FormEvent } from 'react';
 import { login } from '../../server/login';
 import type { AppShellState } from '../AppShellState';
-import { PrimaryButton } from '../buttons';
+import { PrimaryButton } from '../ui/buttons';
 import { startOperation } from '../startOperation';
-import { TextField } from './TextField';
-import { TitleBar } from './TitleBar';
+import { TextField } from '../ui/TextField';
+import { TitleBar } from '../ui/TitleBar';
 
 export function LoginPage({ app }: { app: AppShellState }) {
   const submit = (event: FormEvent) => {

@@ -1,10 +1,10 @@
 import { IonContent, IonHeader, IonPage } from '@ionic/react';
 import { login, resetLogin } from '../../server/login';
 import type { AppShellState } from '../AppShellState';
-import { SecondaryButton } from '../buttons';
-import { MessageLogo } from '../logo';
+import { SecondaryButton } from '../ui/buttons';
+import { MessageLogo } from '../ui/logo';
 import { startOperation } from '../startOperation';
-import { TitleBar } from './TitleBar';
+import { TitleBar } from '../ui/TitleBar';
 
 interface Props {
   app: AppShellState;

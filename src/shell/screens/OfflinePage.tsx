@@ -3,11 +3,11 @@ import { settingsOutline } from 'ionicons/icons';
 import { login } from '../../server/login';
 import { openSettingsPage } from '../../settings/openSettingsPage';
 import type { AppShellState } from '../AppShellState';
-import { PrimaryButton } from '../buttons';
-import { CachedLogo } from '../logo';
+import { PrimaryButton } from '../ui/buttons';
+import { CachedLogo } from '../ui/logo';
 import { DEFAULT_OFFLINE_MESSAGE } from '../prefKeys';
 import { startOperation } from '../startOperation';
-import { TitleBar } from './TitleBar';
+import { TitleBar } from '../ui/TitleBar';
 
 export function OfflinePage({ app }: { app: AppShellState }) {
   return (

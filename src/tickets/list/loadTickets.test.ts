@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { loopbackApp } from '../server/testing/appFixture';
-import { ScriptedServer, type Reply } from '../server/testing/loopback';
-import type { JsonObject } from '../shell/json';
+import { loopbackApp } from '../../server/testing/appFixture';
+import { ScriptedServer, type Reply } from '../../server/testing/loopback';
+import type { JsonObject } from '../../shell/json';
 import { loadTickets } from './loadTickets';
 
 const servers: ScriptedServer[] = [];

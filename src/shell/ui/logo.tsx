@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import type { AppShellState } from './AppShellState';
-import { activeLogoPath, appLogoHeight } from './branding';
+import type { AppShellState } from '../AppShellState';
+import { activeLogoPath, appLogoHeight } from '../branding';
 
 const signatures: { mime: string; test: (b: Uint8Array) => boolean }[] = [
   { mime: 'image/png', test: (b) => b[0] === 0x89 && b[1] === 0x50 && b[2] === 0x4e && b[3] === 0x47 },

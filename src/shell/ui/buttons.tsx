@@ -1,7 +1,7 @@
 import { IonButton } from '@ionic/react';
 import type { ComponentProps, CSSProperties } from 'react';
-import type { AppShellState } from './AppShellState';
-import { primaryButtonStyle, secondaryButtonStyle, type ButtonStyle } from './branding';
+import type { AppShellState } from '../AppShellState';
+import { primaryButtonStyle, secondaryButtonStyle, type ButtonStyle } from '../branding';
 
 type ButtonProps = Omit<ComponentProps<typeof IonButton>, 'fill' | 'style'> & { app: AppShellState };
 

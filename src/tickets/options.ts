@@ -1,0 +1,33 @@
+import type { AppShellState } from '../shell/AppShellState';
+import { list, name, type JsonValue } from '../shell/json';
+import { options } from './fieldConfig';
+
+/** An option entry as the screens use it. */
+export interface OptionEntry {
+  id: number;
+  name: string;
+}
+
+/** The numeric id of an entry, truncated; null when the entry has none (such entries are left out). */
+export function optionId(entry: unknown): number | null {
+  if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) return null;
+  const raw = (entry as Record<string, unknown>)['id'];
+  return typeof raw === 'number' && Number.isFinite(raw) ? Math.trunc(raw) : null;
+}
+
+/** The entries of an option list that carry a numeric id, in the server's order. */
+export function optionEntries(value: JsonValue | undefined): OptionEntry[] {
+  const result: OptionEntry[] = [];
+  for (const entry of list(value)) {
+    const entryId = optionId(entry);
+    if (entryId !== null) result.push({ id: entryId, name: name(entry) });
+  }
+  return result;
+}
+
+export type OptionListKey = 'rooms' | 'urgencies' | 'statuses' | 'assignees';
+
+/** One of the config document's option lists, entries without a numeric id left out. */
+export function optionList(app: AppShellState, key: OptionListKey): OptionEntry[] {
+  return optionEntries(options(app)[key]);
+}
