@@ -185,6 +185,9 @@ describe('loadConfig', () => {
     [[{ id: 3.8 }, { id: 7 }], null, 3],
     [[], 9, 9],
     [[], null, null],
+    // entries without a numeric id are no choice: left out, never a failure
+    [[{ id: null }, { id: '3' }, 'Raum 1', { id: 7 }], null, 7],
+    [[{ id: null }, { name: 'ohne Nummer' }], 9, 9],
   ])('rooms %j with room %j selected gives %j', async (rooms, before, after) => {
     const { app } = await configServer({ options: { rooms, urgencies: rooms } });
     app.roomOptionId = before;
@@ -222,9 +225,10 @@ describe('loadConfig', () => {
     expect(app.dueDate).toBe(chosen);
   });
 
-  it('fails on a room entry whose id is no number, before the urgencies are read', async () => {
-    const { app } = await configServer({ options: { rooms: [{ id: '3' }], urgencies: [{ id: 1 }] } });
-    await expect(loadConfig(app)).rejects.toThrow();
-    expect(app.urgencyOptionId).toBeNull();
+  it('leaves entries without a numeric id out and still reads the urgencies', async () => {
+    const { app } = await configServer({ options: { rooms: [{ id: '3' }], urgencies: [{ id: null }, { id: 1 }] } });
+    await loadConfig(app);
+    expect(app.roomOptionId).toBeNull();
+    expect(app.urgencyOptionId).toBe(1);
   });
 });

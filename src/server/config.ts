@@ -1,8 +1,9 @@
 import { Routes } from './routes';
 import type { AppShellState } from '../shell/AppShellState';
-import { id, intList, list, map, parseDecimalInt, textOf, type JsonObject, type JsonValue } from '../shell/json';
+import { intList, map, parseDecimalInt, textOf, type JsonObject, type JsonValue } from '../shell/json';
 import { clampTimeoutSeconds, PrefKeys } from '../shell/prefKeys';
 import { options, show } from '../tickets/fieldConfig';
+import { optionEntries, type OptionEntry } from '../tickets/options';
 import { authQuery, normalizeServer } from './address';
 import { cacheOfflineBranding } from './offlineBranding';
 import { getJson } from './request';
@@ -82,10 +83,13 @@ export async function applyServerSettingsFromConfig(app: AppShellState): Promise
   await prefs.setBool(PrefKeys.showTimeoutSetting, app.showTimeoutSetting);
 }
 
-/** Keeps a chosen option while the list still offers it, else takes the list's first entry. */
-function defaultOption(current: number | null, entries: JsonValue[]): number | null {
-  if (current !== null && entries.some((entry) => id(entry) === current)) return current;
-  return entries.length > 0 ? id(entries[0]) : current;
+/**
+ * Keeps a chosen option while the list still offers it, else takes the list's first entry. Entries
+ * without a numeric id are no choice at all, so one bad entry cannot stop the config load.
+ */
+function defaultOption(current: number | null, entries: OptionEntry[]): number | null {
+  if (current !== null && entries.some((entry) => entry.id === current)) return current;
+  return entries[0]?.id ?? current;
 }
 
 export async function loadConfig(app: AppShellState): Promise<void> {
@@ -93,8 +97,8 @@ export async function loadConfig(app: AppShellState): Promise<void> {
   await applyServerSettingsFromConfig(app);
 
   const optionLists = options(app);
-  app.roomOptionId = defaultOption(app.roomOptionId, list(optionLists['rooms']));
-  app.urgencyOptionId = defaultOption(app.urgencyOptionId, list(optionLists['urgencies']));
+  app.roomOptionId = defaultOption(app.roomOptionId, optionEntries(optionLists['rooms']));
+  app.urgencyOptionId = defaultOption(app.urgencyOptionId, optionEntries(optionLists['urgencies']));
 
   if (map(app.config?.['dueDate'])['defaultToday'] === true && app.dueDate === null) {
     app.dueDate = new Date();

@@ -174,6 +174,17 @@ describe('login', () => {
     expect(platform.host.methods()).not.toContain('stopTimerPush');
   });
 
+  it('reaches the main page although an option entry has no numeric id', async () => {
+    const { s, app } = await loginServer({ json: { state: 'approved' } });
+    s.on('GET', '/api/mobile/status', { json: { state: 'approved' } })
+      .on('GET', '/api/mobile/config', { json: { options: { rooms: [{ id: null, name: 'Aula' }, { id: 2 }] } } })
+      .on('GET', '/api/mobile/tickets', { json: { tickets: [] } });
+    await login(app);
+    expect(app.loginState).toBe('approved');
+    expect(app.message).toBe('');
+    expect(app.roomOptionId).toBe(2);
+  });
+
   it('ends in "error" with the text of a refresh failure that is no connection problem', async () => {
     const { s, app } = await loginServer({ json: { state: 'approved' } });
     s.on('GET', '/api/mobile/status', { status: 500, json: { message: 'Status kaputt.' } });
