@@ -55,6 +55,9 @@ describe('normalizeServer', () => {
     ['https://exa mple.org', true, UNPARSABLE_ADDRESS],
     ['https://host:70000', true, UNPARSABLE_ADDRESS],
     ['://host', true, UNPARSABLE_ADDRESS],
+    // a scheme without "//" has no host; "https" must not become one
+    ['https:/tickets.example.org', true, INVALID_SERVER_ADDRESS],
+    ['HTTP:tickets.example.org', false, INVALID_SERVER_ADDRESS],
   ])('%j (HTTPS required: %s) fails with %s', (text, requireHttps, message) => {
     const run = () => normalizeServer(state({ requireHttps }), text);
     expect(run).toThrow(RequestError);

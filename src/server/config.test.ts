@@ -78,6 +78,12 @@ describe('applyServerSettingsFromConfig', () => {
     ['http://public.example.org', true, 'https://tickets.example.org'],
     ['public.example.org', true, 'https://tickets.example.org'],
     ['https://', true, 'https://tickets.example.org'],
+    // no proper host for the normalisation either: nothing changes, nothing fails
+    ['https:/public.example.org', true, 'https://tickets.example.org'],
+    ['https:public.example.org', true, 'https://tickets.example.org'],
+    ['https:public.example.org', false, 'https://tickets.example.org'],
+    ['public.example.org:8443', false, 'https://tickets.example.org'],
+    ['https:///public.example.org', true, 'https://tickets.example.org'],
   ])('"publicAppBaseUrl" %j (HTTPS required: %s) gives the address %s', async (address, requireHttps, expected) => {
     const { app } = withSettings({ publicAppBaseUrl: address }, { requireHttps });
     await applyServerSettingsFromConfig(app);

@@ -4,7 +4,7 @@ import { intList, map, parseDecimalInt, textOf, type JsonObject, type JsonValue 
 import { clampTimeoutSeconds, PrefKeys } from '../shell/prefKeys';
 import { options, show } from '../tickets/fieldConfig';
 import { optionEntries, type OptionEntry } from '../tickets/options';
-import { authQuery, normalizeServer } from './address';
+import { addressWithHost, authQuery, normalizeServer } from './address';
 import { cacheOfflineBranding } from './offlineBranding';
 import { getJson } from './request';
 
@@ -44,15 +44,11 @@ function integerSetting(value: JsonValue | undefined): number | null {
   return parseDecimalInt(textOf(value) ?? '');
 }
 
+/** Read with the same parser as the normalisation: without a proper host the address changes nothing. */
 function publicAddressTaken(app: AppShellState, text: string): boolean {
-  let url: URL;
-  try {
-    url = new URL(text);
-  } catch {
-    return false;
-  }
-  if (url.hostname === '') return false;
-  return !app.requireHttps || url.protocol === 'https:';
+  const parts = addressWithHost(text);
+  if (!parts) return false;
+  return !app.requireHttps || parts.scheme === 'https';
 }
 
 /** Applies the server's "appSettings" to the running app and stores them for the next start. */
