@@ -73,6 +73,23 @@ describe('login', () => {
     expect(app.deviceKey).toBeNull();
   });
 
+  it.each<[string, boolean, (port: number) => string]>([
+    ['another host', false, (port) => `http://localhost:${port}`],
+    ['another port', false, (port) => `http://127.0.0.1:${port + 1}`],
+    ['the same host and port over https', true, (port) => `https://127.0.0.1:${port}`],
+    ['the same host and port with a path', true, (port) => `http://127.0.0.1:${port}/portal`],
+  ])('coming from %s, the same e-mail keeps the key: %s', async (_case, keeps, previous) => {
+    const { s, app, platform } = await loginServer({ json: { state: 'pending' } }, 'http');
+    app.requireHttps = false;
+    app.server = previous(s.port);
+    app.email = 'anna@example.org';
+    app.deviceKey = 'key-of-the-old-server';
+    await login(app);
+    expect(s.requests[0]?.headers['authorization']).toBe(keeps ? 'Bearer key-of-the-old-server' : undefined);
+    expect(app.deviceKey).toBe(keeps ? 'key-of-the-old-server' : null);
+    expect(platform.host.methods().includes('deleteDeviceKey')).toBe(!keeps);
+  });
+
   it('takes a new device key into secure storage only, and keeps the held one when none comes', async () => {
     let reply: object = { state: 'pending', deviceKey: 'new-key' };
     const { app, platform } = await loginServer(() => ({ json: reply }));

@@ -30,13 +30,28 @@ async function sendLogin(app: AppShellState, body: JsonObject): Promise<JsonObje
   }
 }
 
+/**
+ * True when both addresses name the same host and port. The scheme does not count: the HTTP
+ * fallback and an upgrade to https stay with the same server. A port left out is the scheme's
+ * default, so "http://h" and "https://h" count as the same server too.
+ */
+function sameHostAndPort(current: string, next: string): boolean {
+  try {
+    const a = new URL(current);
+    const b = new URL(next);
+    return a.hostname === b.hostname && a.port === b.port;
+  } catch {
+    return false;
+  }
+}
+
 async function loginSteps(app: AppShellState): Promise<void> {
   const server = normalizeServer(app, app.serverController.text.trim() || DEFAULT_SERVER_URL);
   const email = app.emailController.text.trim().toLowerCase();
   if (email === '') throw new RequestError(EMAIL_MISSING);
 
-  // One user's key is never sent for another.
-  if (app.email && app.email !== email) {
+  // One user's key is never sent for another, and a key goes only to the server that issued it.
+  if ((app.email && app.email !== email) || !sameHostAndPort(app.server, server)) {
     app.deviceKey = null;
     await deleteSecureDeviceKey(app);
   }
