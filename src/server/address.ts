@@ -2,6 +2,7 @@ import type { AppShellState } from '../shell/AppShellState';
 import { DEFAULT_SERVER_URL } from '../shell/defaults';
 import type { JsonObject } from '../shell/json';
 import { clampTimeoutSeconds } from '../shell/prefKeys';
+import { isKnownHttpsHost } from './httpsMemory';
 import { RequestError } from './requestError';
 
 export type HeaderMap = Record<string, string>;
@@ -65,7 +66,10 @@ export function addressWithHost(text: string): AddressParts | null {
   }
 }
 
-/** The normalised server address: http or https (https only while required), with a host, no trailing "/". */
+/**
+ * The normalised server address: http or https (https only while required, or for a host and port
+ * known to answer over HTTPS), with a host, no trailing "/".
+ */
 export function normalizeServer(app: AppShellState, text: string): string {
   let candidate = text.trim();
   if (candidate === '') candidate = DEFAULT_SERVER_URL;
@@ -93,6 +97,9 @@ export function normalizeServer(app: AppShellState, text: string): string {
     throw new RequestError(UNPARSABLE_ADDRESS);
   }
   if (url.hostname === '') throw new RequestError(INVALID_SERVER_ADDRESS);
+  // A host and port that answered over HTTPS before is never addressed over plain HTTP again,
+  // whether the address was typed, stored or announced by the server.
+  if (url.protocol === 'http:' && isKnownHttpsHost(app, url)) url.protocol = 'https:';
   const printed = url.href;
   return printed.endsWith('/') ? printed.slice(0, -1) : printed;
 }

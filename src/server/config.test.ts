@@ -45,7 +45,7 @@ describe('applyServerSettingsFromConfig', () => {
     const { app, stored } = withSettings(value === undefined ? {} : { apiTimeoutSeconds: value }, { apiTimeoutSeconds: 7 });
     await applyServerSettingsFromConfig(app);
     expect(app.apiTimeoutSeconds).toBe(seconds);
-    expect(stored(PrefKeys.apiTimeoutSeconds)).toBe(seconds);
+    expect(stored(PrefKeys.apiTimeoutSeconds)).toBe(String(seconds));
   });
 
   it.each<[JsonObject, boolean, boolean]>([
@@ -60,7 +60,7 @@ describe('applyServerSettingsFromConfig', () => {
     const { app, stored } = withSettings(settings, { requireHttps: before });
     await applyServerSettingsFromConfig(app);
     expect(app.requireHttps).toBe(after);
-    expect(stored(PrefKeys.requireHttps)).toBe(after);
+    expect(stored(PrefKeys.requireHttps)).toBe(String(after));
   });
 
   it('never downgrades the address when HTTPS stops being required, but accepts http later', async () => {
@@ -108,7 +108,7 @@ describe('applyServerSettingsFromConfig', () => {
     const { app, stored } = withSettings({ requireHttps: false, apiTimeoutSeconds: 9, publicAppBaseUrl: 'ftp://files.example.org' });
     await expect(applyServerSettingsFromConfig(app)).rejects.toThrow(ONLY_HTTP_OR_HTTPS);
     expect(app.apiTimeoutSeconds).toBe(9);
-    expect(stored(PrefKeys.requireHttps)).toBe(false);
+    expect(stored(PrefKeys.requireHttps)).toBe('false');
   });
 
   it.each<[JsonObject, boolean]>([
@@ -119,7 +119,7 @@ describe('applyServerSettingsFromConfig', () => {
     const { app, stored } = withSettings(settings, { showTimeoutSetting: false });
     await applyServerSettingsFromConfig(app);
     expect(app.showTimeoutSetting).toBe(expected);
-    expect(stored(PrefKeys.showTimeoutSetting)).toBe(expected);
+    expect(stored(PrefKeys.showTimeoutSetting)).toBe(String(expected));
   });
 
   it('reads a mistyped section as empty', async () => {

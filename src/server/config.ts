@@ -1,7 +1,7 @@
 import { Routes } from './routes';
 import type { AppShellState } from '../shell/AppShellState';
 import { intList, map, parseDecimalInt, textOf, type JsonObject, type JsonValue } from '../shell/json';
-import { clampTimeoutSeconds, PrefKeys } from '../shell/prefKeys';
+import { clampTimeoutSeconds, Prefs, writePref } from '../shell/prefKeys';
 import { options, show } from '../tickets/fieldConfig';
 import { optionEntries, type OptionEntry } from '../tickets/options';
 import { addressWithHost, authQuery, normalizeServer } from './address';
@@ -60,23 +60,23 @@ export async function applyServerSettingsFromConfig(app: AppShellState): Promise
 
   const prefs = app.platform.prefs;
   if (Object.hasOwn(settings, 'requireHttps')) app.requireHttps = settings['requireHttps'] === true;
-  await prefs.setBool(PrefKeys.requireHttps, app.requireHttps);
+  await writePref(prefs, Prefs.requireHttps, app.requireHttps);
 
   const publicAddress = (textOf(settings['publicAppBaseUrl']) ?? '').trim();
   if (publicAddress !== '') {
     if (publicAddressTaken(app, publicAddress)) {
       app.server = normalizeServer(app, publicAddress);
       app.serverController.text = app.server;
-      await prefs.setString(PrefKeys.server, app.server);
+      await writePref(prefs, Prefs.server, app.server);
     }
   } else if (app.requireHttps) {
     app.server = normalizeServer(app, app.server);
     app.serverController.text = app.server;
-    await prefs.setString(PrefKeys.server, app.server);
+    await writePref(prefs, Prefs.server, app.server);
   }
 
-  await prefs.setInt(PrefKeys.apiTimeoutSeconds, app.apiTimeoutSeconds);
-  await prefs.setBool(PrefKeys.showTimeoutSetting, app.showTimeoutSetting);
+  await writePref(prefs, Prefs.apiTimeoutSeconds, app.apiTimeoutSeconds);
+  await writePref(prefs, Prefs.showTimeoutSetting, app.showTimeoutSetting);
 }
 
 /**

@@ -4,7 +4,7 @@ import type { AppShellState } from '../shell/AppShellState';
 import { DEFAULT_SERVER_URL } from '../shell/defaults';
 import { failureText } from '../shell/failureText';
 import { textOf, type JsonObject } from '../shell/json';
-import { PrefKeys } from '../shell/prefKeys';
+import { Prefs, removePref, writePref } from '../shell/prefKeys';
 import { normalizeServer } from './address';
 import { isConnectionProblem } from './connectionProblem';
 import { getNativeDeviceInfo } from './deviceInfo';
@@ -70,8 +70,8 @@ async function loginSteps(app: AppShellState): Promise<void> {
   }
   await applyServerBranding(app, reply);
 
-  await app.platform.prefs.setString(PrefKeys.server, app.server);
-  await app.platform.prefs.setString(PrefKeys.email, email);
+  await writePref(app.platform.prefs, Prefs.server, app.server);
+  await writePref(app.platform.prefs, Prefs.email, email);
 
   if (app.loginState === 'approved') await refreshAppData(app);
   else await stopNativeTimerPush(app);
@@ -101,7 +101,7 @@ export async function login(app: AppShellState): Promise<void> {
 /** Forgets the user and the device key; the server address and all other settings stay. */
 export async function resetLogin(app: AppShellState): Promise<void> {
   await stopNativeTimerPush(app);
-  await app.platform.prefs.remove(PrefKeys.email);
+  await removePref(app.platform.prefs, Prefs.email);
   await deleteSecureDeviceKey(app);
   app.email = null;
   app.deviceKey = null;
