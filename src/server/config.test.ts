@@ -4,6 +4,7 @@ import { AppShellState } from '../shell/AppShellState';
 import type { JsonObject, JsonValue } from '../shell/json';
 import { PrefKeys } from '../shell/prefKeys';
 import { ONLY_HTTP_OR_HTTPS } from './address';
+import { loadHttpsMemory } from './httpsMemory';
 import {
   allowedStatusIds,
   applyServerSettingsFromConfig,
@@ -88,6 +89,14 @@ describe('applyServerSettingsFromConfig', () => {
     const { app } = withSettings({ publicAppBaseUrl: address }, { requireHttps });
     await applyServerSettingsFromConfig(app);
     expect(app.server).toBe(expected);
+  });
+
+  it('takes a public http address as https for a host that answered over HTTPS', async () => {
+    const { app, platform } = withSettings({ requireHttps: false, publicAppBaseUrl: 'http://public.example.org' });
+    await platform.prefs.setString(PrefKeys.httpsConfirmedHosts, JSON.stringify(['public.example.org:443']));
+    await loadHttpsMemory(app);
+    await applyServerSettingsFromConfig(app);
+    expect(app.server).toBe('https://public.example.org');
   });
 
   it('takes a public address: field and store follow', async () => {

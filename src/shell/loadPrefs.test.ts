@@ -77,6 +77,16 @@ describe('loadPrefs', () => {
     expect(app.serverController.text).toBe(server);
   });
 
+  it('restores a stored http address as https for a host and port that answered over HTTPS', async () => {
+    const { app } = await started({
+      server: 'http://tickets.example.org:8443',
+      requireHttps: false,
+      httpsConfirmedHosts: JSON.stringify(['tickets.example.org:8443']),
+    });
+    expect(app.server).toBe('https://tickets.example.org:8443');
+    expect(app.serverController.text).toBe('https://tickets.example.org:8443');
+  });
+
   it('values of the wrong type read as absent', async () => {
     const { app } = await started({}, {
       requireHttps: 'yes',
