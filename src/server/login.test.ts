@@ -90,6 +90,20 @@ describe('login', () => {
     expect(platform.host.methods().includes('deleteDeviceKey')).toBe(!keeps);
   });
 
+  it('keeps the key when the server itself moves to its public address', async () => {
+    const { s, app, platform } = await loginServer(
+      () => ({ json: { state: 'pending', deviceKey: 'k1', appSettings: { requireHttps: false, publicAppBaseUrl: `http://localhost:${s.port}` } } }),
+      'http',
+    );
+    app.requireHttps = false;
+    await login(app);
+    expect(app.serverController.text).toBe(`http://localhost:${s.port}`);
+    await login(app);
+    expect(s.requests[1]?.headers['host']).toBe(`localhost:${s.port}`);
+    expect(s.requests[1]?.headers['authorization']).toBe('Bearer k1');
+    expect(platform.host.methods()).not.toContain('deleteDeviceKey');
+  });
+
   it('takes a new device key into secure storage only, and keeps the held one when none comes', async () => {
     let reply: object = { state: 'pending', deviceKey: 'new-key' };
     const { app, platform } = await loginServer(() => ({ json: reply }));
