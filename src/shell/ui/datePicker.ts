@@ -12,6 +12,6 @@ export interface DatePickerRequest {
  * calendar is large and needed only on a tap, so it loads as its own chunk then.
  */
 export async function pickDate(_app: AppShellState, request: DatePickerRequest): Promise<Date | null> {
-  const { openDatePicker } = await import('./DatePickerDialog');
+  const { openDatePicker } = await import('./datePickerDialog');
   return openDatePicker(request);
 }

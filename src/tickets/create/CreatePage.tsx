@@ -1,19 +1,21 @@
-import { IonChip, IonIcon, IonItem, IonLabel } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { calendarOutline, saveOutline } from 'ionicons/icons';
-import type { KeyboardEvent } from 'react';
 import { canCreateTicket, canUploadPhoto } from '../../server/config';
 import type { AppShellState } from '../../shell/AppShellState';
 import { list, textOf } from '../../shell/json';
 import { startOperation } from '../../shell/startOperation';
 import type { TextController } from '../../shell/textController';
 import { PrimaryButton, SecondaryButton } from '../../shell/ui/buttons';
+import { RippleEffect } from '../../shell/ui/ionElements';
 import { SelectField } from '../../shell/ui/SelectField';
+import { TextAreaField } from '../../shell/ui/TextAreaField';
 import { TextField } from '../../shell/ui/TextField';
 import { useAppShell } from '../../shell/useAppShell';
 import { deDate } from '../dates';
 import { label, options, required, show } from '../fieldConfig';
 import { optionList } from '../options';
 import { PhotoPicker } from '../photo/PhotoPicker';
+import { FormRow } from '../roomPicker/FormRow';
 import { RoomSelectTile } from '../roomPicker/RoomSelectTile';
 import { addDueDays, pickDueDate, quickDueButtons, setCreatePhoto, setRoom, setUrgency } from './createForm';
 import { createTicket, NO_CREATE_RIGHT } from './createTicket';
@@ -25,28 +27,17 @@ function quickTexts(app: AppShellState, key: 'problemfallOptions' | 'problemOpti
     .filter((text): text is string => text !== null);
 }
 
-function activateOnKey(run: () => void) {
-  return (event: KeyboardEvent) => {
-    if (event.key === 'Enter' || event.key === ' ') {
-      event.preventDefault();
-      run();
-    }
-  };
-}
-
 /** Chips under a text field; a tap replaces the field's whole text with the chip's. */
 function QuickFillChips({ texts, controller, groupLabel }: { texts: string[]; controller: TextController; groupLabel: string }) {
   if (texts.length === 0) return null;
   return (
     <div className="ticket-chips" role="group" aria-label={groupLabel}>
-      {texts.map((text, index) => {
-        const fill = () => controller.setText(text);
-        return (
-          <IonChip key={index} role="button" tabIndex={0} outline onClick={fill} onKeyDown={activateOnKey(fill)}>
-            {text}
-          </IonChip>
-        );
-      })}
+      {texts.map((text, index) => (
+        <button key={index} type="button" className="ticket-chip ion-activatable" onClick={() => controller.setText(text)}>
+          {text}
+          <RippleEffect />
+        </button>
+      ))}
     </div>
   );
 }
@@ -89,7 +80,7 @@ export function CreatePage({ app }: { app: AppShellState }) {
       )}
       {show(app, 'beschreibung') && (
         <div className="ticket-field">
-          <TextField label={descriptionLabel} controller={app.descriptionController} rows={4} autocapitalize="sentences" />
+          <TextAreaField label={descriptionLabel} controller={app.descriptionController} rows={4} />
           <QuickFillChips
             texts={quickTexts(app, 'problemOptions')}
             controller={app.descriptionController}
@@ -139,13 +130,12 @@ function DueDateRow({ app, title }: { app: AppShellState; title: string }) {
   const buttons = quickDueButtons(app.config);
   return (
     <div className="ticket-field">
-      <IonItem button detail={false} lines="none" className="ticket-row" onClick={() => startOperation(app, pickDueDate)}>
-        <IonLabel>
-          <h3>{title}</h3>
-          <p>{app.dueDate ? deDate(app.dueDate) : 'Kein Datum gewählt'}</p>
-        </IonLabel>
-        <IonIcon slot="end" icon={calendarOutline} aria-hidden="true" />
-      </IonItem>
+      <FormRow
+        title={title}
+        subtitle={app.dueDate ? deDate(app.dueDate) : 'Kein Datum gewählt'}
+        icon={calendarOutline}
+        onClick={() => startOperation(app, pickDueDate)}
+      />
       {buttons.length > 0 && (
         <div className="ticket-quick-buttons">
           {buttons.map((button) => (

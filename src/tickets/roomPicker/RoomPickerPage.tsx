@@ -1,8 +1,9 @@
-import { IonIcon, IonInput, IonRippleEffect, IonToolbar } from '@ionic/react';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { IonIcon, IonInput, IonToolbar } from '@ionic/react';
 import { checkmark, search as searchIcon } from 'ionicons/icons';
 import { useMemo, useRef, useState } from 'react';
+import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import type { AppShellState } from '../../shell/AppShellState';
+import { RippleEffect } from '../../shell/ui/ionElements';
 import { PushedPage } from '../../shell/ui/PushedPage';
 import { label } from '../fieldConfig';
 import type { OptionEntry } from '../options';
@@ -24,20 +25,13 @@ export function RoomPickerPage({ app, rooms, selectedId, onPick, onBack }: Props
   const [search, setSearch] = useState('');
   const index = useMemo(() => roomIndex(rooms), [rooms]);
   const shown = useMemo(() => filterRooms(index, search), [index, search]);
-  const scroller = useRef<HTMLDivElement>(null);
-  const virtualizer = useVirtualizer({
-    count: shown.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => ROOM_ROW_HEIGHT,
-    overscan: 6,
-    // jsdom and the first frame have no layout yet: start with a screenful
-    initialRect: { width: 0, height: 915 },
-  });
+  const list = useRef<VirtuosoHandle>(null);
+  const listLabel = `${label(app, 'raum', 'Raum')} auswählen`;
 
   return (
     <PushedPage
       app={app}
-      title={`${label(app, 'raum', 'Raum')} auswählen`}
+      title={listLabel}
       onBack={onBack}
       padded={false}
       header={
@@ -56,7 +50,7 @@ export function RoomPickerPage({ app, rooms, selectedId, onPick, onBack }: Props
             onIonInput={(event) => {
               setSearch(String(event.detail.value ?? ''));
               // a new filter starts at its first match
-              scroller.current?.scrollTo({ top: 0 });
+              list.current?.scrollToIndex({ index: 0 });
             }}
           >
             <IonIcon slot="start" icon={searchIcon} aria-hidden="true" />
@@ -64,34 +58,33 @@ export function RoomPickerPage({ app, rooms, selectedId, onPick, onBack }: Props
         </IonToolbar>
       }
     >
-      <div ref={scroller} className="room-list" role="list" aria-label={`${label(app, 'raum', 'Raum')} auswählen`}>
-        <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
-          {virtualizer.getVirtualItems().map((row) => {
-            const room = shown[row.index]!;
-            const selected = room.id === selectedId;
-            return (
-              // keyed by position: scrolling and filtering reuse the rows' elements
-              <div
-                key={row.index}
-                role="listitem"
-                className="room-row-slot"
-                style={{ height: ROOM_ROW_HEIGHT, transform: `translateY(${row.start}px)` }}
-              >
-                <button
-                  type="button"
-                  className={`room-row ion-activatable${selected ? ' room-row-selected' : ''}`}
-                  aria-current={selected ? 'true' : undefined}
-                  onClick={() => onPick(room.id)}
-                >
-                  <span className="room-row-name">{room.name}</span>
-                  {selected && <IonIcon icon={checkmark} aria-hidden="true" className="room-row-check" />}
-                  <IonRippleEffect />
-                </button>
-              </div>
-            );
-          })}
-        </div>
-      </div>
+      <Virtuoso
+        ref={list}
+        className="room-list"
+        data={shown}
+        fixedItemHeight={ROOM_ROW_HEIGHT}
+        computeItemKey={(index) => index}
+        itemContent={(_index, room) => (
+          <RoomRow room={room} selected={room.id === selectedId} onPick={onPick} />
+        )}
+      />
     </PushedPage>
+  );
+}
+
+/** One room; rows are keyed by position, so scrolling and filtering reuse their elements. */
+function RoomRow({ room, selected, onPick }: { room: OptionEntry; selected: boolean; onPick: (roomId: number) => void }) {
+  return (
+    <button
+      type="button"
+      className={`room-row ion-activatable${selected ? ' room-row-selected' : ''}`}
+      style={{ height: ROOM_ROW_HEIGHT }}
+      aria-current={selected ? 'true' : undefined}
+      onClick={() => onPick(room.id)}
+    >
+      <span className="room-row-name">{room.name}</span>
+      {selected && <IonIcon icon={checkmark} aria-hidden="true" className="room-row-check" />}
+      <RippleEffect />
+    </button>
   );
 }

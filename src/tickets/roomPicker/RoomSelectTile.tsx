@@ -1,7 +1,7 @@
-import { IonIcon, IonItem, IonLabel } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import type { AppShellState } from '../../shell/AppShellState';
 import { label } from '../fieldConfig';
+import { FormRow } from './FormRow';
 import type { OptionEntry } from '../options';
 import { selectedRoom } from './roomFilter';
 import { roomPicker } from './roomPicker';
@@ -19,22 +19,15 @@ export function RoomSelectTile({ app, rooms, selectedId, onChange, requiredText 
   const title = `${label(app, 'raum', 'Raum')}${requiredText ? ' *' : ''}`;
   const chosen = selectedRoom(rooms, selectedId);
   return (
-    <IonItem
-      button
-      detail={false}
-      lines="none"
-      className="ticket-row"
+    <FormRow
+      title={title}
+      subtitle={chosen ? chosen.name : 'Raum auswählen'}
+      icon={chevronForward}
       onClick={() => {
         void roomPicker(app, rooms, selectedId).then((id) => {
           if (id !== null) onChange(id);
         });
       }}
-    >
-      <IonLabel>
-        <h3>{title}</h3>
-        <p>{chosen ? chosen.name : 'Raum auswählen'}</p>
-      </IonLabel>
-      <IonIcon slot="end" icon={chevronForward} aria-hidden="true" />
-    </IonItem>
+    />
   );
 }
