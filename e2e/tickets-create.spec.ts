@@ -56,6 +56,8 @@ test('the reporter starts on the form and creates a ticket with a photo', async 
   await (await chooser).setFiles(photo());
   await expect(page.getByRole('img', { name: 'Ausgewähltes Foto' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Entfernen' })).toBeVisible();
+  // a press ripple tints its button for a moment; check the screen once it has faded
+  await expect(page.locator('.ripple-effect')).toHaveCount(0);
   await expectAccessible(page);
   await snapshot(page, 'create-form-filled');
 
