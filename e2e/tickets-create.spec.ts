@@ -83,6 +83,22 @@ test('a refusal of the server shows its message and keeps the form', async ({ pa
   await expect(page.getByRole('textbox', { name: 'PC Name' })).toHaveValue('PC-4711');
 });
 
+test('labels follow the field configuration; the PC name is never marked required', async ({ page, demo, openApp }) => {
+  await page.route('**/api/mobile/config?*', async (route) => {
+    const response = await route.fetch();
+    const config = (await response.json()) as { fields: Record<string, Record<string, unknown>> };
+    config.fields['problemfall'] = { show: true, required: true, label: '' };
+    config.fields['pcName'] = { show: true, required: true, label: 'Rechner' };
+    config.fields['raum'] = { show: true, required: false, label: 'Zimmer' };
+    await route.fulfill({ response, json: config });
+  });
+  await logIn(page, openApp, demo, DEMO_USERS.reporter);
+  await expect(page.getByRole('textbox', { name: '*', exact: true })).toBeVisible();
+  await expect(page.getByRole('textbox', { name: 'Rechner', exact: true })).toBeVisible();
+  await page.getByRole('button', { name: /^Zimmer A 0\.01/ }).click();
+  await expect(page.getByText('Zimmer auswählen')).toBeVisible();
+});
+
 test('the room picker searches, marks the choice and going back keeps it', async ({ page, demo, openApp }) => {
   await logIn(page, openApp, demo, DEMO_USERS.reporter);
   const roomRow = page.getByRole('button', { name: /^Raum \*/ });
