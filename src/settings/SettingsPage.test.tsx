@@ -3,6 +3,7 @@ import { setupIonicReact } from '@ionic/react';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { fakePlatform, type FakePlatform } from '../platform/fake/fakePlatform';
+import type { NotificationPermissionState } from '../platform/host';
 import { AppShellState } from '../shell/AppShellState';
 import { configWith } from '../tickets/testing/factories';
 import { SettingsPage } from './SettingsPage';
@@ -55,7 +56,7 @@ describe('settings screen', () => {
     expect(save.mock.calls[0]?.[1]).toBe(shown);
   });
 
-  it.each([
+  it.each<[NotificationPermissionState, string]>([
     ['granted', 'Benachrichtigungen sind auf diesem Gerät erlaubt.'],
     ['denied', 'Benachrichtigungen sind auf diesem Gerät blockiert.'],
     ['default', 'Benachrichtigungen sind auf diesem Gerät noch nicht erlaubt.'],
@@ -71,7 +72,7 @@ describe('settings screen', () => {
 
   it.each([
     ['fails', (p: FakePlatform) => p.host.willFail('getNotificationPermission')],
-    ['answers something unknown', (p: FakePlatform) => p.host.willAnswer('getNotificationPermission', 'prompt')],
+    ['answers something unknown', (p: FakePlatform) => p.host.willAnswerRaw('getNotificationPermission', 'prompt')],
   ])('says nothing about notifications when the host %s', async (_case, script) => {
     const platform = fakePlatform();
     script(platform);

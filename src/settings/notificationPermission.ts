@@ -1,13 +1,15 @@
+import type { NotificationPermissionState } from '../platform/host';
 import type { AppShellState } from '../shell/AppShellState';
 
-export type NotificationPermissionState = 'granted' | 'denied' | 'default' | 'unsupported';
+export type { NotificationPermissionState };
 
 const STATES: readonly string[] = ['granted', 'denied', 'default', 'unsupported'];
 
 /** Whether this device lets the app show notifications; null when the host cannot say. */
 export async function readNotificationPermission(app: AppShellState): Promise<NotificationPermissionState | null> {
   try {
-    const answer = await app.platform.host.invokeMethod('getNotificationPermission');
+    // read leniently: a native host answers across a wire
+    const answer: unknown = await app.platform.host.invokeMethod('getNotificationPermission');
     return typeof answer === 'string' && STATES.includes(answer) ? (answer as NotificationPermissionState) : null;
   } catch {
     return null;
