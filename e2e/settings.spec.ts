@@ -116,13 +116,22 @@ test('settings open from the offline screen; saving there logs in with the serve
 });
 
 for (const theme of ['light', 'dark'] as const) {
-  test(`the settings screen of an administrator, ${theme}`, async ({ page, demo, openApp }) => {
+  test(`the settings screen of an administrator, ${theme}`, async ({ page, context, demo, openApp }) => {
+    // one theme with notifications allowed, the other with the browser not asked yet
+    if (theme === 'light') await context.grantPermissions(['notifications']);
     await openApp({ baseUrl: demo.url, prefs: { server: demo.url, requireHttps: false, themeMode: theme } });
     await page.getByRole('textbox', { name: 'E-Mail' }).fill(DEMO_USERS.admin);
     await page.getByRole('button', { name: 'Anmelden' }).click();
     await openSettings(page);
     await expect(toggle(page, 'Als Admin Push bei jedem Ticket')).toBeVisible();
     await expect(page.getByText('Timeout vom Server: ', { exact: false })).toBeVisible();
+    await expect(
+      page.getByText(
+        theme === 'light'
+          ? 'Benachrichtigungen sind auf diesem Gerät erlaubt.'
+          : 'Benachrichtigungen sind auf diesem Gerät noch nicht erlaubt.',
+      ),
+    ).toBeVisible();
     await expectAccessible(page);
     await snapshot(page, `settings-admin-${theme}`);
     await page.locator('ion-content:visible').evaluate((content) => (content as HTMLIonContentElement).scrollToBottom(0));

@@ -82,6 +82,18 @@ describe('settings screen', () => {
     expect(screen.queryByText('Benachrichtigungen', { exact: false })).toBeNull();
   });
 
+  it('offers to ask for the permission while the device has not been asked', async () => {
+    const platform = fakePlatform();
+    platform.host.willAnswer('getNotificationPermission', 'default');
+    show(viewer(platform));
+    const ask = await screen.findByText('Benachrichtigungen erlauben');
+    platform.host.willAnswer('getNotificationPermission', 'granted');
+    act(() => ask.click());
+    expect(await screen.findByText('Benachrichtigungen sind auf diesem Gerät erlaubt.')).toBeTruthy();
+    expect(platform.host.methods()).toContain('requestPermission');
+    expect(screen.queryByText('Benachrichtigungen erlauben')).toBeNull();
+  });
+
   it('asks again when the app comes back from the system settings', async () => {
     const platform = fakePlatform();
     platform.host.willAnswer('getNotificationPermission', 'denied');

@@ -90,6 +90,8 @@ export function SettingsPage({ app, session, close }: Props) {
     startOperation(app, () => session.save(choices, rows.serverField, close));
   };
   const askPermission = () => {
+    // the host does not wait for the user's answer; the next tap on the page comes after it
+    document.addEventListener('pointerdown', rereadPermission, { once: true, capture: true });
     void app.platform.host
       .invokeMethod('requestPermission')
       .catch(() => null)
