@@ -134,7 +134,9 @@ for (const theme of ['light', 'dark'] as const) {
     ).toBeVisible();
     await expectAccessible(page);
     await snapshot(page, `settings-admin-${theme}`);
-    await page.locator('ion-content:visible').evaluate((content) => (content as HTMLIonContentElement).scrollToBottom(0));
+    await page
+      .locator('ion-content', { has: page.getByRole('button', { name: 'Speichern' }) })
+      .evaluate((content) => (content as HTMLIonContentElement).scrollToBottom(0));
     await expect(page.getByRole('button', { name: 'Server / E-Mail neu anmelden' })).toBeInViewport();
     await snapshot(page, `settings-admin-${theme}-end`);
     await page.getByRole('button', { name: 'Zurück' }).click();
