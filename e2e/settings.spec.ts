@@ -1,20 +1,12 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { DEMO_USERS } from '../demo-server/src/demoData.ts';
-import { expect, expectAccessible, snapshot, test, type DemoServer } from './fixtures';
+import { expect, expectAccessible, loginAs, snapshot, test, type DemoServer } from './fixtures';
 import { scriptServer } from './scripted';
 
-type OpenApp = (options?: { baseUrl?: string; prefs?: Record<string, unknown> }) => Promise<void>;
-
-async function logIn(page: Page, openApp: OpenApp, demo: DemoServer, email: string): Promise<void> {
-  await openApp({ baseUrl: demo.url, prefs: { server: demo.url, requireHttps: false } });
-  await page.getByRole('textbox', { name: 'E-Mail' }).fill(email);
-  await page.getByRole('button', { name: 'Anmelden' }).click();
-}
-
 /** A user of its own, so that the choices stored here touch no other test's demo user. */
-async function approvedNewUser(page: Page, context: BrowserContext, openApp: OpenApp, demo: DemoServer): Promise<string> {
+async function approvedNewUser(page: Page, context: BrowserContext, demo: DemoServer): Promise<string> {
   const email = `einstellungen-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@example.org`;
-  await logIn(page, openApp, demo, email);
+  await loginAs(page, demo, email);
   await expect(page.getByText('Warten auf Freigabe')).toBeVisible();
   const admin = await context.newPage();
   await admin.goto(`${demo.url}/admin`);
@@ -47,9 +39,8 @@ test('theme and notification choices are stored on the server and come back with
   page,
   context,
   demo,
-  openApp,
 }) => {
-  await approvedNewUser(page, context, openApp, demo);
+  await approvedNewUser(page, context, demo);
   await openSettings(page);
   await expect(page.getByText('Push-Art vom Server: Firebase Push')).toBeVisible();
   await expect(toggle(page, 'Push bei meinen Tickets')).toBeChecked();
@@ -82,8 +73,8 @@ test('theme and notification choices are stored on the server and come back with
   await expect(page.getByText('Status für meine Tickets')).toHaveCount(0);
 });
 
-test('"Server / E-Mail neu anmelden" leads to the login screen with the fields kept', async ({ page, demo, openApp }) => {
-  await logIn(page, openApp, demo, DEMO_USERS.ownOnly);
+test('"Server / E-Mail neu anmelden" leads to the login screen with the fields kept', async ({ page, demo }) => {
+  await loginAs(page, demo, DEMO_USERS.ownOnly);
   await openSettings(page);
   await page.getByRole('button', { name: 'Server / E-Mail neu anmelden' }).click();
   await expect(page.getByText('App-Einstellungen')).toHaveCount(0);
@@ -116,12 +107,10 @@ test('settings open from the offline screen; saving there logs in with the serve
 });
 
 for (const theme of ['light', 'dark'] as const) {
-  test(`the settings screen of an administrator, ${theme}`, async ({ page, context, demo, openApp }) => {
+  test(`the settings screen of an administrator, ${theme}`, async ({ page, context, demo }) => {
     // one theme with notifications allowed, the other with the browser not asked yet
     if (theme === 'light') await context.grantPermissions(['notifications']);
-    await openApp({ baseUrl: demo.url, prefs: { server: demo.url, requireHttps: false, themeMode: theme } });
-    await page.getByRole('textbox', { name: 'E-Mail' }).fill(DEMO_USERS.admin);
-    await page.getByRole('button', { name: 'Anmelden' }).click();
+    await loginAs(page, demo, DEMO_USERS.admin, { prefs: { themeMode: theme } });
     await openSettings(page);
     await expect(toggle(page, 'Als Admin Push bei jedem Ticket')).toBeVisible();
     await expect(page.getByText('Timeout vom Server: ', { exact: false })).toBeVisible();

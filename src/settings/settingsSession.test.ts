@@ -64,7 +64,8 @@ describe('saving the settings', () => {
 
     await session.save(choices, true, close);
 
-    expect(atLogin).toEqual(['dark', false, 'dark']);
+    // as stored: the flag in its text form
+    expect(atLogin).toEqual(['dark', 'false', 'dark']);
     expect(platform.host.calls).toContainEqual({ method: 'setClickSoundsEnabled', argument: { enabled: false } });
     expect(app.clickSoundsEnabled).toBe(false);
     expect(s.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
