@@ -84,7 +84,7 @@ test('"Server / E-Mail neu anmelden" leads to the login screen with the fields k
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.email'))).toBeNull();
 });
 
-test('settings open from the offline screen; saving there logs in with the server entered', async ({
+test('settings open from the offline screen; an emptied server field logs in at the built-in default', async ({
   page,
   demo,
   openApp,
@@ -100,10 +100,12 @@ test('settings open from the offline screen; saving there logs in with the serve
   await expect(page.getByText('Push bei meinen Tickets')).toHaveCount(0);
   await expectAccessible(page);
 
-  await page.getByRole('textbox', { name: 'Server-URL' }).fill(demo.url);
+  // in a browser the default is the page's own host over https; the HTTP fallback finds the demo server
+  await page.getByRole('textbox', { name: 'Server-URL' }).fill('');
   await page.getByRole('button', { name: 'Speichern' }).click();
   await expect(page.getByRole('button', { name: 'Einstellungen' })).toBeVisible();
   await expect(page.getByText('Keine Verbindung', { exact: true })).toHaveCount(0);
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.server'))).toBe(demo.url);
 });
 
 for (const theme of ['light', 'dark'] as const) {
