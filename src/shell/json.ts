@@ -8,12 +8,20 @@ export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** The printed form of a value: text unchanged, numbers in decimal, booleans as words; null and absent give null. */
+/**
+ * The printed form of a value: text unchanged, numbers in decimal, booleans as words; null and
+ * absent give null. A list or map nested too deep to print (JSON.parse reads any depth, printing
+ * recurses) gives the empty text instead of a stack overflow in the middle of a render.
+ */
 export function textOf(value: unknown): string | null {
   if (value === null || value === undefined) return null;
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value);
+  try {
+    return JSON.stringify(value);
+  } catch {
+    return '';
+  }
 }
 
 /** The object itself (no copy), or a new empty map for every other value. */
