@@ -4,6 +4,7 @@ import { MessageHost, type MessageQueue } from '../platform/messages';
 import { installBackButton, type IonNavNavigator } from '../platform/navigation';
 import type { Platform } from '../platform/platform';
 import { AppShell } from './AppShell';
+import { RootErrorBoundary } from './RootErrorBoundary';
 import { applyThemeClass } from './themeDom';
 import { useThemeMode } from './useAppShell';
 
@@ -25,7 +26,9 @@ export function AppRoot({ platform, navigator, messages }: Props) {
   const root = useCallback(() => <AppShell platform={platform} />, [platform]);
   return (
     <IonApp>
-      <IonNav ref={(nav) => navigator.attach(nav)} root={root} animated />
+      <RootErrorBoundary>
+        <IonNav ref={(nav) => navigator.attach(nav)} root={root} animated />
+      </RootErrorBoundary>
       <MessageHost queue={messages} />
     </IonApp>
   );
