@@ -228,3 +228,38 @@ export function fuzzParameters<T>(numRuns: number): fc.Parameters<T> {
     asyncReporter: undefined,
   };
 }
+
+/** JSON.stringify without recursion, for documents nested deeper than the printer's stack allows. */
+export function jsonText(value: unknown): string {
+  const out: string[] = [];
+  const todo: ({ text: string } | { value: unknown })[] = [{ value }];
+  while (todo.length > 0) {
+    const item = todo.pop()!;
+    if ('text' in item) {
+      out.push(item.text);
+      continue;
+    }
+    const v = item.value;
+    if (Array.isArray(v)) {
+      const parts: ({ text: string } | { value: unknown })[] = [{ text: '[' }];
+      v.forEach((element, i) => {
+        if (i > 0) parts.push({ text: ',' });
+        parts.push({ value: element === undefined ? null : element });
+      });
+      parts.push({ text: ']' });
+      todo.push(...parts.reverse());
+    } else if (v !== null && typeof v === 'object') {
+      const parts: ({ text: string } | { value: unknown })[] = [{ text: '{' }];
+      Object.entries(v)
+        .filter(([, element]) => element !== undefined)
+        .forEach(([key, element], i) => {
+          parts.push({ text: `${i > 0 ? ',' : ''}${JSON.stringify(key)}:` }, { value: element });
+        });
+      parts.push({ text: '}' });
+      todo.push(...parts.reverse());
+    } else {
+      out.push(JSON.stringify(v) ?? 'null');
+    }
+  }
+  return out.join('');
+}
