@@ -21,13 +21,13 @@ interface State {
  * instead of leaving the window blank.
  */
 export class RootErrorBoundary extends Component<Props, State> {
-  state: State = { failed: false };
+  override state: State = { failed: false };
 
   static getDerivedStateFromError(): State {
     return { failed: true };
   }
 
-  componentDidCatch(_error: unknown, _info: ErrorInfo): void {
+  override componentDidCatch(_error: unknown, _info: ErrorInfo): void {
     // Nothing to record: the app logs nothing, and the screen below already says what to do.
   }
 
@@ -36,7 +36,7 @@ export class RootErrorBoundary extends Component<Props, State> {
     else window.location.reload();
   };
 
-  render(): ReactNode {
+  override render(): ReactNode {
     if (!this.state.failed) return this.props.children;
     return (
       <IonPage>
