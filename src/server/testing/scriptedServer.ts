@@ -22,6 +22,13 @@ export interface Reply {
   headers?: Record<string, string>;
   /** Never answer; the connection stays open until the server closes. */
   stall?: boolean;
+  /**
+   * Break the reply after its head: "reset" sends half the body and resets the connection,
+   * "truncate" sends half the body and closes it cleanly (the length promised the whole),
+   * "drip" sends the body one byte every `dripMs` (default 150 ms).
+   */
+  fault?: 'reset' | 'truncate' | 'drip';
+  dripMs?: number;
 }
 
 export type Route = Reply | ((request: RecordedRequest) => Reply);
@@ -120,8 +127,35 @@ export class ScriptedServer {
         headers['content-type'] ??= 'application/json';
         body = JSON.stringify(reply.json);
       }
+      if (reply.fault) {
+        this.breakReply(res, reply, headers, Buffer.from(body));
+        return;
+      }
       res.writeHead(reply.status ?? 200, headers);
       res.end(body);
+    });
+  }
+
+  private breakReply(res: ServerResponse, reply: Reply, headers: Record<string, string>, body: Buffer): void {
+    res.writeHead(reply.status ?? 200, { ...headers, 'content-length': String(body.length) });
+    const socket = res.socket;
+    if (reply.fault === 'drip') {
+      let sent = 0;
+      const timer = setInterval(() => {
+        if (sent >= body.length || res.destroyed) {
+          clearInterval(timer);
+          if (!res.destroyed) res.end();
+          return;
+        }
+        res.write(body.subarray(sent, sent + 1));
+        sent += 1;
+      }, reply.dripMs ?? 150);
+      res.on('close', () => clearInterval(timer));
+      return;
+    }
+    res.write(body.subarray(0, Math.floor(body.length / 2)), () => {
+      if (reply.fault === 'reset') socket?.resetAndDestroy();
+      else socket?.end();
     });
   }
 

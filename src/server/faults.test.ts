@@ -1,0 +1,239 @@
+// Every request of the app against every way a server or network can fail: each ends in the state
+// the user can act on (offline screen, error message, bottom message), never on a spinner, and the
+// forms keep what the user typed.
+import { afterAll, describe, expect, it, type TestContext } from 'vitest';
+import type { HttpClient } from '../platform/http';
+import { SettingsSession } from '../settings/settingsSession';
+import type { AppShellState } from '../shell/AppShellState';
+import { failureText } from '../shell/failureText';
+import { createTicket } from '../tickets/create/createTicket';
+import { ALL_RIGHTS, configWith, shownFields } from '../tickets/testing/factories';
+import { login } from './login';
+import { refreshWithProgress } from './refresh';
+import { loopbackApp } from './testing/appFixture';
+import { closedPort, loopbackHttp, ScriptedServer, type Reply } from './testing/loopback';
+
+type Outcome = 'connection' | 'data';
+
+interface Fault {
+  name: string;
+  /** How the request's own route answers; null when the whole server is unreachable. */
+  reply: Reply | null;
+  /** What the app must make of it: no connection, or a reply it cannot use. */
+  outcome: Outcome;
+  /** The app's address for the server: closed port, or https spoken to the plain-HTTP port. */
+  address?: 'closed' | 'tls';
+}
+
+const OK_BODY = { ok: true, padding: 'x'.repeat(40) };
+
+const FAULTS: Fault[] = [
+  { name: 'connection refused', reply: null, outcome: 'connection', address: 'closed' },
+  { name: 'reset in the middle of the body', reply: { json: OK_BODY, fault: 'reset' }, outcome: 'connection' },
+  { name: 'TLS spoken to a plain-HTTP port', reply: null, outcome: 'connection', address: 'tls' },
+  { name: 'a stall past the time-out', reply: { stall: true }, outcome: 'connection' },
+  { name: 'a slow drip past the time-out', reply: { json: OK_BODY, fault: 'drip', dripMs: 60 }, outcome: 'connection' },
+  {
+    name: '500 with an HTML page',
+    reply: { status: 500, body: '<html><body><h1>Internal Server Error</h1></body></html>', headers: { 'content-type': 'text/html' } },
+    outcome: 'data',
+  },
+  { name: '200 with a text that is no JSON', reply: { body: 'OK', headers: { 'content-type': 'text/plain' } }, outcome: 'data' },
+  { name: '200 with a JSON array', reply: { json: [{ ok: true }] }, outcome: 'data' },
+  { name: 'a truncated body', reply: { json: OK_BODY, fault: 'truncate' }, outcome: 'connection' },
+];
+
+const CONFIG = configWith({
+  capabilities: ALL_RIGHTS,
+  fields: shownFields(),
+  options: { rooms: [{ id: 3, name: 'A-101' }], urgencies: [{ id: 2, name: 'Hoch' }], statuses: [{ id: 1, name: 'Neu' }] },
+  notificationPreferences: { pushNotifyOwnStatusIds: [1] },
+});
+
+const ROUTES: Record<string, [string, string, Reply]> = {
+  login: ['POST', '/api/mobile/login', { json: { state: 'approved', deviceKey: 'geraet-1' } }],
+  status: ['GET', '/api/mobile/status', { json: { state: 'approved' } }],
+  config: ['GET', '/api/mobile/config', { json: CONFIG }],
+  tickets: ['GET', '/api/mobile/tickets', { json: { tickets: [] } }],
+  create: ['POST', '/api/mobile/tickets', { json: { id: 5 } }],
+  upload: ['POST', '/api/mobile/tickets/5/photo', { json: { ok: true } }],
+  notificationSettings: ['POST', '/api/mobile/notification-settings', { json: { ok: true } }],
+};
+
+/** Texts meant for developers that must never reach the user. */
+const ENGLISH = /\b(error|failed|fetch|terminated|undefined|exception|cannot|unexpected token|json at)\b/i;
+
+function expectGermanMessage(text: string | undefined): void {
+  expect(text ?? '').not.toBe('');
+  expect(text).not.toMatch(ENGLISH);
+}
+
+/** The upload waits 45 s for its head; scaled down here so a stalled upload ends within the test. */
+function shortUploadLimit(inner: HttpClient): HttpClient {
+  return {
+    send: (request) => inner.send(request),
+    sendMultipart: (request) => inner.sendMultipart({ ...request, headTimeoutMs: 1_000 }),
+  };
+}
+
+async function setUp(fault: Fault, target: keyof typeof ROUTES, context: TestContext) {
+  const server = await ScriptedServer.http();
+  // the cases run side by side: each closes its own server
+  context.onTestFinished(() => server.close());
+  for (const [key, [method, path, reply]] of Object.entries(ROUTES)) {
+    server.on(method, path, key === target && fault.reply ? fault.reply : reply);
+  }
+  const fixture = loopbackApp(server);
+  const { app, platform } = fixture;
+  platform.http = shortUploadLimit(loopbackHttp());
+  if (fault.address === 'closed') app.server = `http://127.0.0.1:${await closedPort()}`;
+  if (fault.address === 'tls') {
+    app.server = `https://127.0.0.1:${server.port}`;
+    app.requireHttps = true;
+  }
+  app.serverController.text = app.server;
+  app.apiTimeoutSeconds = 1;
+  app.deviceKey = 'geraet-1';
+  app.loginState = 'approved';
+  app.config = structuredClone(CONFIG);
+  app.loading = false;
+  return { server, ...fixture };
+}
+
+function fillCreateForm(app: AppShellState) {
+  app.problemController.text = 'Drucker druckt nicht';
+  app.descriptionController.text = 'Nur leeres Papier';
+  app.pcNameController.text = 'PC-0815';
+  app.roomOptionId = 3;
+  app.urgencyOptionId = 2;
+  app.dueDate = new Date(2027, 0, 15);
+  return () => ({
+    problem: app.problemController.text,
+    description: app.descriptionController.text,
+    pcName: app.pcNameController.text,
+    room: app.roomOptionId,
+    urgency: app.urgencyOptionId,
+    due: app.dueDate?.getTime(),
+  });
+}
+
+const PHOTO = { path: '/bilder/drucker.jpg', name: 'drucker.jpg', size: 512, data: new Blob([new Uint8Array(512)]) };
+
+const figures = new Map<string, number>();
+const count = (request: string) => figures.set(request, (figures.get(request) ?? 0) + 1);
+afterAll(() => {
+  const total = [...figures.values()].reduce((a, b) => a + b, 0);
+  // login, three refresh requests, create, upload, notification settings
+  const planned = FAULTS.length * 7;
+  process.stdout.write(
+    `faults: ${planned} fault and request pairs (${[...figures].map(([k, v]) => `${k} ${v}`).join(', ')}), ${planned - total} in a wrong end state\n`,
+  );
+});
+
+describe.concurrent('faults end in the right state', () => {
+  it.for(FAULTS)('login: $name', async (fault, context) => {
+    const { app } = await setUp(fault, 'login', context);
+    app.loginState = 'unknown';
+    app.emailController.text = 'anna@example.org';
+    await login(app);
+    expect(app.loading).toBe(false);
+    if (fault.outcome === 'connection') {
+      expect(app.loginState).toBe('offline');
+    } else {
+      expect(app.loginState).toBe('error');
+      expectGermanMessage(app.message);
+    }
+    count('login');
+  });
+
+  it.for(FAULTS.flatMap((fault) => (['status', 'config', 'tickets'] as const).map((step) => ({ ...fault, step }))))(
+    'refresh, $step request: $name',
+    async (fault, context) => {
+      const { app, platform } = await setUp(fault, fault.step, context);
+      // as the refresh icon runs it: a failure the cycle lets through becomes a bottom message
+      await refreshWithProgress(app).catch((error: unknown) => platform.messages.show(failureText(error)));
+      expect(app.refreshesRunning).toBe(0);
+      if (fault.outcome === 'connection') {
+        expect(app.loginState).toBe('offline');
+        expect(platform.shownMessages).toEqual([]);
+      } else {
+        expect(app.loginState).toBe('approved');
+        expect(platform.shownMessages).toHaveLength(1);
+        expectGermanMessage(platform.shownMessages[0]);
+      }
+      count('refresh');
+    },
+  );
+
+  it.for(FAULTS)('create: $name', async (fault, context) => {
+    const { app, platform, server } = await setUp(fault, 'create', context);
+    const form = fillCreateForm(app);
+    const before = form();
+    await createTicket(app);
+    expect(app.loading).toBe(false);
+    expect(form()).toEqual(before);
+    expect(platform.shownMessages).toHaveLength(1);
+    expectGermanMessage(platform.shownMessages[0]);
+    expect(server.requestsTo('/api/mobile/tickets/5/photo')).toHaveLength(0);
+    count('create');
+  });
+
+  it.for(FAULTS)('photo upload: $name', async (fault, context) => {
+    const { app, platform } = await setUp(fault, 'upload', context);
+    const form = fillCreateForm(app);
+    app.photo = PHOTO;
+    const before = form();
+    await createTicket(app);
+    expect(app.loading).toBe(false);
+    expect(platform.shownMessages).toHaveLength(1);
+    if (fault.name.startsWith('a slow drip')) {
+      // the upload's reply is read without a time limit once its head has come: the drip completes
+      expect(platform.shownMessages).toEqual(['Ticket erstellt.']);
+    } else {
+      expectGermanMessage(platform.shownMessages[0]);
+      expect(form()).toEqual(before);
+      expect(app.photo).toBe(PHOTO);
+    }
+    count('upload');
+  });
+
+  it.for(FAULTS)('notification settings: $name', async (fault, context) => {
+    const { app, platform, server } = await setUp(fault, 'notificationSettings', context);
+    app.email = 'anna@example.org';
+    const session = new SettingsSession(app);
+    let closed = 0;
+    await session.save({ ...session.initial, ownPush: false }, true, () => (closed += 1));
+    expect(closed).toBe(1);
+    expect(app.loading).toBe(false);
+    expect(platform.shownMessages).toEqual([]);
+    if (fault.address) {
+      expect(app.loginState).toBe('offline');
+    } else {
+      // the login went through; the choices stay as the server had them
+      expect(app.loginState).toBe('approved');
+      expect(server.requestsTo('/api/mobile/notification-settings')).toHaveLength(1);
+    }
+    session.dispose();
+    count('notification settings');
+  });
+});
+
+describe('a double tap while the first request is still under way', () => {
+  it('"Ticket erstellen" sends one ticket', async (context) => {
+    const { app, server } = await setUp({ name: 'slow', reply: { json: { id: 5 }, fault: 'drip', dripMs: 20 }, outcome: 'data' }, 'create', context);
+    fillCreateForm(app);
+    await Promise.all([createTicket(app), createTicket(app)]);
+    expect(server.requestsTo('/api/mobile/tickets').filter((r) => r.method === 'POST')).toHaveLength(1);
+  });
+
+  it('"Speichern" in the settings logs in and sends the choices once', async (context) => {
+    const { app, server } = await setUp({ name: 'slow', reply: { json: { state: 'approved' }, fault: 'drip', dripMs: 20 }, outcome: 'data' }, 'login', context);
+    app.email = 'anna@example.org';
+    const session = new SettingsSession(app);
+    const choices = { ...session.initial, ownPush: false };
+    await Promise.all([session.save(choices, true, () => undefined), session.save(choices, true, () => undefined)]);
+    expect(server.requestsTo('/api/mobile/login')).toHaveLength(1);
+    expect(server.requestsTo('/api/mobile/notification-settings')).toHaveLength(1);
+    session.dispose();
+  });
+});
