@@ -14,8 +14,8 @@ afterAll(async () => {
 });
 
 /** Changes a device's state as the admin page would. */
-function setState(key: string, state: 'approved' | 'blocked' | 'pending'): void {
-  const { db } = openDatabase(server.dataDir);
+function setState(key: string, state: 'approved' | 'blocked' | 'pending', dataDir = server.dataDir): void {
+  const { db } = openDatabase(dataDir);
   setDeviceState(db, findDeviceByKeyHash(db, hashDeviceKey(key))!.id, state);
   db.close();
 }
@@ -112,6 +112,32 @@ describe('auto-approval settings', () => {
     try {
       expect((await other.login(DEMO_USERS.admin)).state).toBe(demoState);
       expect((await other.login('fremd@example.org')).state).toBe(unknownState);
+    } finally {
+      await other.close();
+    }
+  });
+});
+
+describe('a block', () => {
+  it.each([
+    ['a demo user with AUTO_APPROVE=demo', {}, DEMO_USERS.technician],
+    ['any user with AUTO_APPROVE=all', { autoApproveAll: true }, 'irgendwer@example.org'],
+  ])('holds for %s: a fresh login without the key only waits until an administrator decides', async (_name, options, email) => {
+    const other = await testServer(options);
+    try {
+      const first = await other.login(email);
+      expect(first.state).toBe('approved');
+      setState(first.key, 'blocked', other.dataDir);
+
+      const fresh = await other.login(email);
+      expect(fresh.state).toBe('pending');
+      expect(fresh.key).not.toBe(first.key);
+      expect((await other.get(`/api/mobile/config?${query(email)}`, fresh.key)).statusCode).toBe(403);
+      expect((await other.login(email)).state).toBe('pending');
+      expect((await other.login(email, fresh.key)).state).toBe('pending');
+
+      setState(fresh.key, 'approved', other.dataDir);
+      expect((await other.get(`/api/mobile/config?${query(email)}`, fresh.key)).statusCode).toBe(200);
     } finally {
       await other.close();
     }

@@ -8,6 +8,7 @@ import { getLogo } from '../store/branding.ts';
 import {
   createDevice,
   findDeviceByKeyHash,
+  hasBlockedDevice,
   setPushToken,
   touchDevice,
   updateDeviceData,
@@ -56,8 +57,11 @@ export function mobileSessionRoutes(app: FastifyInstance, ctx: ServerContext): v
   const originFor = (request: FastifyRequest): Origin =>
     originOf(request, baseUrlOf(request, ctx.publicUrl), ctx.publicUrl);
 
-  const initialState = (user: User): DeviceState =>
-    ctx.autoApproveAll || (ctx.autoApproveDemoUsers && user.isDemo) ? 'approved' : 'pending';
+  // A blocked device must stay out: a fresh login without its key waits for an administrator.
+  const initialState = (user: User): DeviceState => {
+    if (hasBlockedDevice(db, user.id)) return 'pending';
+    return ctx.autoApproveAll || (ctx.autoApproveDemoUsers && user.isDemo) ? 'approved' : 'pending';
+  };
 
   app.get('/ping', async (request) => ({
     ok: true,

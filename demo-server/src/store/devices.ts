@@ -120,6 +120,18 @@ export function setPushToken(db: Db, id: number, token: string, platform: string
   );
 }
 
+/** True when one of the user's devices is blocked: then no new device of that user is approved by itself. */
+export function hasBlockedDevice(db: Db, userId: number): boolean {
+  return (
+    db.prepare<[number], { one: number }>("SELECT 1 AS one FROM devices WHERE user_id = ? AND state = 'blocked' LIMIT 1").get(userId) !==
+    undefined
+  );
+}
+
+export function deleteDevice(db: Db, id: number): boolean {
+  return db.prepare('DELETE FROM devices WHERE id = ?').run(id).changes > 0;
+}
+
 export interface DeviceWithUser extends Device {
   email: string;
 }
