@@ -10,6 +10,8 @@ export interface ServerContext {
   publicUrl?: string;
   autoApproveDemoUsers: boolean;
   autoApproveAll: boolean;
+  /** Origins of pages elsewhere that may call the mobile API (exact, like http://localhost:5173). */
+  corsOrigins: readonly string[];
 }
 
 /** The largest ticket photo we accept. */

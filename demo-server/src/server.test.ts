@@ -19,10 +19,10 @@ afterEach(() => {
 });
 
 describe('startDemoServer', () => {
-  it('serves the API, the built app and CORS on one loopback port', async () => {
+  it('serves the API, the built app and CORS for a configured origin on one loopback port', async () => {
     const staticDir = tempDir();
     writeFileSync(join(staticDir, 'index.html'), '<!doctype html><title>Ticket</title>');
-    const server = await startDemoServer({ port: 0, dataDir: tempDir(), staticDir });
+    const server = await startDemoServer({ port: 0, dataDir: tempDir(), staticDir, corsOrigins: ['http://app.example'] });
     try {
       expect(server.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
       expect(server.adminToken.length).toBeGreaterThanOrEqual(12);
@@ -34,7 +34,7 @@ describe('startDemoServer', () => {
         headers: { 'Content-Type': 'application/json', Origin: 'http://app.example' },
         body: JSON.stringify({ email: DEMO_USERS.admin }),
       });
-      expect(login.headers.get('access-control-allow-origin')).toBe('*');
+      expect(login.headers.get('access-control-allow-origin')).toBe('http://app.example');
       const { logoPath } = (await login.json()) as { logoPath: string };
       expect(logoPath.startsWith(`${server.url}/api/mobile/branding/logo-light?v=`)).toBe(true);
     } finally {
@@ -137,10 +137,21 @@ describe('settingsFromEnv', () => {
   });
 
   it.each([
+    ['http://localhost:5173', ['http://localhost:5173']],
+    ['https://App.Example.org/, http://10.0.2.2:5173', ['https://app.example.org', 'http://10.0.2.2:5173']],
+    ['', []],
+  ])('reads CORS_ORIGINS %j', (text, corsOrigins) => {
+    expect(settingsFromEnv({ CORS_ORIGINS: text }, repo).corsOrigins).toEqual(corsOrigins);
+  });
+
+  it.each([
     [{ PORT: 'achtzig' }, /PORT/],
     [{ PORT: '70000' }, /PORT/],
     [{ AUTO_APPROVE: 'yes' }, /AUTO_APPROVE/],
     [{ ADMIN_TOKEN: 'kurz' }, /ADMIN_TOKEN/],
+    [{ CORS_ORIGINS: '*' }, /CORS_ORIGINS: „\*“ ist kein Ursprung/],
+    [{ CORS_ORIGINS: 'http://app.example/pfad' }, /CORS_ORIGINS/],
+    [{ CORS_ORIGINS: 'localhost:5173' }, /CORS_ORIGINS/],
   ])('refuses %o', (env, message) => {
     expect(() => settingsFromEnv(env, repo)).toThrow(message);
   });

@@ -3,7 +3,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import { adminPages } from './admin/routes.ts';
 import { newAdminToken } from './admin/sessions.ts';
 import { MAX_PHOTO_BYTES, type ServerContext } from './context.ts';
-import { normalizePublicUrl } from './http/baseUrl.ts';
+import { normalizeOrigin, normalizePublicUrl } from './http/baseUrl.ts';
 import { installErrorHandling } from './http/errors.ts';
 import { MOBILE_API_PREFIX, mobileApi } from './mobile/plugin.ts';
 import { PhotoStore } from './photos.ts';
@@ -20,8 +20,13 @@ export interface DemoServerOptions {
   autoApproveDemoUsers?: boolean;
   autoApproveAll?: boolean;
   publicUrl?: string;
+  /** Origins allowed to call the mobile API from their pages; the Vite dev server's when not given. */
+  corsOrigins?: readonly string[];
   logger?: boolean;
 }
+
+/** The Vite dev server (npm run dev), which serves the app on its own port. */
+export const DEFAULT_CORS_ORIGINS: readonly string[] = ['http://localhost:5173'];
 
 function loggerOptions(enabled: boolean | undefined): FastifyServerOptions['logger'] {
   if (!enabled) return false;
@@ -49,6 +54,7 @@ export async function buildDemoServer(options: Omit<DemoServerOptions, 'port' | 
     ...(publicUrl ? { publicUrl } : {}),
     autoApproveDemoUsers: options.autoApproveDemoUsers ?? true,
     autoApproveAll: options.autoApproveAll ?? false,
+    corsOrigins: (options.corsOrigins ?? DEFAULT_CORS_ORIGINS).map(normalizeOrigin),
   };
 
   const app = Fastify({ logger: loggerOptions(options.logger), bodyLimit: 256 * 1024 });

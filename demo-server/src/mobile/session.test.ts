@@ -285,22 +285,48 @@ describe('bad input', () => {
     expect(form.json()).toEqual({ message: 'Dieser Inhaltstyp wird nicht unterstützt.' });
   });
 
-  it('answers unknown API paths with a German 404 and allows any origin', async () => {
-    const response = await server.app.inject({ method: 'GET', url: '/api/mobile/nothing', headers: { origin: 'http://app.example' } });
+  it('answers unknown API paths with a German 404', async () => {
+    const response = await server.app.inject({ method: 'GET', url: '/api/mobile/nothing' });
     expect(response.statusCode).toBe(404);
     expect(response.json()).toEqual({ message: 'Diese API-Adresse gibt es nicht.' });
-    expect(response.headers['access-control-allow-origin']).toBe('*');
   });
+});
 
-  it('answers the CORS preflight with the headers the app sends', async () => {
-    const response = await server.app.inject({
+describe('cross-origin calls', () => {
+  const preflight = (app: TestServer['app'], origin: string) =>
+    app.inject({
       method: 'OPTIONS',
       url: '/api/mobile/tickets/3',
-      headers: { origin: 'http://app.example', 'access-control-request-method': 'PUT', 'access-control-request-headers': 'authorization,content-type' },
+      headers: { origin, 'access-control-request-method': 'PUT', 'access-control-request-headers': 'authorization,content-type' },
     });
+
+  it('lets the Vite dev server call the API with the headers the app sends', async () => {
+    const response = await preflight(server.app, 'http://localhost:5173');
     expect(response.statusCode).toBeLessThan(300);
-    expect(response.headers['access-control-allow-origin']).toBe('*');
+    expect(response.headers['access-control-allow-origin']).toBe('http://localhost:5173');
     expect(String(response.headers['access-control-allow-headers'])).toMatch(/Authorization/);
     expect(String(response.headers['access-control-allow-methods'])).toMatch(/PUT/);
+  });
+
+  it.each(['http://evil.example', 'http://localhost:5174', 'null'])('gives a page of %s no CORS permission', async (origin) => {
+    expect((await preflight(server.app, origin)).headers['access-control-allow-origin']).toBeUndefined();
+    const login = await server.app.inject({
+      method: 'POST',
+      url: '/api/mobile/login',
+      headers: { origin, 'content-type': 'application/json' },
+      payload: { email: DEMO_USERS.admin },
+    });
+    expect(login.headers['access-control-allow-origin']).toBeUndefined();
+  });
+
+  it('allows exactly the configured origins', async () => {
+    const other = await testServer({ corsOrigins: ['https://app.example.org', 'http://10.0.2.2:5173'] });
+    try {
+      expect((await preflight(other.app, 'https://app.example.org')).headers['access-control-allow-origin']).toBe('https://app.example.org');
+      expect((await preflight(other.app, 'http://10.0.2.2:5173')).headers['access-control-allow-origin']).toBe('http://10.0.2.2:5173');
+      expect((await preflight(other.app, 'http://localhost:5173')).headers['access-control-allow-origin']).toBeUndefined();
+    } finally {
+      await other.close();
+    }
   });
 });
