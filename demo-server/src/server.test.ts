@@ -42,6 +42,39 @@ describe('startDemoServer', () => {
     }
   });
 
+  it.each(['/', '/index.html', '/admin'])('sends security headers with %s', async (url) => {
+    const staticDir = tempDir();
+    writeFileSync(join(staticDir, 'index.html'), '<!doctype html><title>Ticket</title>');
+    const app = await buildDemoServer({ dataDir: tempDir(), staticDir });
+    try {
+      const page = await app.inject({ method: 'GET', url });
+      expect(page.statusCode).toBeLessThan(500);
+      expect(page.headers['content-type']).toMatch(/^text\/html/);
+      const csp = String(page.headers['content-security-policy']);
+      expect(csp).toContain("frame-ancestors 'none'");
+      expect(csp).toMatch(/default-src '(self|none)'/);
+      expect(page.headers['x-content-type-options']).toBe('nosniff');
+      expect(page.headers['referrer-policy']).toMatch(/^(no-referrer|same-origin)$/);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('lets the app page load pictures from any server and talk to it, but not run foreign scripts', async () => {
+    const staticDir = tempDir();
+    writeFileSync(join(staticDir, 'index.html'), '<!doctype html><title>Ticket</title>');
+    const app = await buildDemoServer({ dataDir: tempDir(), staticDir });
+    try {
+      const csp = String((await app.inject({ method: 'GET', url: '/' })).headers['content-security-policy']);
+      expect(csp).toContain('img-src http: https: data: blob:');
+      expect(csp).toContain('connect-src http: https:');
+      expect(csp).toContain("script-src 'self'");
+      expect(csp).not.toContain('upgrade-insecure-requests');
+    } finally {
+      await app.close();
+    }
+  });
+
   it('shows a German notice at / when the app is not built', async () => {
     const app = await buildDemoServer({ dataDir: tempDir(), staticDir: join(tempDir(), 'missing') });
     try {

@@ -1,8 +1,10 @@
+import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { adminPages } from './admin/routes.ts';
 import { newAdminToken } from './admin/sessions.ts';
-import { MAX_PHOTO_BYTES, type ServerContext } from './context.ts';
+import { DEFAULT_RATE_LIMITS, MAX_PHOTO_BYTES, type RateLimits, type ServerContext } from './context.ts';
 import { normalizeOrigin, normalizePublicUrl } from './http/baseUrl.ts';
 import { installErrorHandling } from './http/errors.ts';
 import { MOBILE_API_PREFIX, mobileApi } from './mobile/plugin.ts';
@@ -22,6 +24,7 @@ export interface DemoServerOptions {
   publicUrl?: string;
   /** Origins allowed to call the mobile API from their pages; the Vite dev server's when not given. */
   corsOrigins?: readonly string[];
+  rateLimits?: Partial<RateLimits>;
   logger?: boolean;
 }
 
@@ -55,16 +58,41 @@ export async function buildDemoServer(options: Omit<DemoServerOptions, 'port' | 
     autoApproveDemoUsers: options.autoApproveDemoUsers ?? true,
     autoApproveAll: options.autoApproveAll ?? false,
     corsOrigins: (options.corsOrigins ?? DEFAULT_CORS_ORIGINS).map(normalizeOrigin),
+    rateLimits: { ...DEFAULT_RATE_LIMITS, ...options.rateLimits },
   };
 
   const app = Fastify({ logger: loggerOptions(options.logger), bodyLimit: 256 * 1024 });
   app.addHook('onClose', async () => {
     db.close();
   });
-  app.addHook('onSend', async (_request, reply) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
-  });
   installErrorHandling(app);
+  // The app's own page: the same policy as the meta tag that the build writes into index.html (the app talks to
+  // whatever server the user enters), and no framing. The admin pages send a stricter policy of their own.
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'"],
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        imgSrc: ['http:', 'https:', 'data:', 'blob:'],
+        connectSrc: ['http:', 'https:'],
+        fontSrc: ["'self'", 'data:'],
+        objectSrc: ["'none'"],
+        baseUri: ["'none'"],
+        formAction: ["'none'"],
+        frameAncestors: ["'none'"],
+      },
+    },
+    xFrameOptions: { action: 'deny' },
+    referrerPolicy: { policy: 'no-referrer' },
+    // Plain HTTP on purpose; HTTPS, where wanted, comes from a proxy in front that sets its own HSTS.
+    strictTransportSecurity: false,
+    // Logos and photos are shown by the app also when it runs on another origin (dev server, Android WebView).
+    crossOriginResourcePolicy: false,
+  });
+  // Per client: the admin login form and logins that create devices (see the mobile API).
+  await app.register(rateLimit, { global: false });
   await app.register(multipart, {
     limits: { fileSize: MAX_PHOTO_BYTES, files: 1, fields: 10, fieldSize: 4096, parts: 12, headerPairs: 100 },
   });

@@ -19,7 +19,9 @@ export interface TestServer {
 
 export async function testServer(options: Partial<Omit<DemoServerOptions, 'port' | 'host'>> = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'ticket-demo-test-'));
-  const app = await buildDemoServer({ dataDir, adminToken: ADMIN_TOKEN, ...options });
+  // Tests log in far more often than a person; the limits have tests of their own.
+  const rateLimits = { adminLoginsPerMinute: 10_000, newDevicesPerHour: 10_000, ...options.rateLimits };
+  const app = await buildDemoServer({ dataDir, adminToken: ADMIN_TOKEN, ...options, rateLimits });
   const auth = (key?: string): Record<string, string> => (key ? { authorization: `Bearer ${key}` } : {});
   const server: TestServer = {
     app,

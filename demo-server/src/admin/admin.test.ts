@@ -56,6 +56,31 @@ describe('admin login', () => {
   });
 });
 
+describe('admin login throttling', () => {
+  it('refuses further logins of a client after too many, even with the right token', async () => {
+    const other = await testServer({ rateLimits: { adminLoginsPerMinute: 3 } });
+    const login = (token: string, remoteAddress = '192.0.2.9') =>
+      other.app.inject({
+        method: 'POST',
+        url: '/admin/login',
+        remoteAddress,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: form({ token }),
+      });
+    try {
+      for (const token of ['falsch-1', 'falsch-2', 'falsch-3']) expect((await login(token)).statusCode).toBe(401);
+      const refused = await login(ADMIN_TOKEN);
+      expect(refused.statusCode).toBe(429);
+      expect(refused.headers['content-type']).toMatch(/text\/html/);
+      expect(refused.body).toMatch(/Zu viele Anmeldeversuche\. Bitte versuchen Sie es in \d+ Sekunden erneut\./);
+      expect(refused.headers).not.toHaveProperty('set-cookie');
+      expect((await login(ADMIN_TOKEN, '198.51.100.2')).statusCode).toBe(303);
+    } finally {
+      await other.close();
+    }
+  });
+});
+
 describe('admin changes', () => {
   it('approves a waiting device, which then gets its config document', async () => {
     const { key } = await server.login('wartet@example.org');

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { MAX_LOGO_BYTES, type ServerContext } from '../context.ts';
+import { MAX_LOGO_BYTES, waitText, type ServerContext } from '../context.ts';
 import { NEW_USER_RIGHTS } from '../demoData.ts';
 import { baseUrlOf } from '../http/baseUrl.ts';
 import { ApiError, badRequest, forbidden, notFound } from '../http/errors.ts';
@@ -143,7 +143,14 @@ export function adminPages(ctx: ServerContext) {
       });
     });
 
-    admin.post('/login', async (request, reply) => {
+    const loginLimit = {
+      max: ctx.rateLimits.adminLoginsPerMinute,
+      timeWindow: 60 * 1000,
+      errorResponseBuilder: (_request: FastifyRequest, context: { ttl: number }) =>
+        new ApiError(429, `Zu viele Anmeldeversuche. Bitte versuchen Sie es in ${waitText(context.ttl)} erneut.`),
+    };
+
+    admin.post('/login', { config: { rateLimit: loginLimit } }, async (request, reply) => {
       checkSameOrigin(request);
       const token = formOf(request).get('token') ?? '';
       if (!sameSecret(token, ctx.adminToken)) {

@@ -118,6 +118,38 @@ describe('auto-approval settings', () => {
   });
 });
 
+describe('throttling', () => {
+  it('limits the logins that create devices per client, not those with a known key', async () => {
+    const other = await testServer({ rateLimits: { newDevicesPerHour: 3 } });
+    const login = (email: string, remoteAddress = '192.0.2.7', key?: string) =>
+      other.app.inject({
+        method: 'POST',
+        url: '/api/mobile/login',
+        remoteAddress,
+        headers: { 'content-type': 'application/json', ...(key ? { authorization: `Bearer ${key}` } : {}) },
+        payload: { email },
+      });
+    try {
+      const first = await login(DEMO_USERS.admin);
+      await login('a@example.org');
+      await login('b@example.org');
+      const refused = await login('c@example.org');
+      expect(refused.statusCode).toBe(429);
+      expect(refused.json<{ message: string }>().message).toMatch(/^Zu viele neue Anmeldungen von diesem Gerät\. Bitte versuchen Sie es in \d+ Minuten erneut\.$/);
+      expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+      const { db } = openDatabase(other.dataDir);
+      expect(db.prepare("SELECT 1 FROM users WHERE email = 'c@example.org'").get()).toBeUndefined();
+      db.close();
+
+      const known = await login(DEMO_USERS.admin, '192.0.2.7', first.json<{ deviceKey: string }>().deviceKey);
+      expect(known.json()).toMatchObject({ state: 'approved' });
+      expect((await login('c@example.org', '198.51.100.1')).statusCode).toBe(200);
+    } finally {
+      await other.close();
+    }
+  });
+});
+
 describe('a block', () => {
   it.each([
     ['a demo user with AUTO_APPROVE=demo', {}, DEMO_USERS.technician],
