@@ -28,7 +28,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv, repoRoot: string, cwd: s
             try {
               return normalizeOrigin(entry);
             } catch (error) {
-              throw new Error(`CORS_ORIGINS: ${(error as Error).message}`);
+              throw new Error(`CORS_ORIGINS: ${(error as Error).message}`, { cause: error });
             }
           });
 
