@@ -162,4 +162,21 @@ describe('admin changes', () => {
     expect(served.rawPayload.equals(logo)).toBe(true);
     expect((await upload(Buffer.from('<svg onload="alert(1)"/>'))).statusCode).toBe(400);
   });
+
+  it.each([
+    ['without a boundary', { 'content-type': 'multipart/form-data' }, (payload: Buffer) => payload],
+    ['cut short', {}, (payload: Buffer) => payload.subarray(0, payload.length - 40)],
+  ])('answers a logo form %s with a German 400 page', async (_name, headers, cut) => {
+    const { cookie, csrf } = await adminSession();
+    const body = multipart({ csrf, variant: 'light' }, [{ field: 'logo', filename: 'logo.png', bytes: demoLogoPng([1, 2, 3, 255], [4, 5, 6, 255]) }]);
+    const response = await server.app.inject({
+      method: 'POST',
+      url: '/admin/branding/logo',
+      headers: { ...body.headers, ...headers, cookie, origin: ORIGIN },
+      payload: cut(body.payload),
+    });
+    expect(response.statusCode).toBe(400);
+    expect(response.headers['content-type']).toMatch(/text\/html/);
+    expect(response.body).toContain('Das Formular ist unvollständig oder beschädigt.');
+  });
 });

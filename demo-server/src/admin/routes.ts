@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { MAX_LOGO_BYTES, waitText, type ServerContext } from '../context.ts';
 import { NEW_USER_RIGHTS } from '../demoData.ts';
 import { baseUrlOf } from '../http/baseUrl.ts';
-import { ApiError, badRequest, forbidden, notFound } from '../http/errors.ts';
+import { ApiError, badRequest, forbidden, multipartFailure, notFound } from '../http/errors.ts';
 import { parseEmail } from '../http/validate.ts';
 import { sniffImage } from '../images.ts';
 import { COLOR_KEYS, COLOR_PATTERN, DEFAULT_BRANDING, getBranding, getLogo, saveBranding, setLogo, type Branding } from '../store/branding.ts';
@@ -223,13 +223,17 @@ export function adminPages(ctx: ServerContext) {
       if (!request.isMultipart()) throw badRequest('Erwartet wird ein Formular mit Datei.');
       const fields = new Map<string, string>();
       let logo: Buffer | undefined;
-      for await (const part of request.parts()) {
-        if (part.type === 'file') {
-          if (part.fieldname === 'logo') logo = await part.toBuffer();
-          else part.file.resume();
-        } else if (typeof part.value === 'string') {
-          fields.set(part.fieldname, part.value);
+      try {
+        for await (const part of request.parts()) {
+          if (part.type === 'file') {
+            if (part.fieldname === 'logo') logo = await part.toBuffer();
+            else part.file.resume();
+          } else if (typeof part.value === 'string') {
+            fields.set(part.fieldname, part.value);
+          }
         }
+      } catch (error) {
+        throw multipartFailure(error);
       }
       changeAllowed(request, fields.get('csrf'));
       const variant = fields.get('variant');
