@@ -11,6 +11,7 @@ import { MOBILE_API_PREFIX, mobileApi } from './mobile/plugin.ts';
 import { PhotoStore } from './photos.ts';
 import { isSeeded, seedDemoData } from './seed.ts';
 import { registerStaticApp } from './staticApp.ts';
+import { DEFAULT_PORT } from './settings.ts';
 import { openDatabase } from './store/db.ts';
 
 export interface DemoServerOptions {
@@ -48,8 +49,14 @@ export async function buildDemoServer(options: Omit<DemoServerOptions, 'port' | 
   const adminToken = options.adminToken ?? newAdminToken();
   if (adminToken.length < 12) throw new Error('Das Admin-Token muss mindestens 12 Zeichen lang sein.');
   const { db } = openDatabase(options.dataDir);
-  const photos = new PhotoStore(options.dataDir);
-  if (!isSeeded(db)) seedDemoData(db, photos);
+  let photos: PhotoStore;
+  try {
+    photos = new PhotoStore(options.dataDir);
+    if (!isSeeded(db)) seedDemoData(db, photos);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
   const ctx: ServerContext = {
     db,
     photos,
@@ -102,6 +109,27 @@ export async function buildDemoServer(options: Omit<DemoServerOptions, 'port' | 
   return app;
 }
 
+/** Why the server could not listen, and how to choose otherwise. */
+function listenFailure(error: unknown, port: number, host: string): Error {
+  const code = error instanceof Error && 'code' in error ? String(error.code) : '';
+  const other = port === DEFAULT_PORT ? port + 1 : DEFAULT_PORT;
+  if (code === 'EADDRINUSE') {
+    return new Error(
+      `Port ${port} ist schon belegt (läuft der Demo-Server schon?). Einen anderen Port wählen, etwa: PORT=${other} npm start`,
+      { cause: error },
+    );
+  }
+  if (code === 'EACCES') {
+    return new Error(`Keine Berechtigung für Port ${port} (Ports unter 1024 brauchen Administratorrechte). Einen anderen Port wählen, etwa: PORT=${other} npm start`, {
+      cause: error,
+    });
+  }
+  if (code === 'EADDRNOTAVAIL' || code === 'ENOTFOUND' || code === 'EAI_AGAIN') {
+    return new Error(`Die Adresse HOST=${host} gibt es auf diesem Rechner nicht. Ohne HOST hört der Server auf 127.0.0.1.`, { cause: error });
+  }
+  return new Error(`Der Server kann nicht auf ${host}:${port} hören (${code || 'unbekannter Fehler'}).`, { cause: error });
+}
+
 /** Builds and starts the server; port 0 picks a free port. */
 export async function startDemoServer(
   options: DemoServerOptions,
@@ -109,7 +137,12 @@ export async function startDemoServer(
   const adminToken = options.adminToken ?? newAdminToken();
   const app = await buildDemoServer({ ...options, adminToken });
   const host = options.host ?? '127.0.0.1';
-  await app.listen({ port: options.port, host });
+  try {
+    await app.listen({ port: options.port, host });
+  } catch (error) {
+    await app.close();
+    throw listenFailure(error, options.port, host);
+  }
   const address = app.server.address();
   const port = typeof address === 'object' && address !== null ? address.port : options.port;
   const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
