@@ -1,7 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { inflateSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync, inflateSync } from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
 import { nodeFetch } from '../../src/test/setup.ts';
 import { DEMO_USERS } from './demoData.ts';
@@ -70,6 +70,41 @@ describe('startDemoServer', () => {
       expect(csp).toContain('connect-src http: https:');
       expect(csp).toContain("script-src 'self'");
       expect(csp).not.toContain('upgrade-insecure-requests');
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('sends the precompressed copy the browser accepts, and caches only the hashed assets for good', async () => {
+    const staticDir = tempDir();
+    const script = Buffer.from('export const answer = 42;\n'.repeat(200));
+    mkdirSync(join(staticDir, 'assets'));
+    writeFileSync(join(staticDir, 'index.html'), '<!doctype html><title>Ticket</title><script type="module" src="./assets/index-Ab12Cd.js"></script>');
+    writeFileSync(join(staticDir, 'favicon.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+    writeFileSync(join(staticDir, 'assets/index-Ab12Cd.js'), script);
+    writeFileSync(join(staticDir, 'assets/index-Ab12Cd.js.br'), brotliCompressSync(script));
+    writeFileSync(join(staticDir, 'assets/index-Ab12Cd.js.gz'), gzipSync(script));
+    const app = await buildDemoServer({ dataDir: tempDir(), staticDir });
+    try {
+      const get = (url: string, acceptEncoding?: string) =>
+        app.inject({ method: 'GET', url, headers: acceptEncoding ? { 'accept-encoding': acceptEncoding } : {} });
+      const decoded = {
+        br: (bytes: Buffer) => brotliDecompressSync(bytes),
+        gzip: (bytes: Buffer) => gunzipSync(bytes),
+        none: (bytes: Buffer) => bytes,
+      };
+      for (const [accept, encoding] of [['gzip, deflate, br', 'br'], ['gzip', 'gzip'], [undefined, 'none']] as const) {
+        const response = await get('/assets/index-Ab12Cd.js', accept);
+        expect(response.statusCode).toBe(200);
+        expect(response.headers['content-encoding']).toBe(encoding === 'none' ? undefined : encoding);
+        expect(response.headers['content-type']).toMatch(/javascript/);
+        expect(response.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+        expect(String(response.headers['vary'])).toMatch(/accept-encoding/i);
+        expect(decoded[encoding](response.rawPayload).equals(script)).toBe(true);
+      }
+      for (const url of ['/', '/index.html', '/favicon.svg']) {
+        expect((await get(url, 'br')).headers['cache-control']).toBe('no-cache');
+      }
     } finally {
       await app.close();
     }
