@@ -1,7 +1,10 @@
 import type { LightMyRequestResponse } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DEMO_USERS } from '../demoData.ts';
 import { demoLogoPng } from '../png.ts';
+import { hashDeviceKey } from '../mobile/deviceKeys.ts';
+import { openDatabase } from '../store/db.ts';
+import { findDeviceByKeyHash } from '../store/devices.ts';
 import { ADMIN_TOKEN, multipart, query, testServer, type TestServer } from '../testServer.ts';
 
 const ORIGIN = 'http://localhost'; // the origin of Host localhost:80, as a browser writes it
@@ -178,5 +181,85 @@ describe('admin changes', () => {
     expect(response.statusCode).toBe(400);
     expect(response.headers['content-type']).toMatch(/text\/html/);
     expect(response.body).toContain('Das Formular ist unvollständig oder beschädigt.');
+  });
+});
+
+describe('every admin change refuses a request that is not from a logged-in admin page', () => {
+  type Session = { cookie: string; csrf: string };
+  type Sent = { body: string | Buffer; headers: Record<string, string> };
+
+  const userId = async (): Promise<string> => {
+    const html = await (await server.app.inject({ method: 'GET', url: '/admin', headers: { cookie: (await adminSession()).cookie } })).body;
+    return /action="\/admin\/users\/(\d+)"/.exec(html)![1]!;
+  };
+  const deviceId = async (): Promise<string> => {
+    const { key } = await server.login(`geraet-${Math.random().toString(16).slice(2)}@example.org`);
+    const { db } = openDatabase(server.dataDir);
+    try {
+      return String(findDeviceByKeyHash(db, hashDeviceKey(key))!.id);
+    } finally {
+      db.close();
+    }
+  };
+  const formBody = (fields: Record<string, string | string[]>): Sent => ({ body: form(fields), headers: {} });
+
+  // Each route with a body that a logged-in page would send; the path may need a fresh device or user.
+  const ROUTES: [string, () => Promise<string>, (csrf: string) => Sent][] = [
+    ['/admin/logout', async () => '/admin/logout', (csrf) => formBody({ csrf })],
+    ['/admin/users', async () => '/admin/users', (csrf) => formBody({ csrf, email: `neu-${Math.random().toString(16).slice(2)}@example.org`, displayName: 'Neu' })],
+    ['/admin/users/:id', async () => `/admin/users/${await userId()}`, (csrf) => formBody({ csrf, displayName: 'Name', rights: ['canViewTickets'] })],
+    ['/admin/devices/:id', async () => `/admin/devices/${await deviceId()}`, (csrf) => formBody({ csrf, state: 'approved' })],
+    ['/admin/devices/:id/delete', async () => `/admin/devices/${await deviceId()}/delete`, (csrf) => formBody({ csrf })],
+    [
+      '/admin/branding',
+      async () => '/admin/branding',
+      (csrf) => formBody({ csrf, portalName: 'Ticket Demo', offlineMessage: '', logoHeightPx: '56', pushMode: 'firebase', timerIntervalSeconds: '300' }),
+    ],
+    [
+      '/admin/branding/logo',
+      async () => '/admin/branding/logo',
+      (csrf) => {
+        const body = multipart({ csrf, variant: 'light' }, [{ field: 'logo', filename: 'logo.png', bytes: demoLogoPng([9, 9, 9, 255], [1, 1, 1, 255]), type: 'image/png' }]);
+        return { body: body.payload, headers: body.headers };
+      },
+    ],
+  ];
+
+  const EIGHT_HOURS_AND_A_MINUTE = 8 * 60 * 60 * 1000 + 60_000;
+  const REFUSALS: [string, (session: Session) => { csrf: string; headers: Record<string, string> }, number][] = [
+    ['is accepted from the logged-in page', (session) => ({ csrf: session.csrf, headers: { cookie: session.cookie } }), 303],
+    ['refuses a request without session', (session) => ({ csrf: session.csrf, headers: {} }), 401],
+    [
+      'refuses an expired session',
+      (session) => {
+        vi.setSystemTime(Date.now() + EIGHT_HOURS_AND_A_MINUTE);
+        return { csrf: session.csrf, headers: { cookie: session.cookie } };
+      },
+      401,
+    ],
+    ['refuses a wrong CSRF token', (session) => ({ csrf: 'falsch', headers: { cookie: session.cookie } }), 403],
+    ['refuses a foreign origin', (session) => ({ csrf: session.csrf, headers: { cookie: session.cookie, origin: 'http://evil.example' } }), 403],
+  ];
+
+  const cases = ROUTES.flatMap(([route, path, body]) => REFUSALS.map(([name, request, status]) => [route, name, path, body, request, status] as const));
+
+  it.each(cases)('%s %s', async (_route, _name, path, body, request, status) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const session = await adminSession();
+      const url = await path();
+      const { csrf, headers } = request(session);
+      const sent = body(csrf);
+      const response = await server.app.inject({
+        method: 'POST',
+        url,
+        headers: { 'content-type': 'application/x-www-form-urlencoded', origin: ORIGIN, ...sent.headers, ...headers },
+        payload: sent.body,
+      });
+      expect(response.statusCode).toBe(status);
+      if (status !== 303) expect(response.headers['content-type']).toMatch(/text\/html/);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -6,7 +6,7 @@ import { ApiError, badRequest, forbidden, multipartFailure, notFound } from '../
 import { parseEmail } from '../http/validate.ts';
 import { sniffImage } from '../images.ts';
 import { COLOR_KEYS, COLOR_PATTERN, DEFAULT_BRANDING, getBranding, getLogo, saveBranding, setLogo, type Branding } from '../store/branding.ts';
-import { DEVICE_STATES, listDevices, setDeviceState, type DeviceState } from '../store/devices.ts';
+import { DEVICE_STATES, deleteDevice, listDevices, setDeviceState, type DeviceState } from '../store/devices.ts';
 import { listOptions } from '../store/options.ts';
 import { RIGHT_KEYS, createUser, findUserByEmail, findUserById, listUsers, noRights, updateUserAccess } from '../store/users.ts';
 import { AdminSessions, SESSION_COOKIE, cookieValue, sameSecret, type AdminSession } from './sessions.ts';
@@ -173,6 +173,12 @@ export function adminPages(ctx: ServerContext) {
       if (!DEVICE_STATES.includes(state as DeviceState)) throw badRequest('Ungültiger Gerätestatus.');
       if (!setDeviceState(db, parseId(request.params.id), state as DeviceState)) throw notFound('Gerät nicht gefunden.');
       return backTo(reply, 'geraet', 'geraete');
+    });
+
+    admin.post<IdParams>('/devices/:id/delete', async (request, reply) => {
+      changeAllowed(request, formOf(request).get('csrf'));
+      if (!deleteDevice(db, parseId(request.params.id))) throw notFound('Gerät nicht gefunden.');
+      return backTo(reply, 'geraetGeloescht', 'geraete');
     });
 
     admin.post('/users', async (request, reply) => {

@@ -37,6 +37,7 @@ const COLOR_LABELS: Record<ColorKey, string> = {
 /** Fixed confirmation texts, chosen by a code in the address; nothing from the address is shown. */
 export const NOTICES: Record<string, string> = {
   geraet: 'Der Gerätestatus wurde geändert.',
+  geraetGeloescht: 'Das Gerät wurde gelöscht. Meldet es sich wieder an, erscheint es als neues Gerät.',
   benutzer: 'Die Rechte wurden gespeichert.',
   neu: 'Der Benutzer wurde angelegt.',
   branding: 'Das Branding wurde gespeichert.',
