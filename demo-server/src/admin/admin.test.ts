@@ -114,6 +114,34 @@ describe('admin changes', () => {
     expect(response.headers['content-type']).toMatch(/text\/html/);
   });
 
+  it('shows each device as a card with local dates and a short id, and deletes a device', async () => {
+    const email = `zwei-geraete-${Date.now()}@example.org`;
+    const first = await server.login(email);
+    await server.login(email);
+    const { cookie, csrf, page } = await adminSession();
+    const cards = (await page()).split('<li class="device"').filter((card) => card.includes(`>${email}</h3>`));
+    expect(cards).toHaveLength(2);
+    for (const card of cards) {
+      expect(card).toMatch(/Erster Kontakt<\/dt><dd><time datetime="\d{4}-\d\d-\d\dT\d\d:\d\d:\d\dZ">\d\d\.\d\d\.\d{4}, \d\d:\d\d<\/time>/);
+      expect(card.replace(/datetime="[^"]*"/g, '')).not.toMatch(/\d{4}-\d\d-\d\dT/);
+      expect(card).toContain('>Freigeben</button>');
+      expect(card).toContain('>Sperren</button>');
+      expect(card).toContain('>Löschen</button>');
+    }
+    const ids = cards.map((card) => /Kennung ([0-9a-f]{8})/.exec(card)?.[1]);
+    expect(ids[0]).toBeDefined();
+    expect(ids[0]).not.toBe(ids[1]);
+
+    const firstCard = cards.find((card) => card.includes(`Kennung ${hashDeviceKey(first.key).slice(0, 8)}`))!;
+    const firstId = /action="\/admin\/devices\/(\d+)\/delete"/.exec(firstCard)![1]!;
+    const deleted = await post(`/admin/devices/${firstId}/delete`, form({ csrf }), { cookie });
+    expect(deleted.statusCode).toBe(303);
+    expect(deleted.headers.location).toBe('/admin?meldung=geraetGeloescht#geraete');
+    expect((await page()).split('<li class="device"').filter((card) => card.includes(`>${email}</h3>`))).toHaveLength(1);
+    expect((await server.get(`/api/mobile/config?${query(email)}`, first.key)).statusCode).toBe(401);
+    expect((await post(`/admin/devices/${firstId}/delete`, form({ csrf }), { cookie })).statusCode).toBe(404);
+  });
+
   it('saves rights, and escapes what it shows', async () => {
     const { key } = await server.login(DEMO_USERS.ownOnly);
     const { cookie, csrf, page } = await adminSession();

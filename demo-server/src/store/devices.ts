@@ -17,6 +17,8 @@ export interface DeviceData {
 export interface Device extends DeviceData {
   id: number;
   userId: number;
+  /** The start of the key's hash: tells apart devices that report the same model, and reveals nothing of the key. */
+  keyId: string;
   state: DeviceState;
   hasPushToken: boolean;
   pushPlatform: string | null;
@@ -27,6 +29,7 @@ export interface Device extends DeviceData {
 interface DeviceRow {
   id: number;
   user_id: number;
+  key_hash: string;
   state: DeviceState;
   platform: string;
   model: string;
@@ -45,6 +48,7 @@ function toDevice(row: DeviceRow): Device {
   return {
     id: row.id,
     userId: row.user_id,
+    keyId: row.key_hash.slice(0, 8),
     state: row.state,
     platform: row.platform,
     model: row.model,
