@@ -118,11 +118,11 @@ function deviceCard(device: DeviceWithUser, csrf: string): Html {
 
 function devicesSection(data: DashboardData): Html {
   const waiting = data.devices.filter((device) => device.state === 'pending').length;
-  return html`<section id="geraete"><h2>Geräte${waiting > 0 ? ` (${waiting} warten auf Freigabe)` : ''}</h2>
+  return html`<section id="geraete"><h2>Geräte${waiting === 0 ? '' : waiting === 1 ? ' (1 wartet auf Freigabe)' : ` (${waiting} warten auf Freigabe)`}</h2>
 ${
   data.devices.length === 0
     ? html`<p>Noch keine Geräte angemeldet.</p>`
-    : html`<p><small>Gelöschte Geräte melden sich bei der nächsten Anmeldung als neue Geräte; ein gesperrtes Gerät hält weitere Geräte desselben Benutzers in der Warteschlange, bis es gelöscht oder freigegeben wird.</small></p>
+    : html`<p><small>Ein gelöschtes Gerät kommt bei seiner nächsten Anmeldung als neues Gerät wieder. Solange ein Gerät eines Benutzers gesperrt ist, warten seine neuen Geräte auf Freigabe.</small></p>
 <ul class="devices">${data.devices.map((device) => deviceCard(device, data.csrfToken))}</ul>`
 }</section>`;
 }
