@@ -48,7 +48,14 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
     async ({ appUrl }, use) => {
       const dataDir = mkdtempSync(join(tmpdir(), 'ticket-e2e-'));
       // The static copy of dist/ runs on another port: its pages call the demo server cross-origin.
-      const server = await startDemoServer({ port: 0, dataDir, staticDir: resolve('dist'), corsOrigins: [appUrl] });
+      // Every test logs in from the same address, far more often than a person would.
+      const server = await startDemoServer({
+        port: 0,
+        dataDir,
+        staticDir: resolve('dist'),
+        corsOrigins: [appUrl],
+        rateLimits: { adminLoginsPerMinute: 10_000, newDevicesPerHour: 10_000 },
+      });
       await use({ url: server.url, adminToken: server.adminToken });
       await server.close();
       rmSync(dataDir, { recursive: true, force: true });
