@@ -171,7 +171,7 @@ describe('data directory', () => {
     const file = join(tempDir(), 'not-a-dir');
     mkdirSync(join(file, '..'), { recursive: true });
     writeFileSync(file, 'x');
-    await expect(buildDemoServer({ dataDir: file })).rejects.toThrow();
+    await expect(buildDemoServer({ dataDir: file })).rejects.toThrow(/^Der Datenordner „.*not-a-dir“ kann nicht angelegt werden: „.*not-a-dir“ ist eine Datei, kein Ordner\.$/);
   });
 });
 

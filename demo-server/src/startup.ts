@@ -33,27 +33,28 @@ export function fileErrorCause(error: unknown): string {
  */
 export function ensureWritableDirectory(path: string, what: string): void {
   const dir = resolve(path);
+  const refused = (cause: string, error?: unknown): Error =>
+    new Error(`${what} „${dir}“ kann nicht angelegt werden: ${cause}.`, error === undefined ? undefined : { cause: error });
+  // The levels that do not exist yet, outermost first.
   const missing: string[] = [];
   for (let current = dir; ; current = dirname(current)) {
+    let isDirectory: boolean;
     try {
-      if (!statSync(current).isDirectory()) {
-        throw new Error(`${what} „${dir}“ kann nicht angelegt werden: „${current}“ ist eine Datei, kein Ordner.`);
-      }
-      break;
+      isDirectory = statSync(current).isDirectory();
     } catch (error) {
-      if (!(error instanceof Error && 'code' in error && error.code === 'ENOENT')) {
-        if (error instanceof Error && !('code' in error)) throw error;
-        throw new Error(`${what} „${dir}“ kann nicht angelegt werden: ${fileErrorCause(error)}.`, { cause: error });
-      }
+      if (!(error instanceof Error && 'code' in error && error.code === 'ENOENT')) throw refused(fileErrorCause(error), error);
       missing.unshift(current);
       if (dirname(current) === current) break;
+      continue;
     }
+    if (!isDirectory) throw refused(`„${current}“ ist eine Datei, kein Ordner`);
+    break;
   }
   for (const level of missing) {
     try {
       mkdirSync(level);
     } catch (error) {
-      throw new Error(`${what} „${dir}“ kann nicht angelegt werden: ${fileErrorCause(error)} (bei „${level}“).`, { cause: error });
+      throw refused(`${fileErrorCause(error)} (bei „${level}“)`, error);
     }
   }
   const probe = join(dir, `.schreibprobe-${randomBytes(6).toString('hex')}`);
