@@ -83,3 +83,22 @@ export async function hasAnsweredOverHttps(app: AppShellState, url: URL): Promis
   if (isKnownHttpsHost(app, url)) return true;
   return (await storedHosts(app)).includes(httpsHostPort(url));
 }
+
+/**
+ * An address the server handed out (logo, photo) in the form it may be reached: an http address
+ * of a host and port known to answer over HTTPS becomes https, as the server address does.
+ */
+export function httpsIfKnown(app: AppShellState, address: string): string;
+export function httpsIfKnown(app: AppShellState, address: string | null): string | null;
+export function httpsIfKnown(app: AppShellState, address: string | null): string | null {
+  if (address === null) return null;
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return address;
+  }
+  if (url.protocol !== 'http:' || !isKnownHttpsHost(app, url)) return address;
+  url.protocol = 'https:';
+  return url.href;
+}

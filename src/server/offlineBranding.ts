@@ -3,6 +3,7 @@ import { activeLogoPath, appLogoHeight } from '../shell/branding';
 import { map, textOf } from '../shell/json';
 import { DEFAULT_OFFLINE_MESSAGE, Prefs, readPref, writePref } from '../shell/prefKeys';
 import { applyClickSoundsSetting } from '../settings/clickSounds';
+import { httpsIfKnown } from './httpsMemory';
 
 export const LOGO_TIMEOUT_MS = 6_000;
 /** Logos of this size and more are not cached. */
@@ -20,7 +21,7 @@ export function base64OfBytes(bytes: Uint8Array): string {
 
 async function downloadLogo(app: AppShellState, address: string): Promise<Uint8Array | null> {
   try {
-    const url = new URL(address);
+    const url = new URL(httpsIfKnown(app, address));
     if (url.protocol !== 'https:' && url.protocol !== 'http:') return null;
     // Sent bare: the logo may live anywhere, so neither the key nor the e-mail goes along.
     const response = await app.platform.http.send({ method: 'GET', url: url.href, headers: {}, timeoutMs: LOGO_TIMEOUT_MS });

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import type { AppShellState } from '../AppShellState';
+import { httpsIfKnown } from '../../server/httpsMemory';
 import { activeLogoPath, appLogoHeight } from '../branding';
 
 const signatures: { mime: string; test: (b: Uint8Array) => boolean }[] = [
@@ -59,7 +60,7 @@ export function CachedLogo({ app }: { app: AppShellState }) {
 
 /** The server's logo on a status screen; the cached logo stands in when it cannot be loaded. */
 export function MessageLogo({ app }: { app: AppShellState }) {
-  const src = safeImageUrl(activeLogoPath(app));
+  const src = safeImageUrl(httpsIfKnown(app, activeLogoPath(app)));
   const [failedSrc, setFailedSrc] = useState<string | null>(null);
   if (!src || failedSrc === src) return <CachedLogo app={app} />;
   return (
@@ -76,7 +77,7 @@ export function MessageLogo({ app }: { app: AppShellState }) {
 
 /** The logo in the main page's title area; nothing when it fails (no cached fallback here). */
 export function AppLogo({ app }: { app: AppShellState }) {
-  const src = safeImageUrl(activeLogoPath(app));
+  const src = safeImageUrl(httpsIfKnown(app, activeLogoPath(app)));
   const [failedSrc, setFailedSrc] = useState<string | null>(null);
   if (!src || failedSrc === src) return null;
   return (

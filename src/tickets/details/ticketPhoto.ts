@@ -1,4 +1,5 @@
 import { authHeadersFor, requestTimeout } from '../../server/address';
+import { httpsIfKnown } from '../../server/httpsMemory';
 import type { AppShellState } from '../../shell/AppShellState';
 
 export const PHOTO_FAILED = 'Foto konnte nicht geladen werden.';
@@ -7,7 +8,9 @@ export const PHOTO_FAILED = 'Foto konnte nicht geladen werden.';
  * The ticket's photo from its address exactly as delivered, through the platform's HTTP client
  * (an <img> cannot send the bearer header). The device key goes only to the server's own origin.
  */
-export async function fetchTicketPhoto(app: AppShellState, address: string): Promise<Blob> {
+export async function fetchTicketPhoto(app: AppShellState, delivered: string): Promise<Blob> {
+  // never plain HTTP to a host and port that answered over HTTPS
+  const address = httpsIfKnown(app, delivered);
   let url: URL;
   try {
     url = new URL(address);
