@@ -135,17 +135,43 @@ function columnValues(fields: TicketFields) {
   ] as const;
 }
 
+// The highest ticket id and number ever handed out. Without it, deleting the newest ticket would
+// give its id and number to the next one, and an app still showing the old ticket (or a
+// notification about it) would change or delete a stranger's ticket.
+const LAST_ID_KEY = 'lastTicketId';
+const LAST_NUMBER_KEY = 'lastTicketNumber';
+
+function highWater(db: Db, key: string): number {
+  const row = db.prepare<[string], { value: string }>('SELECT value FROM settings WHERE key = ?').get(key);
+  const value = Number(row?.value);
+  return Number.isSafeInteger(value) ? value : 0;
+}
+
+function raiseHighWater(db: Db, key: string, value: number): void {
+  db.prepare('INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value').run(
+    key,
+    String(value),
+  );
+}
+
 export function createTicket(db: Db, fields: TicketFields, reporterEmail: string, createdAt: string = nowUtc()): number {
   return db.transaction(() => {
-    const next = db.prepare<[], { next: number }>('SELECT COALESCE(MAX(ticket_number), 1000) + 1 AS next FROM tickets').get();
+    const max = db
+      .prepare<[], { id: number; number: number }>('SELECT COALESCE(MAX(id), 0) AS id, COALESCE(MAX(ticket_number), 1000) AS number FROM tickets')
+      .get();
+    const nextId = Math.max(max?.id ?? 0, highWater(db, LAST_ID_KEY)) + 1;
+    const nextNumber = Math.max(max?.number ?? 1000, highWater(db, LAST_NUMBER_KEY)) + 1;
+    raiseHighWater(db, LAST_ID_KEY, nextId);
+    raiseHighWater(db, LAST_NUMBER_KEY, nextNumber);
     const result = db
       .prepare(
-        `INSERT INTO tickets (ticket_number, problemfall, beschreibung, pc_name, room_id, urgency_id, status_id, due_date,
+        `INSERT INTO tickets (id, ticket_number, problemfall, beschreibung, pc_name, room_id, urgency_id, status_id, due_date,
            kommentar, reporter_email, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(
-        next?.next ?? 1001,
+        nextId,
+        nextNumber,
         ...columnValues(fields),
         reporterEmail,
         createdAt,
