@@ -1,0 +1,181 @@
+import { IonCard, IonCardContent, IonIcon, IonItem, IonLabel, IonSpinner } from '@ionic/react';
+import { calendarOutline, saveOutline, trashOutline } from 'ionicons/icons';
+import { useState } from 'react';
+import type { PickedImage } from '../../platform/imagePicker';
+import { allowedStatusIds, canChangeStatus, canDeleteTickets, canEditTickets, canUploadPhoto } from '../../server/config';
+import type { AppShellState } from '../../shell/AppShellState';
+import { textOf, type JsonObject } from '../../shell/json';
+import type { TextController } from '../../shell/textController';
+import { PrimaryButton, SecondaryButton } from '../../shell/ui/buttons';
+import { pickDate } from '../../shell/ui/datePicker';
+import { PushedPage } from '../../shell/ui/PushedPage';
+import { SelectField } from '../../shell/ui/SelectField';
+import { TextField } from '../../shell/ui/TextField';
+import { deDate } from '../dates';
+import { TicketDetails } from '../details/TicketDetails';
+import { label, show } from '../fieldConfig';
+import { optionList } from '../options';
+import { PhotoPicker } from '../photo/PhotoPicker';
+import { RoomSelectTile } from '../roomPicker/RoomSelectTile';
+import { OptionCheckboxGroup } from './CheckboxGroup';
+import { EditActions, type EditAction } from './editActions';
+import { dueDateSpan, statusChoices, type EditChoices, type EditTexts } from './editState';
+import { MultilineField } from './MultilineField';
+
+export type EditTextControllers = Record<keyof EditTexts, TextController>;
+
+interface Props {
+  app: AppShellState;
+  /** The record as it was opened; the details block shows it unchanged. */
+  ticket: JsonObject;
+  texts: EditTextControllers;
+  initial: EditChoices;
+  close: () => void;
+}
+
+/** A busy button keeps its label (its accessible name) and shows a spinner in place of its icon. */
+function ButtonIcon({ icon, busy }: { icon: string; busy: boolean }) {
+  return busy ? (
+    <IonSpinner slot="start" name="crescent" className="ticket-edit-spinner" aria-hidden="true" />
+  ) : (
+    <IonIcon slot="start" icon={icon} aria-hidden="true" />
+  );
+}
+
+/** The ticket's details and, by the user's rights and the field configuration, its controls. */
+export function EditTicketPage({ app, ticket, texts, initial, close }: Props) {
+  // Option lists and status choices are read once: the page keeps them while it is open.
+  const [lists] = useState(() => ({
+    rooms: optionList(app, 'rooms'),
+    urgencies: optionList(app, 'urgencies'),
+    assignees: optionList(app, 'assignees'),
+    statuses: statusChoices(optionList(app, 'statuses'), initial.statusId, allowedStatusIds(app)),
+  }));
+  const [choices, setChoices] = useState<EditChoices>(initial);
+  const [photo, setPhoto] = useState<PickedImage | null>(null);
+  const [running, setRunning] = useState<EditAction | null>(null);
+  const [actions] = useState(() => new EditActions({ app, ticket, close, onRunning: setRunning }));
+
+  const change = (patch: Partial<EditChoices>) => setChoices((current) => ({ ...current, ...patch }));
+  const editable = (field: string) => canEditTickets(app) && show(app, field);
+  const mayEdit = canEditTickets(app);
+  const mayChangeStatus = canChangeStatus(app);
+  const mayDelete = canDeleteTickets(app);
+  const showSave = mayEdit || mayChangeStatus || photo !== null;
+
+  const chooseDueDate = async () => {
+    const picked = await pickDate(app, dueDateSpan(choices.dueDate));
+    if (picked) change({ dueDate: picked });
+  };
+  const save = () => {
+    const values = {
+      problem: texts.problem.text,
+      description: texts.description.text,
+      pcName: texts.pcName.text,
+      itComment: texts.itComment.text,
+      ...choices,
+    };
+    void actions.save(values, photo);
+  };
+
+  const statusLabel = label(app, 'status', 'Status');
+  const dueDateLabel = label(app, 'dueDate', 'Fälligkeitsdatum');
+  return (
+    <PushedPage app={app} title={`Ticket #${textOf(ticket['ticketNumber']) ?? 'null'}`} onBack={close}>
+      <TicketDetails app={app} ticket={ticket} />
+      {(mayEdit || mayChangeStatus || mayDelete) && (
+        <IonCard className="ticket-edit-card">
+          <IonCardContent className="ticket-edit-actions">
+            <h2 className="ticket-edit-heading">Aktionen</h2>
+            {editable('problemfall') && (
+              <TextField label={label(app, 'problemfall', 'Problemfall')} controller={texts.problem} />
+            )}
+            {editable('raum') && (
+              <RoomSelectTile
+                app={app}
+                rooms={lists.rooms}
+                selectedId={choices.roomId}
+                onChange={(roomId) => change({ roomId })}
+                requiredText={false}
+              />
+            )}
+            {editable('urgency') && (
+              <SelectField
+                label={label(app, 'urgency', 'Dringlichkeit')}
+                choices={lists.urgencies}
+                value={choices.urgencyId}
+                onChange={(urgencyId) => change({ urgencyId })}
+              />
+            )}
+            {mayChangeStatus && (
+              <SelectField
+                label={statusLabel}
+                choices={lists.statuses}
+                value={choices.statusId}
+                onChange={(statusId) => change({ statusId })}
+              />
+            )}
+            {show(app, 'status') && !mayChangeStatus && (
+              <p className="ticket-edit-status">
+                {statusLabel}: {textOf(ticket['status']) ?? ''}
+              </p>
+            )}
+            {editable('dueDate') && (
+              <IonItem button detail={false} lines="none" className="ticket-edit-due" onClick={() => void chooseDueDate()}>
+                <IonLabel>
+                  <h3>{dueDateLabel}</h3>
+                  <p>{choices.dueDate ? deDate(choices.dueDate) : 'Kein Datum gewählt'}</p>
+                </IonLabel>
+                <IonIcon slot="end" icon={calendarOutline} aria-hidden="true" />
+              </IonItem>
+            )}
+            {editable('beschreibung') && (
+              <MultilineField label={label(app, 'beschreibung', 'Beschreibung')} controller={texts.description} rows={4} />
+            )}
+            {editable('pcName') && <TextField label={label(app, 'pcName', 'PC Name')} controller={texts.pcName} />}
+            {editable('itComment') && (
+              <MultilineField
+                label={label(app, 'itComment', 'Kommentar IT-Koordination')}
+                controller={texts.itComment}
+                rows={4}
+              />
+            )}
+            {editable('assignees') && (
+              <OptionCheckboxGroup
+                title={label(app, 'assignees', 'Wer bearbeitet')}
+                options={lists.assignees}
+                selectedIds={choices.assigneeIds}
+                onChange={(assigneeIds) => change({ assigneeIds })}
+              />
+            )}
+            {canUploadPhoto(app) && (
+              <PhotoPicker
+                app={app}
+                photo={photo}
+                previewHeight={140}
+                onPicked={setPhoto}
+                onRemove={() => setPhoto(null)}
+              />
+            )}
+            {(mayDelete || showSave) && (
+              <div className="ticket-edit-buttons">
+                {mayDelete && (
+                  <SecondaryButton app={app} disabled={running !== null} onClick={() => void actions.delete()}>
+                    <ButtonIcon icon={trashOutline} busy={running === 'delete'} />
+                    Löschen
+                  </SecondaryButton>
+                )}
+                {showSave && (
+                  <PrimaryButton app={app} disabled={running !== null} onClick={save}>
+                    <ButtonIcon icon={saveOutline} busy={running === 'save'} />
+                    Speichern
+                  </PrimaryButton>
+                )}
+              </div>
+            )}
+          </IonCardContent>
+        </IonCard>
+      )}
+    </PushedPage>
+  );
+}
