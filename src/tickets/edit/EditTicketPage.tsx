@@ -2,7 +2,7 @@ import { IonCard, IonCardContent, IonIcon, IonItem, IonLabel, IonSpinner } from 
 import { calendarOutline, saveOutline, trashOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import type { PickedImage } from '../../platform/imagePicker';
-import { allowedStatusIds, canChangeStatus, canDeleteTickets, canEditTickets, canUploadPhoto } from '../../server/config';
+import { allowedStatusIds } from '../../server/config';
 import type { AppShellState } from '../../shell/AppShellState';
 import { textOf, type JsonObject } from '../../shell/json';
 import type { TextController } from '../../shell/textController';
@@ -13,13 +13,13 @@ import { SelectField } from '../../shell/ui/SelectField';
 import { TextField } from '../../shell/ui/TextField';
 import { deDate } from '../dates';
 import { TicketDetails } from '../details/TicketDetails';
-import { label, show } from '../fieldConfig';
+import { label } from '../fieldConfig';
 import { optionList } from '../options';
 import { PhotoPicker } from '../photo/PhotoPicker';
 import { RoomSelectTile } from '../roomPicker/RoomSelectTile';
 import { OptionCheckboxGroup } from './CheckboxGroup';
 import { EditActions, type EditAction } from './editActions';
-import { dueDateSpan, statusChoices, type EditChoices, type EditTexts } from './editState';
+import { dueDateSpan, editControls, statusChoices, type EditChoices, type EditControl, type EditTexts } from './editState';
 import { MultilineField } from './MultilineField';
 
 export type EditTextControllers = Record<keyof EditTexts, TextController>;
@@ -57,17 +57,15 @@ export function EditTicketPage({ app, ticket, texts, initial, close }: Props) {
   const [actions] = useState(() => new EditActions({ app, ticket, close, onRunning: setRunning }));
 
   const change = (patch: Partial<EditChoices>) => setChoices((current) => ({ ...current, ...patch }));
-  const editable = (field: string) => canEditTickets(app) && show(app, field);
-  const mayEdit = canEditTickets(app);
-  const mayChangeStatus = canChangeStatus(app);
-  const mayDelete = canDeleteTickets(app);
-  const showSave = mayEdit || mayChangeStatus || photo !== null;
+  const controls = editControls(app, photo !== null);
+  const has = (control: EditControl) => controls.includes(control);
 
   const chooseDueDate = async () => {
     const picked = await pickDate(app, dueDateSpan(choices.dueDate));
     if (picked) change({ dueDate: picked });
   };
   const save = () => {
+    // The body is built from the edit state at the moment of the tap.
     const values = {
       problem: texts.problem.text,
       description: texts.description.text,
@@ -79,18 +77,17 @@ export function EditTicketPage({ app, ticket, texts, initial, close }: Props) {
   };
 
   const statusLabel = label(app, 'status', 'Status');
-  const dueDateLabel = label(app, 'dueDate', 'Fälligkeitsdatum');
   return (
     <PushedPage app={app} title={`Ticket #${textOf(ticket['ticketNumber']) ?? 'null'}`} onBack={close}>
       <TicketDetails app={app} ticket={ticket} />
-      {(mayEdit || mayChangeStatus || mayDelete) && (
+      {controls.length > 0 && (
         <IonCard className="ticket-edit-card">
           <IonCardContent className="ticket-edit-actions">
             <h2 className="ticket-edit-heading">Aktionen</h2>
-            {editable('problemfall') && (
+            {has('problemfall') && (
               <TextField label={label(app, 'problemfall', 'Problemfall')} controller={texts.problem} />
             )}
-            {editable('raum') && (
+            {has('raum') && (
               <RoomSelectTile
                 app={app}
                 rooms={lists.rooms}
@@ -99,7 +96,7 @@ export function EditTicketPage({ app, ticket, texts, initial, close }: Props) {
                 requiredText={false}
               />
             )}
-            {editable('urgency') && (
+            {has('urgency') && (
               <SelectField
                 label={label(app, 'urgency', 'Dringlichkeit')}
                 choices={lists.urgencies}
@@ -107,7 +104,7 @@ export function EditTicketPage({ app, ticket, texts, initial, close }: Props) {
                 onChange={(urgencyId) => change({ urgencyId })}
               />
             )}
-            {mayChangeStatus && (
+            {has('statusChoice') && (
               <SelectField
                 label={statusLabel}
                 choices={lists.statuses}
@@ -115,32 +112,32 @@ export function EditTicketPage({ app, ticket, texts, initial, close }: Props) {
                 onChange={(statusId) => change({ statusId })}
               />
             )}
-            {show(app, 'status') && !mayChangeStatus && (
+            {has('statusLine') && (
               <p className="ticket-edit-status">
                 {statusLabel}: {textOf(ticket['status']) ?? ''}
               </p>
             )}
-            {editable('dueDate') && (
+            {has('dueDate') && (
               <IonItem button detail={false} lines="none" className="ticket-edit-due" onClick={() => void chooseDueDate()}>
                 <IonLabel>
-                  <h3>{dueDateLabel}</h3>
+                  <h3>{label(app, 'dueDate', 'Fälligkeitsdatum')}</h3>
                   <p>{choices.dueDate ? deDate(choices.dueDate) : 'Kein Datum gewählt'}</p>
                 </IonLabel>
                 <IonIcon slot="end" icon={calendarOutline} aria-hidden="true" />
               </IonItem>
             )}
-            {editable('beschreibung') && (
+            {has('beschreibung') && (
               <MultilineField label={label(app, 'beschreibung', 'Beschreibung')} controller={texts.description} rows={4} />
             )}
-            {editable('pcName') && <TextField label={label(app, 'pcName', 'PC Name')} controller={texts.pcName} />}
-            {editable('itComment') && (
+            {has('pcName') && <TextField label={label(app, 'pcName', 'PC Name')} controller={texts.pcName} />}
+            {has('itComment') && (
               <MultilineField
                 label={label(app, 'itComment', 'Kommentar IT-Koordination')}
                 controller={texts.itComment}
                 rows={4}
               />
             )}
-            {editable('assignees') && (
+            {has('assignees') && (
               <OptionCheckboxGroup
                 title={label(app, 'assignees', 'Wer bearbeitet')}
                 options={lists.assignees}
@@ -148,7 +145,7 @@ export function EditTicketPage({ app, ticket, texts, initial, close }: Props) {
                 onChange={(assigneeIds) => change({ assigneeIds })}
               />
             )}
-            {canUploadPhoto(app) && (
+            {has('photo') && (
               <PhotoPicker
                 app={app}
                 photo={photo}
@@ -157,15 +154,15 @@ export function EditTicketPage({ app, ticket, texts, initial, close }: Props) {
                 onRemove={() => setPhoto(null)}
               />
             )}
-            {(mayDelete || showSave) && (
+            {(has('delete') || has('save')) && (
               <div className="ticket-edit-buttons">
-                {mayDelete && (
+                {has('delete') && (
                   <SecondaryButton app={app} disabled={running !== null} onClick={() => void actions.delete()}>
                     <ButtonIcon icon={trashOutline} busy={running === 'delete'} />
                     Löschen
                   </SecondaryButton>
                 )}
-                {showSave && (
+                {has('save') && (
                   <PrimaryButton app={app} disabled={running !== null} onClick={save}>
                     <ButtonIcon icon={saveOutline} busy={running === 'save'} />
                     Speichern

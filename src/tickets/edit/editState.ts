@@ -1,4 +1,4 @@
-import { canChangeStatus, canEditTickets } from '../../server/config';
+import { canChangeStatus, canDeleteTickets, canEditTickets, canUploadPhoto } from '../../server/config';
 import type { AppShellState } from '../../shell/AppShellState';
 import { intList, parseDecimalInt, textOf, type JsonObject, type JsonValue } from '../../shell/json';
 import { addDays, isoDate, startOfDay } from '../dates';
@@ -116,4 +116,47 @@ export function updateBody(app: AppShellState, values: EditValues): JsonObject {
     kommentarItKoordination: editable('itComment') ? values.itComment.trim() : null,
     assigneeOptionIds: editable('assignees') ? [...values.assigneeIds] : null,
   };
+}
+
+/** The controls of the "Aktionen" card, in the order they stand there. */
+export type EditControl =
+  | 'problemfall'
+  | 'raum'
+  | 'urgency'
+  | 'statusChoice'
+  | 'statusLine'
+  | 'dueDate'
+  | 'beschreibung'
+  | 'pcName'
+  | 'itComment'
+  | 'assignees'
+  | 'photo'
+  | 'delete'
+  | 'save';
+
+/**
+ * Which controls the card holds for the rights and field configuration in force now; empty when
+ * the user may do nothing here (then there is no card). Rights are read anew on every call.
+ */
+export function editControls(app: AppShellState, photoPicked: boolean): EditControl[] {
+  const edit = canEditTickets(app);
+  const status = canChangeStatus(app);
+  const remove = canDeleteTickets(app);
+  if (!edit && !status && !remove) return [];
+  const controls: EditControl[] = [];
+  const editable = (field: string) => edit && show(app, field);
+  if (editable('problemfall')) controls.push('problemfall');
+  if (editable('raum')) controls.push('raum');
+  if (editable('urgency')) controls.push('urgency');
+  if (status) controls.push('statusChoice');
+  else if (show(app, 'status')) controls.push('statusLine');
+  if (editable('dueDate')) controls.push('dueDate');
+  if (editable('beschreibung')) controls.push('beschreibung');
+  if (editable('pcName')) controls.push('pcName');
+  if (editable('itComment')) controls.push('itComment');
+  if (editable('assignees')) controls.push('assignees');
+  if (canUploadPhoto(app)) controls.push('photo');
+  if (remove) controls.push('delete');
+  if (edit || status || photoPicked) controls.push('save');
+  return controls;
 }
