@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { PickedImage } from '../../platform/imagePicker';
 import { loopbackApp } from '../../server/testing/appFixture';
-import { ScriptedServer, type RecordedRequest, type Reply } from '../../server/testing/loopback';
+import { ScriptedServer, type RecordedRequest, type Reply, type Route } from '../../server/testing/loopback';
 import type { JsonObject } from '../../shell/json';
 import { ALL_RIGHTS, configWith, fakeTicket, shownFields } from '../testing/factories';
 import { DELETE_FORBIDDEN, EditActions, NO_TICKET_ID, SAVE_FORBIDDEN, TICKET_GONE, type EditAction } from './editActions';
@@ -18,7 +18,7 @@ const PHOTO: PickedImage = { name: 'tafel.png', path: '/bilder/tafel.png', size:
 interface Setup {
   capabilities?: JsonObject;
   ticket?: JsonObject;
-  put?: Reply;
+  put?: Route;
   del?: Reply;
   photo?: Reply;
   list?: Reply;
@@ -153,7 +153,7 @@ describe('a failed save or delete', () => {
   it('can be tried again', async () => {
     let answers = 0;
     const { actions, sent, closed, values } = await editPage({
-      put: () => (++answers === 1 ? { status: 500, json: { message: 'Kurz nicht erreichbar.' } } : { json: {} }),
+      put: (): Reply => (++answers === 1 ? { status: 500, json: { message: 'Kurz nicht erreichbar.' } } : { json: {} }),
     });
     await actions.save(values, null);
     await actions.save(values, null);
