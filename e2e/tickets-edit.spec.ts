@@ -1,0 +1,103 @@
+import type { Locator, Page } from '@playwright/test';
+import { DEMO_USERS } from '../demo-server/src/demoData.ts';
+import { expect, expectAccessible, snapshot, test, type DemoServer } from './fixtures';
+
+async function logIn(page: Page, demo: DemoServer, email: string, openApp: (o: object) => Promise<void>, themeMode = 'light') {
+  await openApp({ baseUrl: demo.url, prefs: { themeMode, server: demo.url, requireHttps: false } });
+  await page.getByRole('textbox', { name: 'E-Mail' }).fill(email);
+  await page.getByRole('button', { name: 'Anmelden' }).click();
+  await expect(ticketCards(page).first()).toBeVisible();
+}
+
+function ticketCards(page: Page): Locator {
+  return page.locator('ion-card').filter({ hasText: /^#\d+/ });
+}
+
+/** The list card of a ticket, found by its number. */
+function cardOf(page: Page, number: string): Locator {
+  return ticketCards(page).filter({ hasText: new RegExp(`^#${number}\\b`) });
+}
+
+async function numberOf(card: Locator): Promise<string> {
+  const text = (await card.textContent()) ?? '';
+  return /^#(\d+)/.exec(text)?.[1] ?? '';
+}
+
+/** The edit page that is on top. */
+function editPage(page: Page): Locator {
+  return page.locator('.ion-page').filter({ has: page.getByRole('heading', { name: 'Aktionen' }) });
+}
+
+test('the administrator changes a ticket’s status and assignees, and the list shows the new status', async ({ page, demo, openApp }) => {
+  await logIn(page, demo, DEMO_USERS.admin, openApp);
+  const number = await numberOf(ticketCards(page).first());
+  await cardOf(page, number).click();
+  const edit = editPage(page);
+  await expect(edit.getByText(`Ticket #${number}`).first()).toBeVisible();
+  await expectAccessible(page);
+  await snapshot(page, 'edit-admin');
+
+  await edit.locator('ion-select').filter({ hasText: 'Status' }).click();
+  await page.getByRole('radio', { name: 'Abgelehnt' }).click();
+  const haustechnik = edit.getByRole('checkbox', { name: 'Haustechnik' });
+  const wasTicked = await haustechnik.isChecked();
+  await haustechnik.click();
+  await edit.getByRole('button', { name: 'Speichern' }).click();
+
+  await expect(edit).toHaveCount(0);
+  await expect(cardOf(page, number)).toContainText('Status: Abgelehnt');
+  await cardOf(page, number).click();
+  await expect(editPage(page).getByRole('checkbox', { name: 'Haustechnik' })).toBeChecked({ checked: !wasTicked });
+});
+
+test('the administrator deletes a ticket and it is gone from the list', async ({ page, demo, openApp }) => {
+  await logIn(page, demo, DEMO_USERS.admin, openApp);
+  const number = await numberOf(ticketCards(page).last());
+  await cardOf(page, number).click();
+  await editPage(page).getByRole('button', { name: 'Löschen' }).click();
+  await expect(editPage(page)).toHaveCount(0);
+  await expect(cardOf(page, number)).toHaveCount(0);
+});
+
+test('the technician may edit and choose the allowed statuses besides the current one, but not delete', async ({ page, demo, openApp }) => {
+  await logIn(page, demo, DEMO_USERS.technician, openApp, 'dark');
+  await ticketCards(page).filter({ hasText: 'Status: Neu' }).first().click();
+  const edit = editPage(page);
+  await expect(edit.getByRole('button', { name: 'Speichern' })).toBeVisible();
+  await expect(edit.getByRole('button', { name: 'Löschen' })).toHaveCount(0);
+  await expectAccessible(page);
+  await snapshot(page, 'edit-technician-dark');
+
+  await edit.locator('ion-select').filter({ hasText: 'Status' }).click();
+  await expect(page.getByRole('radio')).toHaveText(['Neu', 'In Bearbeitung', 'Warten auf Rückmeldung', 'Erledigt']);
+});
+
+test('going back sends nothing and keeps the ticket as it was', async ({ page, demo, openApp }) => {
+  await logIn(page, demo, DEMO_USERS.admin, openApp);
+  const number = await numberOf(ticketCards(page).first());
+  await cardOf(page, number).click();
+  const edit = editPage(page);
+  const changes: string[] = [];
+  page.on('request', (request) => {
+    if (['PUT', 'DELETE'].includes(request.method())) changes.push(request.url());
+  });
+  await edit.getByRole('textbox', { name: 'Problemfall' }).fill('Nicht gespeichert');
+  await edit.getByRole('button', { name: 'Zurück' }).click();
+  await expect(edit).toHaveCount(0);
+  await expect(cardOf(page, number)).not.toContainText('Nicht gespeichert');
+  expect(changes).toEqual([]);
+});
+
+test('a refused save keeps the page and the user’s edits, and says why', async ({ page, demo, openApp }) => {
+  await logIn(page, demo, DEMO_USERS.admin, openApp);
+  await ticketCards(page).first().click();
+  const edit = editPage(page);
+  await page.route('**/api/mobile/tickets/*', (route) =>
+    route.request().method() === 'PUT' ? route.fulfill({ status: 404, body: '' }) : route.continue(),
+  );
+  await edit.getByRole('textbox', { name: 'PC Name' }).fill('PC-NEU-01');
+  await edit.getByRole('button', { name: 'Speichern' }).click();
+  await expect(page.getByText('Das Ticket gibt es nicht mehr.')).toBeVisible();
+  await expect(edit.getByRole('textbox', { name: 'PC Name' })).toHaveValue('PC-NEU-01');
+  await expect(edit.getByRole('button', { name: 'Speichern' })).toBeEnabled();
+});
