@@ -1,4 +1,4 @@
-import { IonSelect, IonSelectOption } from '@ionic/react';
+import { Select, SelectOption } from './ionChunked';
 
 export interface SelectChoice {
   id: number;
@@ -13,11 +13,14 @@ interface Props {
   onChange: (id: number) => void;
 }
 
-/** A drop-down choice of option entries; the toolkit's own button texts are German. */
+/**
+ * A drop-down choice of option entries; the toolkit's own button texts are German. It loads with
+ * the screen that uses it, not with the first screen.
+ */
 export function SelectField({ label, choices, value, onChange }: Props) {
   const chosen = value !== null && choices.some((c) => c.id === value) ? value : undefined;
   return (
-    <IonSelect
+    <Select
       label={label}
       labelPlacement="floating"
       fill="outline"
@@ -31,10 +34,10 @@ export function SelectField({ label, choices, value, onChange }: Props) {
       }}
     >
       {choices.map((choice) => (
-        <IonSelectOption key={choice.id} value={choice.id}>
+        <SelectOption key={choice.id} value={choice.id}>
           {choice.name}
-        </IonSelectOption>
+        </SelectOption>
       ))}
-    </IonSelect>
+    </Select>
   );
 }

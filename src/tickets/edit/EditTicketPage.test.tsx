@@ -87,9 +87,12 @@ describe('edit page', () => {
     expect(screen.queryByText('Aktionen')).toBeNull();
   });
 
-  // Ionic's own events do not reach React under jsdom; ticking boxes is walked in the browser tests.
-  it('locks both buttons while saving, with a spinner on the one that runs, sends once and closes', async () => {
+  it('saves what was chosen (status, an assignee appended) once, with both buttons locked meanwhile, and closes', async () => {
     const { server, isClosed } = await openPage(ALL_RIGHTS);
+    const status = [...document.querySelectorAll('ion-select')].find((s) => s.label === 'Status') as HTMLElement;
+    fireEvent(status, new CustomEvent('ionChange', { detail: { value: 3 } }));
+    const maxBerger = screen.getByText('Max Berger').closest('ion-checkbox') as HTMLElement;
+    fireEvent(maxBerger, new CustomEvent('ionChange', { detail: { checked: true } }));
     fireEvent.click(button('Speichern'));
     fireEvent.click(button('Speichern'));
     fireEvent.click(button('Löschen'));
@@ -100,7 +103,11 @@ describe('edit page', () => {
 
     await waitFor(() => expect(isClosed()).toBe(true));
     expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['PUT /api/mobile/tickets/17', 'GET /api/mobile/tickets']);
-    expect(JSON.parse(server.requests[0]!.body.toString('utf8'))).toMatchObject({ problemfall: 'Drucker druckt nicht', assigneeOptionIds: [1] });
+    expect(JSON.parse(server.requests[0]!.body.toString('utf8'))).toMatchObject({
+      problemfall: 'Drucker druckt nicht',
+      statusOptionId: 3,
+      assigneeOptionIds: [1, 4],
+    });
   });
 
   it('closes by the back arrow without sending anything', async () => {

@@ -1,12 +1,12 @@
-import { IonCard, IonCardContent, IonIcon, IonItem, IonLabel, IonSpinner } from '@ionic/react';
-import { calendarOutline, saveOutline, trashOutline } from 'ionicons/icons';
+import { IonIcon, IonSpinner } from '@ionic/react';
 import { useState } from 'react';
 import type { PickedImage } from '../../platform/imagePicker';
 import { allowedStatusIds } from '../../server/config';
 import type { AppShellState } from '../../shell/AppShellState';
 import { textOf, type JsonObject } from '../../shell/json';
-import type { TextController } from '../../shell/textController';
+import { TextController } from '../../shell/textController';
 import { PrimaryButton, SecondaryButton } from '../../shell/ui/buttons';
+import { Card, CardContent, Item, Label } from '../../shell/ui/ionChunked';
 import { pickDate } from '../../shell/ui/datePicker';
 import { PushedPage } from '../../shell/ui/PushedPage';
 import { SelectField } from '../../shell/ui/SelectField';
@@ -19,7 +19,16 @@ import { PhotoPicker } from '../photo/PhotoPicker';
 import { RoomSelectTile } from '../roomPicker/RoomSelectTile';
 import { OptionCheckboxGroup } from './CheckboxGroup';
 import { EditActions, type EditAction } from './editActions';
-import { dueDateSpan, editControls, statusChoices, type EditChoices, type EditControl, type EditTexts } from './editState';
+import {
+  dueDateSpan,
+  editControls,
+  editValuesOf,
+  statusChoices,
+  type EditChoices,
+  type EditControl,
+  type EditTexts,
+} from './editState';
+import { calendarOutline, saveOutline, trashOutline } from './editIcons';
 import { MultilineField } from './MultilineField';
 
 export type EditTextControllers = Record<keyof EditTexts, TextController>;
@@ -81,98 +90,122 @@ export function EditTicketPage({ app, ticket, texts, initial, close }: Props) {
     <PushedPage app={app} title={`Ticket #${textOf(ticket['ticketNumber']) ?? 'null'}`} onBack={close}>
       <TicketDetails app={app} ticket={ticket} />
       {controls.length > 0 && (
-        <IonCard className="ticket-edit-card">
-          <IonCardContent className="ticket-edit-actions">
-            <h2 className="ticket-edit-heading">Aktionen</h2>
-            {has('problemfall') && (
-              <TextField label={label(app, 'problemfall', 'Problemfall')} controller={texts.problem} />
-            )}
-            {has('raum') && (
-              <RoomSelectTile
-                app={app}
-                rooms={lists.rooms}
-                selectedId={choices.roomId}
-                onChange={(roomId) => change({ roomId })}
-                requiredText={false}
-              />
-            )}
-            {has('urgency') && (
-              <SelectField
-                label={label(app, 'urgency', 'Dringlichkeit')}
-                choices={lists.urgencies}
-                value={choices.urgencyId}
-                onChange={(urgencyId) => change({ urgencyId })}
-              />
-            )}
-            {has('statusChoice') && (
-              <SelectField
-                label={statusLabel}
-                choices={lists.statuses}
-                value={choices.statusId}
-                onChange={(statusId) => change({ statusId })}
-              />
-            )}
-            {has('statusLine') && (
-              <p className="ticket-edit-status">
-                {statusLabel}: {textOf(ticket['status']) ?? ''}
-              </p>
-            )}
-            {has('dueDate') && (
-              <IonItem button detail={false} lines="none" className="ticket-edit-due" onClick={() => void chooseDueDate()}>
-                <IonLabel>
-                  <h3>{label(app, 'dueDate', 'Fälligkeitsdatum')}</h3>
-                  <p>{choices.dueDate ? deDate(choices.dueDate) : 'Kein Datum gewählt'}</p>
-                </IonLabel>
-                <IonIcon slot="end" icon={calendarOutline} aria-hidden="true" />
-              </IonItem>
-            )}
-            {has('beschreibung') && (
-              <MultilineField label={label(app, 'beschreibung', 'Beschreibung')} controller={texts.description} rows={4} />
-            )}
-            {has('pcName') && <TextField label={label(app, 'pcName', 'PC Name')} controller={texts.pcName} />}
-            {has('itComment') && (
-              <MultilineField
-                label={label(app, 'itComment', 'Kommentar IT-Koordination')}
-                controller={texts.itComment}
-                rows={4}
-              />
-            )}
-            {has('assignees') && (
-              <OptionCheckboxGroup
-                title={label(app, 'assignees', 'Wer bearbeitet')}
-                options={lists.assignees}
-                selectedIds={choices.assigneeIds}
-                onChange={(assigneeIds) => change({ assigneeIds })}
-              />
-            )}
-            {has('photo') && (
-              <PhotoPicker
-                app={app}
-                photo={photo}
-                previewHeight={140}
-                onPicked={setPhoto}
-                onRemove={() => setPhoto(null)}
-              />
-            )}
-            {(has('delete') || has('save')) && (
-              <div className="ticket-edit-buttons">
-                {has('delete') && (
-                  <SecondaryButton app={app} disabled={running !== null} onClick={() => void actions.delete()}>
-                    <ButtonIcon icon={trashOutline} busy={running === 'delete'} />
-                    Löschen
-                  </SecondaryButton>
+        <div className="ticket-edit-card">
+          <Card>
+            <CardContent>
+              <div className="ticket-edit-actions">
+                <h2 className="ticket-edit-heading">Aktionen</h2>
+                {has('problemfall') && (
+                  <TextField label={label(app, 'problemfall', 'Problemfall')} controller={texts.problem} />
                 )}
-                {has('save') && (
-                  <PrimaryButton app={app} disabled={running !== null} onClick={save}>
-                    <ButtonIcon icon={saveOutline} busy={running === 'save'} />
-                    Speichern
-                  </PrimaryButton>
+                {has('raum') && (
+                  <RoomSelectTile
+                    app={app}
+                    rooms={lists.rooms}
+                    selectedId={choices.roomId}
+                    onChange={(roomId) => change({ roomId })}
+                    requiredText={false}
+                  />
+                )}
+                {has('urgency') && (
+                  <SelectField
+                    label={label(app, 'urgency', 'Dringlichkeit')}
+                    choices={lists.urgencies}
+                    value={choices.urgencyId}
+                    onChange={(urgencyId) => change({ urgencyId })}
+                  />
+                )}
+                {has('statusChoice') && (
+                  <SelectField
+                    label={statusLabel}
+                    choices={lists.statuses}
+                    value={choices.statusId}
+                    onChange={(statusId) => change({ statusId })}
+                  />
+                )}
+                {has('statusLine') && (
+                  <p className="ticket-edit-status">
+                    {statusLabel}: {textOf(ticket['status']) ?? ''}
+                  </p>
+                )}
+                {has('dueDate') && (
+                  <div className="ticket-edit-due">
+                    <Item button detail={false} lines="none" onClick={() => void chooseDueDate()}>
+                      <Label>
+                        <h3>{label(app, 'dueDate', 'Fälligkeitsdatum')}</h3>
+                        <p>{choices.dueDate ? deDate(choices.dueDate) : 'Kein Datum gewählt'}</p>
+                      </Label>
+                      <IonIcon slot="end" icon={calendarOutline} aria-hidden="true" />
+                    </Item>
+                  </div>
+                )}
+                {has('beschreibung') && (
+                  <MultilineField label={label(app, 'beschreibung', 'Beschreibung')} controller={texts.description} rows={4} />
+                )}
+                {has('pcName') && <TextField label={label(app, 'pcName', 'PC Name')} controller={texts.pcName} />}
+                {has('itComment') && (
+                  <MultilineField
+                    label={label(app, 'itComment', 'Kommentar IT-Koordination')}
+                    controller={texts.itComment}
+                    rows={4}
+                  />
+                )}
+                {has('assignees') && (
+                  <OptionCheckboxGroup
+                    title={label(app, 'assignees', 'Wer bearbeitet')}
+                    options={lists.assignees}
+                    selectedIds={choices.assigneeIds}
+                    onChange={(assigneeIds) => change({ assigneeIds })}
+                  />
+                )}
+                {has('photo') && (
+                  <PhotoPicker
+                    app={app}
+                    photo={photo}
+                    previewHeight={140}
+                    onPicked={setPhoto}
+                    onRemove={() => setPhoto(null)}
+                  />
+                )}
+                {(has('delete') || has('save')) && (
+                  <div className="ticket-edit-buttons">
+                    {has('delete') && (
+                      <SecondaryButton app={app} disabled={running !== null} onClick={() => void actions.delete()}>
+                        <ButtonIcon icon={trashOutline} busy={running === 'delete'} />
+                        Löschen
+                      </SecondaryButton>
+                    )}
+                    {has('save') && (
+                      <PrimaryButton app={app} disabled={running !== null} onClick={save}>
+                        <ButtonIcon icon={saveOutline} busy={running === 'save'} />
+                        Speichern
+                      </PrimaryButton>
+                    )}
+                  </div>
                 )}
               </div>
-            )}
-          </IonCardContent>
-        </IonCard>
+            </CardContent>
+          </Card>
+        </div>
       )}
     </PushedPage>
   );
+}
+
+/** Builds the edit state from the record, shows the page until it closes, then releases its fields. */
+export async function runEditTicketPage(app: AppShellState, ticket: JsonObject): Promise<void> {
+  const { problem, description, pcName, itComment, ...initial } = editValuesOf(ticket);
+  const texts: EditTextControllers = {
+    problem: new TextController(problem),
+    description: new TextController(description),
+    pcName: new TextController(pcName),
+    itComment: new TextController(itComment),
+  };
+  try {
+    await app.platform.navigator.push<void>((close) => (
+      <EditTicketPage app={app} ticket={ticket} texts={texts} initial={initial} close={() => close()} />
+    ));
+  } finally {
+    for (const controller of Object.values(texts)) controller.dispose();
+  }
 }

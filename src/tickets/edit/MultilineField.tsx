@@ -1,5 +1,5 @@
-import { IonTextarea } from '@ionic/react';
 import type { TextController } from '../../shell/textController';
+import { Textarea } from '../../shell/ui/ionChunked';
 import { useText } from '../../shell/useAppShell';
 
 interface Props {
@@ -12,7 +12,7 @@ interface Props {
 export function MultilineField({ label, controller, rows }: Props) {
   const value = useText(controller);
   return (
-    <IonTextarea
+    <Textarea
       label={label}
       labelPlacement="floating"
       fill="outline"
