@@ -1,11 +1,9 @@
 import type { Locator, Page } from '@playwright/test';
 import { DEMO_USERS } from '../demo-server/src/demoData.ts';
-import { expect, expectAccessible, snapshot, test, type DemoServer } from './fixtures';
+import { expect, expectAccessible, loginAs, snapshot, test, type DemoServer } from './fixtures';
 
-async function logIn(page: Page, demo: DemoServer, email: string, openApp: (o: object) => Promise<void>, themeMode = 'light') {
-  await openApp({ baseUrl: demo.url, prefs: { themeMode, server: demo.url, requireHttps: false } });
-  await page.getByRole('textbox', { name: 'E-Mail' }).fill(email);
-  await page.getByRole('button', { name: 'Anmelden' }).click();
+async function logIn(page: Page, demo: DemoServer, email: string, themeMode = 'light') {
+  await loginAs(page, demo, email, { prefs: { themeMode } });
   await expect(ticketCards(page).first()).toBeVisible();
 }
 
@@ -28,8 +26,8 @@ function editPage(page: Page): Locator {
   return page.locator('.ion-page').filter({ has: page.getByRole('heading', { name: 'Aktionen' }) });
 }
 
-test('the administrator changes a ticket’s status and assignees, and the list shows the new status', async ({ page, demo, openApp }) => {
-  await logIn(page, demo, DEMO_USERS.admin, openApp);
+test('the administrator changes a ticket’s status and assignees, and the list shows the new status', async ({ page, demo }) => {
+  await logIn(page, demo, DEMO_USERS.admin);
   const number = await numberOf(ticketCards(page).first());
   await cardOf(page, number).click();
   const edit = editPage(page);
@@ -50,8 +48,8 @@ test('the administrator changes a ticket’s status and assignees, and the list 
   await expect(editPage(page).getByRole('checkbox', { name: 'Haustechnik' })).toBeChecked({ checked: !wasTicked });
 });
 
-test('the administrator deletes a ticket and it is gone from the list', async ({ page, demo, openApp }) => {
-  await logIn(page, demo, DEMO_USERS.admin, openApp);
+test('the administrator deletes a ticket and it is gone from the list', async ({ page, demo }) => {
+  await logIn(page, demo, DEMO_USERS.admin);
   const number = await numberOf(ticketCards(page).last());
   await cardOf(page, number).click();
   await editPage(page).getByRole('button', { name: 'Löschen' }).click();
@@ -59,8 +57,8 @@ test('the administrator deletes a ticket and it is gone from the list', async ({
   await expect(cardOf(page, number)).toHaveCount(0);
 });
 
-test('the technician may edit and choose the allowed statuses besides the current one, but not delete', async ({ page, demo, openApp }) => {
-  await logIn(page, demo, DEMO_USERS.technician, openApp, 'dark');
+test('the technician may edit and choose the allowed statuses besides the current one, but not delete', async ({ page, demo }) => {
+  await logIn(page, demo, DEMO_USERS.technician, 'dark');
   await ticketCards(page).filter({ hasText: 'Status: Neu' }).first().click();
   const edit = editPage(page);
   await expect(edit.getByRole('button', { name: 'Speichern' })).toBeVisible();
@@ -72,8 +70,8 @@ test('the technician may edit and choose the allowed statuses besides the curren
   await expect(page.getByRole('radio')).toHaveText(['Neu', 'In Bearbeitung', 'Warten auf Rückmeldung', 'Erledigt']);
 });
 
-test('going back sends nothing and keeps the ticket as it was', async ({ page, demo, openApp }) => {
-  await logIn(page, demo, DEMO_USERS.admin, openApp);
+test('going back sends nothing and keeps the ticket as it was', async ({ page, demo }) => {
+  await logIn(page, demo, DEMO_USERS.admin);
   const number = await numberOf(ticketCards(page).first());
   await cardOf(page, number).click();
   const edit = editPage(page);
@@ -88,8 +86,8 @@ test('going back sends nothing and keeps the ticket as it was', async ({ page, d
   expect(changes).toEqual([]);
 });
 
-test('a refused save keeps the page and the user’s edits, and says why', async ({ page, demo, openApp }) => {
-  await logIn(page, demo, DEMO_USERS.admin, openApp);
+test('a refused save keeps the page and the user’s edits, and says why', async ({ page, demo }) => {
+  await logIn(page, demo, DEMO_USERS.admin);
   await ticketCards(page).first().click();
   const edit = editPage(page);
   await page.route('**/api/mobile/tickets/*', (route) =>
