@@ -99,3 +99,16 @@ test('a refused save keeps the page and the user’s edits, and says why', async
   await expect(edit.getByRole('textbox', { name: 'PC Name' })).toHaveValue('PC-NEU-01');
   await expect(edit.getByRole('button', { name: 'Speichern' })).toBeEnabled();
 });
+
+test('a double tap on "Speichern" sends one update', async ({ page, demo }) => {
+  await logIn(page, demo, DEMO_USERS.admin);
+  await ticketCards(page).first().click();
+  const edit = editPage(page);
+  const updates: string[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'PUT') updates.push(request.url());
+  });
+  await edit.getByRole('button', { name: 'Speichern' }).dblclick();
+  await expect(edit).toHaveCount(0);
+  expect(updates).toHaveLength(1);
+});

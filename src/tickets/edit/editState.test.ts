@@ -116,6 +116,8 @@ describe('edit state of a ticket record', () => {
     ['17', 17],
     [' 17 ', 17],
     [17.8, 17],
+    [1e21, null],
+    ['123456789012345678901', null],
     ['17a', null],
     ['-3', null],
     ['', null],

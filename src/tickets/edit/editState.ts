@@ -29,7 +29,10 @@ export type EditValues = EditTexts & EditChoices;
  * else, so a record outside its contract leaves the choice empty instead of breaking the page.
  */
 export function wholeNumber(value: JsonValue | undefined): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : null;
+  if (typeof value === 'number') {
+    const whole = Math.trunc(value);
+    return Number.isSafeInteger(whole) ? whole : null;
+  }
   if (typeof value === 'string' && /^\s*\d+\s*$/.test(value)) return parseDecimalInt(value);
   return null;
 }
