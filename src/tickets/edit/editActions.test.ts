@@ -125,6 +125,13 @@ describe('a failed save or delete', () => {
       [`PUT ${TICKET_PATH}`, `POST ${TICKET_PATH}/photo`],
     ],
     [
+      'photo refused by right, without a message',
+      'save',
+      { photo: { status: 403, json: {} } },
+      'Foto konnte nicht gespeichert werden.',
+      [`PUT ${TICKET_PATH}`, `POST ${TICKET_PATH}/photo`],
+    ],
+    [
       'photo for a ticket that is gone',
       'save',
       { photo: { status: 404, json: {} } },

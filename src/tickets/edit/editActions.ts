@@ -47,9 +47,10 @@ export async function deleteTicket(app: AppShellState, ticketId: number): Promis
  */
 export function editFailureText(error: unknown, action: EditAction): string {
   const status = refusalStatus(error);
-  const withoutMessage = error instanceof RequestError && (error.message === SERVER_ERROR || error.message === PHOTO_NOT_SAVED);
-  if (withoutMessage && status === 404) return TICKET_GONE;
-  if (withoutMessage && status === 403) return action === 'save' ? SAVE_FORBIDDEN : DELETE_FORBIDDEN;
+  const message = error instanceof RequestError ? error.message : null;
+  // A photo refused without a message already says what failed; only a vanished ticket says more.
+  if (status === 404 && (message === SERVER_ERROR || message === PHOTO_NOT_SAVED)) return TICKET_GONE;
+  if (status === 403 && message === SERVER_ERROR) return action === 'save' ? SAVE_FORBIDDEN : DELETE_FORBIDDEN;
   return failureText(error);
 }
 
