@@ -87,7 +87,7 @@ export function EditTicketPage({ app, ticket, texts, initial, close }: Props) {
 
   const statusLabel = label(app, 'status', 'Status');
   return (
-    <PushedPage app={app} title={`Ticket #${textOf(ticket['ticketNumber']) ?? 'null'}`} onBack={close}>
+    <PushedPage app={app} title={`Ticket #${textOf(ticket['ticketNumber']) ?? 'null'}`} onBack={close} padded={false}>
       <TicketDetails app={app} ticket={ticket} />
       {controls.length > 0 && (
         <div className="ticket-edit-card">
