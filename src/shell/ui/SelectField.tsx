@@ -1,4 +1,4 @@
-import { Select, SelectOption } from './ionChunked';
+import { Select, SelectOption } from './ionElements';
 
 export interface SelectChoice {
   id: number;
@@ -13,10 +13,7 @@ interface Props {
   onChange: (id: number) => void;
 }
 
-/**
- * A drop-down choice of option entries; the toolkit's own button texts are German. It loads with
- * the screen that uses it, not with the first screen.
- */
+/** A drop-down choice of option entries; the toolkit's own button texts are German. */
 export function SelectField({ label, choices, value, onChange }: Props) {
   const chosen = value !== null && choices.some((c) => c.id === value) ? value : undefined;
   return (

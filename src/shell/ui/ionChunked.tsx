@@ -11,11 +11,7 @@ import { defineCustomElement as defineSegmentContent } from '@ionic/core/compone
 import { defineCustomElement as defineSegmentView } from '@ionic/core/components/ion-segment-view.js';
 import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
 import { defineCustomElement as defineCheckbox } from '@ionic/core/components/ion-checkbox.js';
-import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
-import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
-import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
-import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
 import { createElement, type AriaAttributes, type CSSProperties, type MouseEventHandler, type ReactNode, type Ref } from 'react';
 
 /*
@@ -70,38 +66,13 @@ export const Toggle = ionElement<{
 export const Chip = ionElement<{ outline?: boolean }>('ion-chip', defineChip);
 export const Card = ionElement<{ button?: boolean }>('ion-card', defineCard);
 export const CardContent = ionElement<object>('ion-card-content', defineCardContent);
-export const Item = ionElement<{ lines?: 'full' | 'inset' | 'none'; button?: boolean; detail?: boolean }>('ion-item', defineItem);
+export const Item = ionElement<{ lines?: 'full' | 'inset' | 'none' }>('ion-item', defineItem);
 
-// Form controls of the ticket screens.
-type LabelPlacement = 'floating' | 'stacked' | 'fixed' | 'start' | 'end';
-
-export const Label = ionElement<object>('ion-label', defineLabel);
+// Check boxes and plain lists of the ticket screens.
 export const List = ionElement<{ lines?: 'full' | 'inset' | 'none' }>('ion-list', defineList);
 export const Checkbox = ionElement<{
   checked?: boolean;
-  labelPlacement?: LabelPlacement;
+  labelPlacement?: 'start' | 'end' | 'fixed' | 'stacked';
   justify?: 'start' | 'end' | 'space-between';
   onIonChange?: (event: IonEvent<{ checked: boolean }>) => void;
 }>('ion-checkbox', defineCheckbox);
-export const Select = ionElement<{
-  label?: string;
-  labelPlacement?: LabelPlacement;
-  fill?: 'outline' | 'solid';
-  interface?: 'popover' | 'action-sheet' | 'alert' | 'modal';
-  cancelText?: string;
-  okText?: string;
-  value?: unknown;
-  onIonChange?: (event: IonEvent<{ value?: unknown }>) => void;
-}>('ion-select', defineSelect);
-export const SelectOption = ionElement<{ value: unknown }>('ion-select-option', defineSelectOption);
-export const Textarea = ionElement<{
-  label?: string;
-  labelPlacement?: LabelPlacement;
-  fill?: 'outline' | 'solid';
-  rows?: number;
-  autoGrow?: boolean;
-  value?: string;
-  enterkeyhint?: string;
-  autocapitalize?: string;
-  onIonInput?: (event: IonEvent<{ value?: string | null }>) => void;
-}>('ion-textarea', defineTextarea);

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { setupIonicReact } from '@ionic/react';
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { loopbackApp } from '../../server/testing/appFixture';
 import { ScriptedServer } from '../../server/testing/loopback';
@@ -45,6 +45,8 @@ async function openPage(capabilities: JsonObject, options: { fields?: JsonObject
   return { server, app, platform, view, isClosed: () => closed };
 }
 
+/** The "Aktionen" card, apart from the details block above it. */
+const actionsCard = () => within(document.querySelector('.ticket-edit-card') as HTMLElement);
 const button = (name: string) => screen.getByText(name).closest('ion-button') as HTMLIonButtonElement;
 
 describe('edit page', () => {
@@ -62,15 +64,15 @@ describe('edit page', () => {
       { canEditTickets: true },
       { fields: shownFields(['status', 'dueDate'], { dueDate: { show: true, label: 'Erledigen bis' } }) },
     );
-    expect(screen.getByText('Status: Neu')).toBeTruthy();
-    expect(screen.getByText('Erledigen bis')).toBeTruthy();
-    expect(screen.getByText('24.12.2026')).toBeTruthy();
+    expect(actionsCard().getByText('Status: Neu')).toBeTruthy();
+    expect(actionsCard().getByText('Erledigen bis')).toBeTruthy();
+    expect(actionsCard().getByText('24.12.2026')).toBeTruthy();
     expect(document.querySelectorAll('ion-select')).toHaveLength(0);
   });
 
   it('reads "Kein Datum gewählt" for a ticket without a due date', async () => {
     await openPage({ canEditTickets: true }, { ticket: fakeTicket({ faelligkeitsdatum: null }) });
-    expect(screen.getByText('Kein Datum gewählt')).toBeTruthy();
+    expect(actionsCard().getByText('Kein Datum gewählt')).toBeTruthy();
   });
 
   it.each([
@@ -78,8 +80,8 @@ describe('edit page', () => {
     ['two assignees', OPTIONS, 0],
   ])('with %s the group says whether the server lists any', async (_case, options, notices) => {
     await openPage(ALL_RIGHTS, { options });
-    expect(screen.queryAllByText('Keine Einträge vom Server vorhanden.')).toHaveLength(notices);
-    expect(screen.getByText('Wer bearbeitet')).toBeTruthy();
+    expect(actionsCard().queryAllByText('Keine Einträge vom Server vorhanden.')).toHaveLength(notices);
+    expect(actionsCard().getByText('Wer bearbeitet')).toBeTruthy();
   });
 
   it('has no card for a user who may change nothing', async () => {

@@ -6,16 +6,18 @@ import type { AppShellState } from '../../shell/AppShellState';
 import { textOf, type JsonObject } from '../../shell/json';
 import { TextController } from '../../shell/textController';
 import { PrimaryButton, SecondaryButton } from '../../shell/ui/buttons';
-import { Card, CardContent, Item, Label } from '../../shell/ui/ionChunked';
+import { Card, CardContent } from '../../shell/ui/ionChunked';
 import { pickDate } from '../../shell/ui/datePicker';
 import { PushedPage } from '../../shell/ui/PushedPage';
 import { SelectField } from '../../shell/ui/SelectField';
+import { TextAreaField } from '../../shell/ui/TextAreaField';
 import { TextField } from '../../shell/ui/TextField';
 import { deDate } from '../dates';
 import { TicketDetails } from '../details/TicketDetails';
 import { label } from '../fieldConfig';
 import { optionList } from '../options';
 import { PhotoPicker } from '../photo/PhotoPicker';
+import { FormRow } from '../roomPicker/FormRow';
 import { RoomSelectTile } from '../roomPicker/RoomSelectTile';
 import { OptionCheckboxGroup } from './CheckboxGroup';
 import { EditActions, type EditAction } from './editActions';
@@ -29,7 +31,6 @@ import {
   type EditTexts,
 } from './editState';
 import { calendarOutline, saveOutline, trashOutline } from './editIcons';
-import { MultilineField } from './MultilineField';
 
 export type EditTextControllers = Record<keyof EditTexts, TextController>;
 
@@ -96,7 +97,7 @@ export function EditTicketPage({ app, ticket, texts, initial, close }: Props) {
               <div className="ticket-edit-actions">
                 <h2 className="ticket-edit-heading">Aktionen</h2>
                 {has('problemfall') && (
-                  <TextField label={label(app, 'problemfall', 'Problemfall')} controller={texts.problem} />
+                  <TextField label={label(app, 'problemfall', 'Problemfall')} controller={texts.problem} autocapitalize="sentences" />
                 )}
                 {has('raum') && (
                   <RoomSelectTile
@@ -129,22 +130,19 @@ export function EditTicketPage({ app, ticket, texts, initial, close }: Props) {
                   </p>
                 )}
                 {has('dueDate') && (
-                  <div className="ticket-edit-due">
-                    <Item button detail={false} lines="none" onClick={() => void chooseDueDate()}>
-                      <Label>
-                        <h3>{label(app, 'dueDate', 'Fälligkeitsdatum')}</h3>
-                        <p>{choices.dueDate ? deDate(choices.dueDate) : 'Kein Datum gewählt'}</p>
-                      </Label>
-                      <IonIcon slot="end" icon={calendarOutline} aria-hidden="true" />
-                    </Item>
-                  </div>
+                  <FormRow
+                    title={label(app, 'dueDate', 'Fälligkeitsdatum')}
+                    subtitle={choices.dueDate ? deDate(choices.dueDate) : 'Kein Datum gewählt'}
+                    icon={calendarOutline}
+                    onClick={() => void chooseDueDate()}
+                  />
                 )}
                 {has('beschreibung') && (
-                  <MultilineField label={label(app, 'beschreibung', 'Beschreibung')} controller={texts.description} rows={4} />
+                  <TextAreaField label={label(app, 'beschreibung', 'Beschreibung')} controller={texts.description} rows={4} />
                 )}
                 {has('pcName') && <TextField label={label(app, 'pcName', 'PC Name')} controller={texts.pcName} />}
                 {has('itComment') && (
-                  <MultilineField
+                  <TextAreaField
                     label={label(app, 'itComment', 'Kommentar IT-Koordination')}
                     controller={texts.itComment}
                     rows={4}
