@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
-import { DEMO_USERS } from '../demo-server/src/demoData.ts';
+import { DEMO_USERS, demoRooms } from '../demo-server/src/demoData.ts';
+import { encodePng } from '../demo-server/src/png.ts';
 import { expect, expectAccessible, loginAs, snapshot, test, type DemoServer } from './fixtures';
 
 async function logIn(page: Page, demo: DemoServer, email: string, themeMode = 'light') {
@@ -111,4 +112,45 @@ test('a double tap on "Speichern" sends one update', async ({ page, demo }) => {
   await edit.getByRole('button', { name: 'Speichern' }).dblclick();
   await expect(edit).toHaveCount(0);
   expect(updates).toHaveLength(1);
+});
+
+test('the administrator sets room, due date and a photo, and the list shows them', async ({ page, demo }) => {
+  await logIn(page, demo, DEMO_USERS.admin);
+  const number = await numberOf(ticketCards(page).filter({ hasNotText: 'Foto vorhanden' }).first());
+  await cardOf(page, number).click();
+  const edit = editPage(page);
+
+  const room = demoRooms().find((name) => name.startsWith('C 4.20'))!;
+  await edit.getByRole('button', { name: /^Raum/ }).click();
+  await page.getByRole('searchbox', { name: 'Suchen' }).fill('c 4.20');
+  await page.getByRole('button', { name: room }).click();
+  await expect(edit.getByRole('button', { name: `Raum ${room}` })).toBeVisible();
+
+  await edit.getByRole('button', { name: /^Fälligkeitsdatum/ }).click();
+  const dialog = page.locator('ion-modal.date-picker-dialog');
+  await dialog.getByRole('button', { name: 'Nächster Monat' }).click();
+  const day = new Date();
+  day.setDate(1);
+  day.setMonth(day.getMonth() + 1);
+  day.setDate(15);
+  const dayLabel = new Intl.DateTimeFormat('de-DE', { weekday: 'long', month: 'long', day: 'numeric' }).format(day);
+  await dialog.getByRole('button', { name: new RegExp(dayLabel) }).click();
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  const pad = (n: number) => String(n).padStart(2, '0');
+  await expect(edit.getByRole('button', { name: `Fälligkeitsdatum ${pad(15)}.${pad(day.getMonth() + 1)}.${day.getFullYear()}` })).toBeVisible();
+
+  const chooser = page.waitForEvent('filechooser');
+  await edit.getByRole('button', { name: 'Aus Galerie' }).click();
+  await (await chooser).setFiles({ name: 'tafel.png', mimeType: 'image/png', buffer: encodePng(48, 32, (x, y) => [200, x * 5, y * 7, 255]) });
+  await expect(edit.getByRole('img', { name: 'Ausgewähltes Foto' })).toBeVisible();
+  await expect(page.locator('.ripple-effect')).toHaveCount(0);
+  await expectAccessible(page);
+  await snapshot(page, 'edit-photo-picked');
+
+  await edit.getByRole('button', { name: 'Speichern' }).click();
+  await expect(edit).toHaveCount(0);
+  const card = cardOf(page, number);
+  await expect(card).toContainText(room);
+  await expect(card).toContainText(`${day.getFullYear()}-${pad(day.getMonth() + 1)}-15`);
+  await expect(card).toContainText('Foto vorhanden');
 });
