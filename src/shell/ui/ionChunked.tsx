@@ -10,8 +10,6 @@ import { defineCustomElement as defineSegmentButton } from '@ionic/core/componen
 import { defineCustomElement as defineSegmentContent } from '@ionic/core/components/ion-segment-content.js';
 import { defineCustomElement as defineSegmentView } from '@ionic/core/components/ion-segment-view.js';
 import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
-import { defineCustomElement as defineCheckbox } from '@ionic/core/components/ion-checkbox.js';
-import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { createElement, type AriaAttributes, type CSSProperties, type MouseEventHandler, type ReactNode, type Ref } from 'react';
 
 /*
@@ -67,12 +65,3 @@ export const Chip = ionElement<{ outline?: boolean }>('ion-chip', defineChip);
 export const Card = ionElement<{ button?: boolean }>('ion-card', defineCard);
 export const CardContent = ionElement<object>('ion-card-content', defineCardContent);
 export const Item = ionElement<{ lines?: 'full' | 'inset' | 'none' }>('ion-item', defineItem);
-
-// Check boxes and plain lists of the ticket screens.
-export const List = ionElement<{ lines?: 'full' | 'inset' | 'none' }>('ion-list', defineList);
-export const Checkbox = ionElement<{
-  checked?: boolean;
-  labelPlacement?: 'start' | 'end' | 'fixed' | 'stacked';
-  justify?: 'start' | 'end' | 'space-between';
-  onIonChange?: (event: IonEvent<{ checked: boolean }>) => void;
-}>('ion-checkbox', defineCheckbox);

@@ -1,4 +1,4 @@
-import { Card, CardContent, Checkbox, Item, List } from '../../shell/ui/ionChunked';
+import { IonCard, IonCardContent, IonCheckbox, IonItem, IonList } from '@ionic/react';
 import type { OptionEntry } from '../options';
 
 interface Props {
@@ -23,30 +23,28 @@ export function toggledIds(selected: readonly number[], id: number, ticked: bool
 
 function CheckboxGroup({ title, options, selectedIds, onChange, emptyText }: Props & { emptyText: string }) {
   return (
-    <div className="ticket-checkbox-group">
-      <Card>
-        <CardContent>
-          <p className="ticket-checkbox-title">
-            <strong>{title}</strong>
-          </p>
-          {options.length === 0 && <p>{emptyText}</p>}
-          <List lines="none">
-            {options.map((option) => (
-              <Item key={option.id}>
-                <Checkbox
-                  labelPlacement="end"
-                  justify="start"
-                  checked={selectedIds.includes(option.id)}
-                  onIonChange={(event) => onChange(toggledIds(selectedIds, option.id, event.detail.checked))}
-                >
-                  {option.name}
-                </Checkbox>
-              </Item>
-            ))}
-          </List>
-        </CardContent>
-      </Card>
-    </div>
+    <IonCard className="ticket-checkbox-group">
+      <IonCardContent>
+        <p className="ticket-checkbox-title">
+          <strong>{title}</strong>
+        </p>
+        {options.length === 0 && <p>{emptyText}</p>}
+        <IonList lines="none">
+          {options.map((option) => (
+            <IonItem key={option.id} className="ticket-checkbox-row">
+              <IonCheckbox
+                labelPlacement="end"
+                justify="start"
+                checked={selectedIds.includes(option.id)}
+                onIonChange={(event) => onChange(toggledIds(selectedIds, option.id, event.detail.checked))}
+              >
+                {option.name}
+              </IonCheckbox>
+            </IonItem>
+          ))}
+        </IonList>
+      </IonCardContent>
+    </IonCard>
   );
 }
 
