@@ -177,6 +177,20 @@ describe('due date picker span', () => {
     const span = dueDateSpan(dueDate, today);
     expect(span).toEqual({ initial, min: new Date(2025, 11, 20), max: new Date(2036, 11, 17) });
   });
+
+  it('keeps its bounds at local midnight when summer time differs between today and a bound', () => {
+    const zone = process.env['TZ'];
+    process.env['TZ'] = 'Europe/Berlin';
+    try {
+      // summer time today, winter time on both bounds
+      const { min, max } = dueDateSpan(null, new Date(2026, 2, 30, 12));
+      expect([min.getDate(), min.getMonth(), min.getHours()]).toEqual([30, 2, 0]);
+      expect([max.getDate(), max.getMonth(), max.getHours()]).toEqual([27, 2, 0]);
+    } finally {
+      if (zone === undefined) delete process.env['TZ'];
+      else process.env['TZ'] = zone;
+    }
+  });
 });
 
 describe('controls of the edit card', () => {

@@ -1,7 +1,7 @@
 import { canChangeStatus, canDeleteTickets, canEditTickets, canUploadPhoto } from '../../server/config';
 import type { AppShellState } from '../../shell/AppShellState';
 import { intList, parseDecimalInt, textOf, type JsonObject, type JsonValue } from '../../shell/json';
-import { addDays, isoDate, startOfDay } from '../dates';
+import { isoDate, startOfDay } from '../dates';
 import { show } from '../fieldConfig';
 import type { OptionEntry } from '../options';
 
@@ -93,8 +93,10 @@ export function statusChoices(
 /** First and last day the due-date picker offers, and the day it opens on. */
 export function dueDateSpan(dueDate: Date | null, today: Date = new Date()) {
   const day = startOfDay(today);
-  const min = addDays(day, -365);
-  const max = addDays(day, 3650);
+  // Calendar days, not 24-hour steps: a change to or from summer time keeps the bounds at midnight.
+  const shifted = (days: number) => new Date(day.getFullYear(), day.getMonth(), day.getDate() + days);
+  const min = shifted(-365);
+  const max = shifted(3650);
   const wanted = dueDate ?? day;
   // A stored date outside the span opens the picker at the nearest day it can show.
   const initial = wanted < min ? min : wanted > max ? max : wanted;
