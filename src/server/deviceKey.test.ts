@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fakePlatform } from '../platform/fake/fakePlatform';
+import type { HostMethodName } from '../platform/host';
 import { AppShellState } from '../shell/AppShellState';
 import { PrefKeys } from '../shell/prefKeys';
 import { deleteSecureDeviceKey, readSecureDeviceKey, writeSecureDeviceKey } from './deviceKey';
@@ -10,8 +11,9 @@ function withLegacyKey(legacy: string | null) {
 }
 
 describe('readSecureDeviceKey', () => {
-  it('moves a legacy key into an empty secure storage and removes the preference', async () => {
-    const { app, platform, legacyLeft } = withLegacyKey('old-key');
+  // older versions left the key as plain text or JSON-encoded; either form is moved, not dropped
+  it.each(['old-key', '"old-key"'])('moves a legacy key stored as %s into an empty secure storage and removes the preference', async (stored) => {
+    const { app, platform, legacyLeft } = withLegacyKey(stored);
     platform.host.willAnswer('readDeviceKey', null);
     await expect(readSecureDeviceKey(app)).resolves.toBe('old-key');
     expect(platform.host.calls).toEqual([
@@ -29,7 +31,7 @@ describe('readSecureDeviceKey', () => {
     expect(legacyLeft()).toBe(false);
   });
 
-  it.each([
+  it.each<[string, HostMethodName]>([
     ['reading fails', 'readDeviceKey'],
     ['taking the key over fails', 'writeDeviceKey'],
   ])('gives no key and keeps the legacy entry for a later attempt when %s', async (_name, failing) => {
