@@ -1,5 +1,5 @@
 import { IonIcon, IonToolbar } from '@ionic/react';
-import { checkmark, search as searchIcon } from 'ionicons/icons';
+import { checkmark, search as searchIcon } from '../ticketIcons';
 import { useCallback, useMemo, useState, useSyncExternalStore } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import type { AppShellState } from '../../shell/AppShellState';
