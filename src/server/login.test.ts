@@ -171,7 +171,8 @@ describe('login', () => {
     ]);
     expect(app.tickets).toEqual([{ id: 4 }]);
     expect(app.loading).toBe(false);
-    expect(platform.host.methods()).not.toContain('stopTimerPush');
+    // Firebase mode applied last: no timer check, then the token.
+    expect(platform.host.methods().slice(-2)).toEqual(['stopTimerPush', 'getFirebaseToken']);
   });
 
   it('ends in "error" with the text of a refresh failure that is no connection problem', async () => {
