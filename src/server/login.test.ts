@@ -171,8 +171,8 @@ describe('login', () => {
     ]);
     expect(app.tickets).toEqual([{ id: 4 }]);
     expect(app.loading).toBe(false);
-    // Firebase mode applied last: no timer check, then the token.
-    expect(platform.host.methods().slice(-2)).toEqual(['stopTimerPush', 'getFirebaseToken']);
+    // Firebase mode applied after the tickets: no timer check, then the token.
+    expect(platform.host.methods().slice(-3)).toEqual(['stopTimerPush', 'getFirebaseToken', 'consumeNotificationTicketId']);
   });
 
   it('ends in "error" with the text of a refresh failure that is no connection problem', async () => {
