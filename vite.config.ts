@@ -1,5 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 
 // Ionic's packages declare no side effects, so a default build keeps every
 // component; their JS modules are pure, only the CSS files must stay.
@@ -29,8 +30,34 @@ function cspInBuild(): Plugin {
   };
 }
 
+// The service worker keeps the built app's own files for a start without the network and shows
+// notifications; it is written by hand (src/platform/web/serviceWorker/sw.ts) and registered by main.tsx.
+const serviceWorker = VitePWA({
+  strategies: 'injectManifest',
+  srcDir: 'src/platform/web/serviceWorker',
+  filename: 'sw.ts',
+  injectRegister: false,
+  injectManifest: { globPatterns: ['**/*.{js,css,html,svg,woff2}'] },
+  manifest: {
+    name: 'Ticket',
+    short_name: 'Ticket',
+    lang: 'de',
+    start_url: './',
+    scope: './',
+    display: 'standalone',
+    theme_color: '#2196F3',
+    background_color: '#ffffff',
+    icons: [
+      { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+      { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+      { src: 'icons/icon-maskable-192.png', sizes: '192x192', type: 'image/png', purpose: 'maskable' },
+      { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+    ],
+  },
+});
+
 export default defineConfig({
-  plugins: [react(), cspInBuild()],
+  plugins: [react(), cspInBuild(), serviceWorker],
   base: './',
   build: {
     target: 'es2022',
