@@ -93,3 +93,28 @@ export async function snapshot(page: Page, name: string): Promise<void> {
 }
 
 export { expect };
+
+/**
+ * Opens the app on the demo server and logs in as one of its users (DEMO_USERS): the server
+ * address is stored beforehand, so the login goes straight to plain HTTP; `prefs` adds stored
+ * settings (the theme, say). Resolves when the main page stands.
+ */
+export async function loginAs(
+  page: Page,
+  demo: DemoServer,
+  email: string,
+  options: { prefs?: Record<string, unknown> } = {},
+): Promise<void> {
+  const stored: Record<string, string> = { server: JSON.stringify(demo.url), requireHttps: 'false' };
+  for (const [key, value] of Object.entries(options.prefs ?? {})) stored[key] = JSON.stringify(value);
+  await page.addInitScript((entries) => {
+    if (sessionStorage.getItem('e2e-login-seeded')) return;
+    sessionStorage.setItem('e2e-login-seeded', '1');
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(`CapacitorStorage.${key}`, value);
+  }, stored);
+  await page.goto(`${demo.url}/`);
+  await page.getByRole('textbox', { name: 'E-Mail' }).fill(email);
+  await page.getByRole('button', { name: 'Anmelden' }).click();
+  await expect(page.getByRole('button', { name: 'Aktualisieren' })).toBeVisible();
+  await expect(page.getByRole('status', { name: 'Wird geladen' })).toHaveCount(0);
+}
