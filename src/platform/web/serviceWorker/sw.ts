@@ -3,7 +3,8 @@
 // API replies and photos never pass through a cache here: only the precached files are answered.
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute, type PrecacheEntry } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
-import { ticketIdOfNotification, type NotificationOpenedMessage } from './messages';
+import { ticketIdOfNotification } from './messages';
+import { openTicketFromNotification } from './notificationClick';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (string | PrecacheEntry)[] };
 
@@ -28,24 +29,7 @@ self.addEventListener('activate', (event) => {
   event.waitUntil(self.clients.claim());
 });
 
-async function openTicket(ticketId: number | null): Promise<void> {
-  const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
-  const client = windows.find((candidate) => candidate.url.startsWith(self.registration.scope));
-  if (client) {
-    try {
-      await client.focus();
-    } catch {
-      // focus may be refused; the ticket still opens in the page
-    }
-    if (ticketId !== null) client.postMessage({ type: 'notificationOpened', ticketId } satisfies NotificationOpenedMessage);
-    return;
-  }
-  const address = new URL(self.registration.scope);
-  if (ticketId !== null) address.searchParams.set('ticket', String(ticketId));
-  await self.clients.openWindow(address.href);
-}
-
 self.addEventListener('notificationclick', (event) => {
   event.notification.close();
-  event.waitUntil(openTicket(ticketIdOfNotification(event.notification.data)));
+  event.waitUntil(openTicketFromNotification(self.clients, self.registration.scope, ticketIdOfNotification(event.notification.data)));
 });
