@@ -1,0 +1,126 @@
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import type { Page } from '@playwright/test';
+import { DEMO_USERS } from '../demo-server/src/demoData.ts';
+import { startDemoServer } from '../demo-server/src/server.ts';
+import { getBranding, saveBranding } from '../demo-server/src/store/branding.ts';
+import { openDatabase } from '../demo-server/src/store/db.ts';
+import { findTicket, listTickets, updateTicket } from '../demo-server/src/store/tickets.ts';
+import { expect, test } from './fixtures';
+
+const GONE = 'Das Ticket aus der Push-Benachrichtigung ist nicht mehr verfügbar.';
+
+/** A demo server of this test alone, with its store at hand to change what the server holds. */
+async function ownServer() {
+  const dataDir = mkdtempSync(join(tmpdir(), 'ticket-e2e-notify-'));
+  const server = await startDemoServer({ port: 0, dataDir, staticDir: resolve('dist') });
+  const { db } = openDatabase(dataDir);
+  return {
+    url: server.url,
+    db,
+    close: async () => {
+      db.close();
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+type Own = Awaited<ReturnType<typeof ownServer>>;
+let own: Own;
+test.beforeEach(async () => {
+  own = await ownServer();
+});
+test.afterEach(async () => {
+  await own.close();
+});
+
+async function logIn(page: Page, email: string): Promise<void> {
+  await page.getByRole('textbox', { name: 'E-Mail' }).fill(email);
+  await page.getByRole('button', { name: 'Anmelden' }).click();
+}
+
+// The ticket page arrives with the ticket screens; until then the link is only consumed.
+const ticketPageBuilt = !readFileSync('src/tickets/details/openTicketPage.ts', 'utf8').includes('Placeholder');
+
+test('a ticket link waits through the login, opens that ticket once, and is gone from the address', async ({ page, openApp }) => {
+  const ticket = listTickets(own.db, DEMO_USERS.ownOnly)[0];
+  if (!ticket) throw new Error('the demo data has no ticket of this user');
+  await openApp({ baseUrl: own.url, prefs: { server: own.url, requireHttps: false }, query: `?ticket=${ticket.id}` });
+  await logIn(page, DEMO_USERS.ownOnly);
+
+  await expect.poll(() => new URL(page.url()).search).toBe('');
+  if (ticketPageBuilt) {
+    await expect(page.getByText(`Ticket #${ticket.ticketNumber}`).first()).toBeVisible();
+    await page.getByRole('button', { name: 'Zurück' }).click();
+  }
+  await expect(page.getByRole('button', { name: 'Aktualisieren' })).toBeVisible();
+  await expect(page.getByText(GONE)).toHaveCount(0);
+
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'Aktualisieren' })).toBeVisible();
+  await expect(page.getByText(`Ticket #${ticket.ticketNumber}`)).toHaveCount(0);
+});
+
+test('a link to a ticket that does not exist says so after the login', async ({ page, openApp }) => {
+  await openApp({ baseUrl: own.url, prefs: { server: own.url, requireHttps: false }, query: '?ticket=987654' });
+  await logIn(page, DEMO_USERS.admin);
+  await expect(page.getByText(GONE)).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Aktualisieren' })).toBeVisible();
+});
+
+test('in timer mode a changed ticket shows a notification for that ticket', async ({ page, context, openApp }) => {
+  saveBranding(own.db, { ...getBranding(own.db), pushMode: 'timer', timerIntervalSeconds: 120 });
+  await context.grantPermissions(['notifications'], { origin: own.url });
+  // The check runs every two minutes; the page's clock is moved on instead of waiting.
+  await page.clock.install();
+  let ticketLists = 0;
+  page.on('response', (response) => {
+    if (new URL(response.url()).pathname === '/api/mobile/tickets') ticketLists += 1;
+  });
+
+  await openApp({ baseUrl: own.url, prefs: { server: own.url, requireHttps: false } });
+  await logIn(page, DEMO_USERS.admin);
+  await expect(page.getByRole('button', { name: 'Aktualisieren' })).toBeVisible();
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  // The app's own list and the check's first look, which only notes what is there; one round more makes
+  // sure that look has been taken before the ticket changes.
+  await expect.poll(() => ticketLists).toBeGreaterThanOrEqual(2);
+  let listsBefore = ticketLists;
+  await page.clock.fastForward('02:01');
+  await expect.poll(() => ticketLists).toBeGreaterThan(listsBefore);
+  listsBefore = ticketLists;
+
+  const ticket = listTickets(own.db)[0];
+  if (!ticket) throw new Error('the demo data has no ticket');
+  const current = findTicket(own.db, ticket.id);
+  if (!current) throw new Error('ticket vanished');
+  updateTicket(own.db, ticket.id, {
+    problemfall: `${current.problemfall} (geändert)`,
+    beschreibung: current.beschreibung,
+    pcName: current.pcName,
+    roomId: current.roomId,
+    urgencyId: current.urgencyId,
+    statusId: current.statusId,
+    dueDate: current.dueDate,
+    kommentar: current.kommentar,
+    assigneeIds: current.assignees.map((a) => a.id),
+  });
+
+  await page.clock.fastForward('02:01');
+  await expect.poll(() => ticketLists).toBeGreaterThan(listsBefore);
+  const shown = async () =>
+    page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.ready;
+      return (await registration.getNotifications()).map((n) => ({ title: n.title, body: n.body, tag: n.tag, data: n.data as unknown }));
+    });
+  await expect.poll(shown).toEqual([
+    {
+      title: `Ticket #${ticket.ticketNumber} wurde geändert`,
+      body: expect.stringContaining('(geändert)'),
+      tag: `ticket-${ticket.id}`,
+      data: { ticketId: ticket.id },
+    },
+  ]);
+});
