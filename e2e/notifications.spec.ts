@@ -6,7 +6,7 @@ import { DEMO_USERS } from '../demo-server/src/demoData.ts';
 import { startDemoServer } from '../demo-server/src/server.ts';
 import { getBranding, saveBranding } from '../demo-server/src/store/branding.ts';
 import { openDatabase } from '../demo-server/src/store/db.ts';
-import { findTicket, listTickets, updateTicket } from '../demo-server/src/store/tickets.ts';
+import { createTicket, findTicket, listTickets, updateTicket } from '../demo-server/src/store/tickets.ts';
 import { expect, test } from './fixtures';
 
 const GONE = 'Das Ticket aus der Push-Benachrichtigung ist nicht mehr verfügbar.';
@@ -70,7 +70,7 @@ test('a link to a ticket that does not exist says so after the login', async ({ 
   await expect(page.getByRole('button', { name: 'Aktualisieren' })).toBeVisible();
 });
 
-test('in timer mode a changed ticket shows a notification for that ticket', async ({ page, context, openApp }) => {
+test('in timer mode a changed and a new ticket each show a notification, and a tap opens its ticket', async ({ page, context, openApp }) => {
   saveBranding(own.db, { ...getBranding(own.db), pushMode: 'timer', timerIntervalSeconds: 120 });
   await context.grantPermissions(['notifications'], { origin: own.url });
   // The check runs every two minutes; the page's clock is moved on instead of waiting.
@@ -94,19 +94,21 @@ test('in timer mode a changed ticket shows a notification for that ticket', asyn
 
   const ticket = listTickets(own.db)[0];
   if (!ticket) throw new Error('the demo data has no ticket');
-  const current = findTicket(own.db, ticket.id);
-  if (!current) throw new Error('ticket vanished');
-  updateTicket(own.db, ticket.id, {
-    problemfall: `${current.problemfall} (geändert)`,
-    beschreibung: current.beschreibung,
-    pcName: current.pcName,
-    roomId: current.roomId,
-    urgencyId: current.urgencyId,
-    statusId: current.statusId,
-    dueDate: current.dueDate,
-    kommentar: current.kommentar,
-    assigneeIds: current.assignees.map((a) => a.id),
-  });
+  const fields = {
+    problemfall: `${ticket.problemfall} (geändert)`,
+    beschreibung: ticket.beschreibung,
+    pcName: ticket.pcName,
+    roomId: ticket.roomId,
+    urgencyId: ticket.urgencyId,
+    statusId: ticket.statusId,
+    dueDate: ticket.dueDate,
+    kommentar: ticket.kommentar,
+    assigneeIds: ticket.assignees.map((a) => a.id),
+  };
+  updateTicket(own.db, ticket.id, fields);
+  const newId = createTicket(own.db, { ...fields, problemfall: 'Beamer im Raum B-2 flackert' }, DEMO_USERS.technician);
+  const created = findTicket(own.db, newId);
+  if (!created) throw new Error('the new ticket is missing');
 
   await page.clock.fastForward('02:01');
   await expect.poll(() => ticketLists).toBeGreaterThan(listsBefore);
@@ -115,12 +117,39 @@ test('in timer mode a changed ticket shows a notification for that ticket', asyn
       const registration = await navigator.serviceWorker.ready;
       return (await registration.getNotifications()).map((n) => ({ title: n.title, body: n.body, tag: n.tag, data: n.data as unknown }));
     });
-  await expect.poll(shown).toEqual([
-    {
-      title: `Ticket #${ticket.ticketNumber} wurde geändert`,
-      body: expect.stringContaining('(geändert)'),
-      tag: `ticket-${ticket.id}`,
-      data: { ticketId: ticket.id },
-    },
-  ]);
+  await expect.poll(async () => (await shown()).sort((a, b) => a.tag.localeCompare(b.tag))).toEqual(
+    [
+      {
+        title: `Ticket #${ticket.ticketNumber} wurde geändert`,
+        body: expect.stringContaining('(geändert)'),
+        tag: `ticket-${ticket.id}`,
+        data: { ticketId: ticket.id },
+      },
+      {
+        title: `Neues Ticket #${created.ticketNumber}`,
+        body: expect.stringContaining('Beamer im Raum B-2 flackert'),
+        tag: `ticket-${newId}`,
+        data: { ticketId: newId },
+      },
+    ].sort((a, b) => a.tag.localeCompare(b.tag)),
+  );
+
+  // No browser API taps a system notification, so the worker is handed the tap as the browser would hand it.
+  const worker = context.serviceWorkers()[0];
+  if (!worker) throw new Error('no service worker');
+  const ticketRequests: string[] = [];
+  page.on('request', (request) => ticketRequests.push(new URL(request.url()).pathname));
+  await worker.evaluate(async (tag) => {
+    const scope = self as unknown as { registration: ServiceWorkerRegistration; dispatchEvent(event: Event): boolean };
+    const [notification] = await scope.registration.getNotifications({ tag });
+    const Click = (globalThis as unknown as { NotificationEvent: new (type: string, init: { notification: Notification }) => Event }).NotificationEvent;
+    if (notification) scope.dispatchEvent(new Click('notificationclick', { notification }));
+  }, `ticket-${newId}`);
+
+  // The new ticket is not in the list the app holds, so it looks again before it opens the page.
+  await expect.poll(() => ticketRequests).toContain('/api/mobile/tickets');
+  expect(ticketRequests, 'a lookup, not a refresh cycle').not.toContain('/api/mobile/status');
+  if (ticketPageBuilt) await expect(page.getByText(`Ticket #${created.ticketNumber}`).first()).toBeVisible();
+  await expect(page.getByText(GONE)).toHaveCount(0);
+  await expect.poll(async () => (await shown()).map((n) => n.tag)).toEqual([`ticket-${ticket.id}`]);
 });
