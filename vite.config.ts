@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -34,7 +35,8 @@ function cspInBuild(): Plugin {
 // notifications; it is written by hand (src/platform/web/serviceWorker/sw.ts) and registered by main.tsx.
 const serviceWorker = VitePWA({
   strategies: 'injectManifest',
-  srcDir: 'src/platform/web/serviceWorker',
+  // absolute, so builds with another root (the benchmarks' comparison page) find it too
+  srcDir: fileURLToPath(new URL('./src/platform/web/serviceWorker', import.meta.url)),
   filename: 'sw.ts',
   injectRegister: false,
   injectManifest: { globPatterns: ['**/*.{js,css,html,svg,woff2}'] },
