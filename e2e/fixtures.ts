@@ -12,7 +12,7 @@ const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 export interface OpenOptions {
   /** Preference values, stored as the app stores them before the page loads. */
   prefs?: Record<string, unknown>;
-  /** Raw stored texts, for values the app itself would never write. */
+  /** Raw stored texts, for values the app itself would never write (or an older version wrote). */
   rawPrefs?: Record<string, string>;
   /** Address to open instead of the static copy of dist/ (e.g. the demo server). */
   baseUrl?: string;
@@ -58,7 +58,10 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
   openApp: async ({ page, appUrl }, use) => {
     await use(async (options = {}) => {
       const entries: Record<string, string> = { ...options.rawPrefs };
-      for (const [key, value] of Object.entries(options.prefs ?? {})) entries[key] = JSON.stringify(value);
+      // the store keeps texts as they are and flags and integers in their text form
+      for (const [key, value] of Object.entries(options.prefs ?? {})) {
+        entries[key] = typeof value === 'string' ? value : JSON.stringify(value);
+      }
       await page.addInitScript((stored) => {
         if (sessionStorage.getItem('e2e-seeded')) return;
         sessionStorage.setItem('e2e-seeded', '1');
