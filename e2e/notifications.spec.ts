@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Page } from '@playwright/test';
@@ -8,6 +8,8 @@ import { getBranding, saveBranding } from '../demo-server/src/store/branding.ts'
 import { openDatabase } from '../demo-server/src/store/db.ts';
 import { createTicket, findTicket, listTickets, updateTicket } from '../demo-server/src/store/tickets.ts';
 import { expect, test } from './fixtures';
+
+test.use({ serviceWorkers: 'allow' });
 
 const GONE = 'Das Ticket aus der Push-Benachrichtigung ist nicht mehr verfügbar.';
 
@@ -41,9 +43,6 @@ async function logIn(page: Page, email: string): Promise<void> {
   await page.getByRole('button', { name: 'Anmelden' }).click();
 }
 
-// The ticket page arrives with the ticket screens; until then the link is only consumed.
-const ticketPageBuilt = !readFileSync('src/tickets/details/openTicketPage.ts', 'utf8').includes('Placeholder');
-
 test('a ticket link waits through the login, opens that ticket once, and is gone from the address', async ({ page, openApp }) => {
   const ticket = listTickets(own.db, DEMO_USERS.ownOnly)[0];
   if (!ticket) throw new Error('the demo data has no ticket of this user');
@@ -51,10 +50,8 @@ test('a ticket link waits through the login, opens that ticket once, and is gone
   await logIn(page, DEMO_USERS.ownOnly);
 
   await expect.poll(() => new URL(page.url()).search).toBe('');
-  if (ticketPageBuilt) {
-    await expect(page.getByText(`Ticket #${ticket.ticketNumber}`).first()).toBeVisible();
-    await page.getByRole('button', { name: 'Zurück' }).click();
-  }
+  await expect(page.getByText(`Ticket #${ticket.ticketNumber}`).first()).toBeVisible();
+  await page.getByRole('button', { name: 'Zurück' }).click();
   await expect(page.getByRole('button', { name: 'Aktualisieren' })).toBeVisible();
   await expect(page.getByText(GONE)).toHaveCount(0);
 
@@ -81,7 +78,8 @@ test('in timer mode a changed and a new ticket each show a notification, and a t
   });
 
   await openApp({ baseUrl: own.url, prefs: { server: own.url, requireHttps: false } });
-  await logIn(page, DEMO_USERS.admin);
+  // a user who sees tickets read-only, so a tap opens the ticket's page
+  await logIn(page, DEMO_USERS.ownOnly);
   await expect(page.getByRole('button', { name: 'Aktualisieren' })).toBeVisible();
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
   // The app's own list and the check's first look, which only notes what is there; one round more makes
@@ -92,7 +90,7 @@ test('in timer mode a changed and a new ticket each show a notification, and a t
   await expect.poll(() => ticketLists).toBeGreaterThan(listsBefore);
   listsBefore = ticketLists;
 
-  const ticket = listTickets(own.db)[0];
+  const ticket = listTickets(own.db, DEMO_USERS.ownOnly)[0];
   if (!ticket) throw new Error('the demo data has no ticket');
   const fields = {
     problemfall: `${ticket.problemfall} (geändert)`,
@@ -106,7 +104,7 @@ test('in timer mode a changed and a new ticket each show a notification, and a t
     assigneeIds: ticket.assignees.map((a) => a.id),
   };
   updateTicket(own.db, ticket.id, fields);
-  const newId = createTicket(own.db, { ...fields, problemfall: 'Beamer im Raum B-2 flackert' }, DEMO_USERS.technician);
+  const newId = createTicket(own.db, { ...fields, problemfall: 'Beamer im Raum B-2 flackert' }, DEMO_USERS.ownOnly);
   const created = findTicket(own.db, newId);
   if (!created) throw new Error('the new ticket is missing');
 
@@ -149,7 +147,7 @@ test('in timer mode a changed and a new ticket each show a notification, and a t
   // The new ticket is not in the list the app holds, so it looks again before it opens the page.
   await expect.poll(() => ticketRequests).toContain('/api/mobile/tickets');
   expect(ticketRequests, 'a lookup, not a refresh cycle').not.toContain('/api/mobile/status');
-  if (ticketPageBuilt) await expect(page.getByText(`Ticket #${created.ticketNumber}`).first()).toBeVisible();
+  await expect(page.getByText(`Ticket #${created.ticketNumber}`).first()).toBeVisible();
   await expect(page.getByText(GONE)).toHaveCount(0);
   await expect.poll(async () => (await shown()).map((n) => n.tag)).toEqual([`ticket-${ticket.id}`]);
 });

@@ -5,6 +5,8 @@ import { DEMO_USERS } from '../demo-server/src/demoData.ts';
 import { startDemoServer } from '../demo-server/src/server.ts';
 import { expect, expectAccessible, test } from './fixtures';
 
+test.use({ serviceWorkers: 'allow' });
+
 test('with the server stopped, a reload starts the kept app on its offline screen, and settings open and close', async ({
   page,
   openApp,
@@ -32,7 +34,7 @@ test('with the server stopped, a reload starts the kept app on its offline scree
     await expectAccessible(page);
 
     await page.getByRole('button', { name: 'Einstellungen / Server ändern' }).click();
-    await expect(page.getByText('Einstellungen', { exact: true })).toBeVisible();
+    await expect(page.getByText('App-Einstellungen', { exact: true })).toBeVisible();
     await page.getByRole('button', { name: 'Zurück' }).click();
     await expect(page.getByRole('button', { name: 'Einstellungen / Server ändern' })).toBeVisible();
 
