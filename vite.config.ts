@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { compression } from 'vite-plugin-compression2';
 
 // Ionic's packages declare no side effects, so a default build keeps every
 // component; their JS modules are pure, only the CSS files must stay.
@@ -59,7 +60,13 @@ const serviceWorker = VitePWA({
 });
 
 export default defineConfig({
-  plugins: [react(), cspInBuild(), serviceWorker],
+  // brotli and gzip copies beside each file, which the demo server sends to browsers that accept them
+  plugins: [
+    react(),
+    cspInBuild(),
+    serviceWorker,
+    compression({ algorithms: ['brotliCompress', 'gzip'], threshold: 1024, logLevel: 'silent' }),
+  ],
   base: './',
   build: {
     target: 'es2022',
