@@ -118,7 +118,8 @@ export class TimerPush {
     this.stopTimer();
     if (!sameUser) this.known = null;
     this.settings = { ...settings };
-    const seconds = Math.max(1, Math.trunc(settings.intervalSeconds));
+    // The app sends 60..3600; a stray value must not turn the check into a request loop.
+    const seconds = Math.min(3600, Math.max(60, Math.trunc(settings.intervalSeconds) || 0));
     this.handle = this.deps.interval.set(() => void this.check(), seconds * 1000);
     // Right away, so the baseline is taken now rather than one interval later.
     void this.check(true);
