@@ -7,7 +7,9 @@ import { SettingsSession } from '../settings/settingsSession';
 import type { AppShellState } from '../shell/AppShellState';
 import { failureText } from '../shell/failureText';
 import { createTicket } from '../tickets/create/createTicket';
-import { ALL_RIGHTS, configWith, shownFields } from '../tickets/testing/factories';
+import { EditActions, type EditAction } from '../tickets/edit/editActions';
+import { editValuesOf } from '../tickets/edit/editState';
+import { ALL_RIGHTS, configWith, fakeTicket, shownFields } from '../tickets/testing/factories';
 import { login } from './login';
 import { refreshWithProgress } from './refresh';
 import { loopbackApp } from './testing/appFixture';
@@ -57,6 +59,10 @@ const ROUTES: Record<string, [string, string, Reply]> = {
   tickets: ['GET', '/api/mobile/tickets', { json: { tickets: [] } }],
   create: ['POST', '/api/mobile/tickets', { json: { id: 5 } }],
   upload: ['POST', '/api/mobile/tickets/5/photo', { json: { ok: true } }],
+  edit: ['PUT', '/api/mobile/tickets/17', { json: { ok: true } }],
+  editPhoto: ['POST', '/api/mobile/tickets/17/photo', { json: { ok: true } }],
+  delete: ['DELETE', '/api/mobile/tickets/17', { json: { ok: true } }],
+  deviceToken: ['POST', '/api/mobile/device-token', { json: { ok: true } }],
   notificationSettings: ['POST', '/api/mobile/notification-settings', { json: { ok: true } }],
 };
 
@@ -123,8 +129,8 @@ const figures = new Map<string, number>();
 const count = (request: string) => figures.set(request, (figures.get(request) ?? 0) + 1);
 afterAll(() => {
   const total = [...figures.values()].reduce((a, b) => a + b, 0);
-  // login, three refresh requests, create, upload, notification settings
-  const planned = FAULTS.length * 7;
+  // login, three refresh requests, create, upload, edit, edit photo, delete, device token, notification settings
+  const planned = FAULTS.length * 11;
   process.stdout.write(
     `faults: ${planned} fault and request pairs (${[...figures].map(([k, v]) => `${k} ${v}`).join(', ')}), ${planned - total} in a wrong end state\n`,
   );
@@ -197,6 +203,52 @@ describe.concurrent('faults end in the right state', () => {
     count('upload');
   });
 
+  it.for(FAULTS.flatMap((fault) => (['edit', 'editPhoto', 'delete'] as const).map((step) => ({ ...fault, step }))))(
+    'edit page, $step: $name',
+    async (fault, context) => {
+      const { app, platform } = await setUp(fault, fault.step, context);
+      const ticket = fakeTicket();
+      let closed = 0;
+      const running: (EditAction | null)[] = [];
+      const actions = new EditActions({ app, ticket, close: () => (closed += 1), onRunning: (a) => running.push(a) });
+      const values = { ...editValuesOf(ticket), problem: 'Toner leer', assigneeIds: [1, 2] };
+      const kept = structuredClone(values);
+      if (fault.step === 'delete') await actions.delete();
+      else await actions.save(values, fault.step === 'editPhoto' ? PHOTO : null);
+      // the page stays open with the user's edits, unlocked, and says what failed
+      expect(running.at(-1)).toBeNull();
+      expect(actions.running).toBeNull();
+      expect(values).toEqual(kept);
+      if (fault.step === 'editPhoto' && fault.name.startsWith('a slow drip')) {
+        expect(closed).toBe(1);
+      } else {
+        expect(closed).toBe(0);
+        expect(platform.shownMessages).toHaveLength(1);
+        expectGermanMessage(platform.shownMessages[0]);
+      }
+      count(fault.step);
+    },
+  );
+
+  it.for(FAULTS)('device token: $name', async (fault, context) => {
+    const { app, platform, server } = await setUp(fault, 'deviceToken', context);
+    app.email = 'anna@example.org';
+    app.config = { ...structuredClone(CONFIG), notificationPreferences: { pushMode: 'firebase' } };
+    server.on('GET', '/api/mobile/config', { json: app.config });
+    platform.host.willAnswer('getFirebaseToken', 'fcm-token-1');
+    await refreshWithProgress(app).catch((error: unknown) => platform.messages.show(failureText(error)));
+    expect(app.refreshesRunning).toBe(0);
+    expect(platform.shownMessages).toEqual([]);
+    if (fault.address) {
+      expect(app.loginState).toBe('offline');
+    } else {
+      // a failed registration is tried again by the next refresh; the cycle itself goes through
+      expect(app.loginState).toBe('approved');
+      expect(server.requestsTo('/api/mobile/device-token')).toHaveLength(1);
+    }
+    count('device token');
+  });
+
   it.for(FAULTS)('notification settings: $name', async (fault, context) => {
     const { app, platform, server } = await setUp(fault, 'notificationSettings', context);
     app.email = 'anna@example.org';
@@ -224,6 +276,16 @@ describe('a double tap while the first request is still under way', () => {
     fillCreateForm(app);
     await Promise.all([createTicket(app), createTicket(app)]);
     expect(server.requestsTo('/api/mobile/tickets').filter((r) => r.method === 'POST')).toHaveLength(1);
+  });
+
+  it.for(['save', 'delete'] as const)('"%s" on the edit page sends one request', async (action, context) => {
+    const slow: Reply = { json: { ok: true }, fault: 'drip', dripMs: 20 };
+    const { app, server } = await setUp({ name: 'slow', reply: slow, outcome: 'data' }, action === 'save' ? 'edit' : 'delete', context);
+    const ticket = fakeTicket();
+    const actions = new EditActions({ app, ticket, close: () => undefined, onRunning: () => undefined });
+    const tap = () => (action === 'save' ? actions.save(editValuesOf(ticket), null) : actions.delete());
+    await Promise.all([tap(), tap()]);
+    expect(server.requestsTo('/api/mobile/tickets/17')).toHaveLength(1);
   });
 
   it('"Speichern" in the settings logs in and sends the choices once', async (context) => {
