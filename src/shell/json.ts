@@ -56,14 +56,18 @@ export function parseDecimalInt(text: string): number | null {
   return Number.isSafeInteger(parsed) ? parsed : null;
 }
 
-/** Ids of 1 and more, in their order, duplicates kept; numbers truncated, texts parsed, the rest dropped. */
+/**
+ * Ids of 1 and more, in their order, duplicates kept; numbers truncated, texts parsed, the rest
+ * dropped. Numbers beyond the safe integers (1e21, or 1e400 read as Infinity) are dropped too:
+ * sent back they would be printed as 1e+21 or null.
+ */
 export function intList(value: unknown): number[] {
   if (!Array.isArray(value)) return [];
   const result: number[] = [];
   for (const element of value as unknown[]) {
     const n =
       typeof element === 'number' ? Math.trunc(element) : (parseDecimalInt(textOf(element) ?? '') ?? 0);
-    if (n >= 1) result.push(n);
+    if (n >= 1 && Number.isSafeInteger(n)) result.push(n);
   }
   return result;
 }
