@@ -30,6 +30,7 @@ import {
 import { quickDueButtons } from '../tickets/create/createForm';
 import { createTicketBody } from '../tickets/create/createTicket';
 import { assignmentLines } from '../tickets/details/TicketDetails';
+import { dueDateSpan, editControls, editValuesOf, statusChoices, ticketIdOf, updateBody } from '../tickets/edit/editState';
 import { fields, label, options, required, show } from '../tickets/fieldConfig';
 import { ticketCardContent } from '../tickets/list/ticketCard';
 import { assigneeNames, ticketNumberText, valueText } from '../tickets/list/ticketRecord';
@@ -88,7 +89,7 @@ function readEverything(app: AppShellState, ticket: JsonObject): void {
     config.canUploadPhoto,
   ].map((getter) => getter(app));
   expect(rights.every((r) => typeof r === 'boolean')).toBe(true);
-  for (const statusId of config.allowedStatusIds(app)) expect(Number.isInteger(statusId)).toBe(true);
+  for (const statusId of config.allowedStatusIds(app)) expect(Number.isSafeInteger(statusId)).toBe(true);
   expect(typeof map(config.appSettings(app))).toBe('object');
   expect(typeof fields(app)).toBe('object');
   expect(typeof options(app)).toBe('object');
@@ -124,7 +125,7 @@ function readEverything(app: AppShellState, ticket: JsonObject): void {
   expect(tab === null || tabs.some((t) => t.key === tab)).toBe(true);
 
   const choices = initialChoices(app);
-  expect([...choices.ownStatusIds, ...choices.allStatusIds].every(Number.isInteger)).toBe(true);
+  expect([...choices.ownStatusIds, ...choices.allStatusIds].every(Number.isSafeInteger)).toBe(true);
   expect(text(initialStartScreen(app))).toBe(true);
   const rows = settingsRows(app, choices);
   expect(rows.startScreenChoices.every((choice) => text(choice.label))).toBe(true);
@@ -141,6 +142,25 @@ function readEverything(app: AppShellState, ticket: JsonObject): void {
     expect(value === null || text(value) || Number.isInteger(value)).toBe(true);
   }
   expect(() => JSON.stringify(body)).not.toThrow();
+
+  // The edit page: its starting values from the record, its controls, and the update it sends.
+  const values = editValuesOf(ticket);
+  expect([values.problem, values.description, values.pcName, values.itComment].every(text)).toBe(true);
+  for (const n of [values.roomId, values.urgencyId, values.statusId, ticketIdOf(ticket)]) {
+    expect(n === null || Number.isSafeInteger(n)).toBe(true);
+  }
+  expect(values.dueDate === null || !Number.isNaN(values.dueDate.getTime())).toBe(true);
+  const span = dueDateSpan(values.dueDate);
+  expect(span.initial >= span.min && span.initial <= span.max).toBe(true);
+  statusChoices(optionList(app, 'statuses'), values.statusId, config.allowedStatusIds(app));
+  editControls(app, true);
+  const update = updateBody(app, values);
+  expect(Object.keys(update)).toHaveLength(9);
+  for (const value of Object.values(update)) {
+    const ok = value === null || text(value) || Number.isSafeInteger(value) || (Array.isArray(value) && value.every(Number.isSafeInteger));
+    expect(ok).toBe(true);
+  }
+  expect(() => JSON.stringify(update)).not.toThrow();
 }
 
 describe('malformed server data', () => {
@@ -177,8 +197,8 @@ describe('malformed server data', () => {
         expect(printed === null || text(printed)).toBe(true);
         expect(text(name(value))).toBe(true);
         expect(Array.isArray(list(value))).toBe(true);
-        expect(intList(value).every((n) => Number.isInteger(n) && n >= 1)).toBe(true);
-        expect(intList(entries).every((n) => Number.isInteger(n) && n >= 1)).toBe(true);
+        expect(intList(value).every((n) => Number.isSafeInteger(n) && n >= 1)).toBe(true);
+        expect(intList(entries).every((n) => Number.isSafeInteger(n) && n >= 1)).toBe(true);
         const parsed = parseDecimalInt(printed ?? '');
         expect(parsed === null || Number.isSafeInteger(parsed)).toBe(true);
         const colour = hexColor(value);
