@@ -51,6 +51,18 @@ function fingerprint(value: HostValue | undefined): string {
   return JSON.stringify(value ?? null);
 }
 
+/**
+ * The record's fingerprint; a record nested too deep to walk (JSON.parse reads any depth) gets one
+ * that never changes, so the check goes on instead of failing at every interval.
+ */
+function recordFingerprint(record: TicketRecord): string {
+  try {
+    return fingerprint(record);
+  } catch {
+    return '';
+  }
+}
+
 function describe(record: TicketRecord, id: number, isNew: boolean): TicketNotification {
   const number = text(record['ticketNumber']) || String(id);
   const problem = text(record['problemfall']).trim();
@@ -174,7 +186,7 @@ export class TimerPush {
     for (const record of tickets) {
       const id = ticketId(record);
       if (id === null || next.has(id)) continue;
-      const print = fingerprint(record);
+      const print = recordFingerprint(record);
       next.set(id, print);
       if (previous && previous.get(id) !== print) notices.push(describe(record, id, !previous.has(id)));
     }
