@@ -50,7 +50,7 @@ const documents: fc.Arbitrary<ServedDocuments> = fc.record({
   ),
 });
 
-/** Users with any edit right get the edit page, which is still a placeholder that opens nothing. */
+/** Users with any edit right get the edit page, the others the read-only details. */
 function editRights(config: JsonValue): boolean {
   const rights = asDocument(asDocument(config)['capabilities'] ?? null);
   return rights['canEditTickets'] === true || rights['canChangeStatus'] === true || rights['canDeleteTickets'] === true;
@@ -59,7 +59,7 @@ function editRights(config: JsonValue): boolean {
 /** Everything the page reports that points at a fault of the app. */
 async function watchFaults(page: Page): Promise<string[]> {
   const faults: string[] = [];
-  page.on('pageerror', (error) => faults.push(`uncaught: ${error.message}`));
+  page.on('pageerror', (error) => faults.push(`uncaught: ${error.message} ${(error.stack ?? '').split('\n').slice(1, 6).join(' | ')}`));
   page.on('console', (message) => {
     // the browser's own line for a failed image or request, not the app's output
     if (message.type() === 'error' && !message.text().startsWith('Failed to load resource')) {
@@ -128,6 +128,7 @@ for (let chunk = 0; chunk < CHUNKS; chunk += 1) {
     }, SERVER);
 
     let details = 0;
+    let edits = 0;
     for (const [index, docs] of samples.entries()) {
       current = docs;
       const context = () => `seed ${SEED + chunk}, document ${index}: ${preview(docs)}`;
@@ -136,14 +137,13 @@ for (let chunk = 0; chunk < CHUNKS; chunk += 1) {
       const card = page.locator('.ticket-card').first();
       if (await card.isVisible()) {
         await card.click();
-        if (!editRights(docs.config)) {
-          await expect(page.locator('ion-nav > .ion-page')).toHaveCount(2);
-          await expectScreenShows(page);
-          details += 1;
-        }
+        await expect(page.locator('ion-nav > .ion-page')).toHaveCount(2);
+        await expectScreenShows(page);
+        if (editRights(docs.config)) edits += 1;
+        else details += 1;
       }
       expect(faults, context()).toEqual([]);
     }
-    console.log(`fuzz screens ${chunk + 1}/${CHUNKS}: ${samples.length} documents (${details} with details), 0 failures`);
+    console.log(`fuzz screens ${chunk + 1}/${CHUNKS}: ${samples.length} documents (${details} opened read-only, ${edits} on the edit page), 0 failures`);
   });
 }
