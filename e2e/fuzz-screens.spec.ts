@@ -18,7 +18,8 @@ import { expect, test } from './fixtures';
 const SERVER = 'https://fuzz.example:8443';
 const CHUNKS = 4;
 const PER_CHUNK = Number(process.env.FUZZ_SCREENS ?? 50);
-const SEED = Number(process.env.FUZZ_SEED ?? Date.now() % 1_000_000);
+// fixed so a run in CI can be repeated; set FUZZ_SEED to explore other documents
+const SEED = Number(process.env.FUZZ_SEED ?? 20_261_220);
 
 interface ServedDocuments {
   login: JsonValue;
