@@ -39,11 +39,14 @@ const documents: fc.Arbitrary<ServedDocuments> = fc.record({
   login: approved(LOGIN_TEMPLATE),
   status: approved(STATUS_TEMPLATE),
   // half of the users may only look, so the read-only details page gets its share
-  config: fc.tuple(shaped(CONFIG_TEMPLATE), fc.boolean()).map(([config, readOnly]) => {
+  // most users may see the list, so the ticket pages get their share of documents
+  config: fc.tuple(shaped(CONFIG_TEMPLATE), fc.boolean(), fc.integer({ min: 0, max: 3 })).map(([config, readOnly, view]) => {
     const document = asDocument(config);
-    const rights = asDocument(document['capabilities'] ?? null);
-    if (!readOnly || Object.keys(rights).length === 0) return config;
-    return { ...document, capabilities: { ...rights, canEditTickets: false, canChangeStatus: false, canDeleteTickets: false } };
+    if (document !== config) return config;
+    let rights = asDocument(document['capabilities'] ?? null);
+    if (view > 0) rights = { ...rights, canViewTickets: true };
+    if (readOnly) rights = { ...rights, canEditTickets: false, canChangeStatus: false, canDeleteTickets: false };
+    return { ...document, capabilities: rights };
   }),
   tickets: fc.oneof(
     { weight: 4, arbitrary: fc.array(shaped(TICKET_TEMPLATE), { minLength: 1, maxLength: 5 }).map((tickets) => ({ tickets })) },
