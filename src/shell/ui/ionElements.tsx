@@ -1,11 +1,23 @@
+import { defineCustomElement as defineCardContent } from '@ionic/core/components/ion-card-content.js';
+import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
+import { defineCustomElement as defineChip } from '@ionic/core/components/ion-chip.js';
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineProgressBar } from '@ionic/core/components/ion-progress-bar.js';
+import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
+import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
 import { defineCustomElement as defineRippleEffect } from '@ionic/core/components/ion-ripple-effect.js';
-import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
+import { defineCustomElement as defineSegmentButton } from '@ionic/core/components/ion-segment-button.js';
+import { defineCustomElement as defineSegmentContent } from '@ionic/core/components/ion-segment-content.js';
+import { defineCustomElement as defineSegmentView } from '@ionic/core/components/ion-segment-view.js';
+import { defineCustomElement as defineSegment } from '@ionic/core/components/ion-segment.js';
 import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
+import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
 import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
-import { createElement, type AriaAttributes, type ReactNode, type Ref } from 'react';
+import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
+import { createElement, type AriaAttributes, type CSSProperties, type MouseEventHandler, type ReactNode, type Ref } from 'react';
 
 /*
- * Ionic form components for screens that load as their own chunks. @ionic/react keeps all its
+ * Ionic components for screens that load as their own chunks. @ionic/react keeps all its
  * wrappers in one module, so a component used through it lands in the first screen's JavaScript
  * wherever it is used; these render the web components directly (React 19 sets their properties
  * and listens to their events), so each component's code travels with the chunk that imports it.
@@ -15,8 +27,10 @@ import { createElement, type AriaAttributes, type ReactNode, type Ref } from 're
 interface BaseProps extends AriaAttributes {
   id?: string;
   slot?: string;
+  style?: CSSProperties;
   children?: ReactNode;
   ref?: Ref<HTMLElement>;
+  onClick?: MouseEventHandler<HTMLElement>;
 }
 
 function ionElement<P extends object>(tag: string, define: () => void) {
@@ -62,3 +76,24 @@ export const Select = ionElement<{
 }>('ion-select', defineSelect);
 
 export const SelectOption = ionElement<{ value: unknown }>('ion-select-option', defineSelectOption);
+
+export const Segment = ionElement<{
+  value?: string;
+  onIonChange?: (event: IonEvent<{ value?: string | number }>) => void;
+}>('ion-segment', defineSegment);
+export const SegmentButton = ionElement<{ value: string; contentId?: string }>('ion-segment-button', defineSegmentButton);
+export const SegmentView = ionElement<object>('ion-segment-view', defineSegmentView);
+export const SegmentContent = ionElement<object>('ion-segment-content', defineSegmentContent);
+export const ProgressBar = ionElement<{ type?: 'determinate' | 'indeterminate' }>('ion-progress-bar', defineProgressBar);
+export const Refresher = ionElement<{
+  onIonRefresh?: (event: IonEvent<{ complete: () => void }>) => void;
+}>('ion-refresher', defineRefresher);
+export const RefresherContent = ionElement<object>('ion-refresher-content', defineRefresherContent);
+export const Toggle = ionElement<{
+  checked?: boolean;
+  onIonChange?: (event: IonEvent<{ checked: boolean }>) => void;
+}>('ion-toggle', defineToggle);
+export const Chip = ionElement<{ outline?: boolean }>('ion-chip', defineChip);
+export const Card = ionElement<{ button?: boolean }>('ion-card', defineCard);
+export const CardContent = ionElement<object>('ion-card-content', defineCardContent);
+export const Item = ionElement<{ lines?: 'full' | 'inset' | 'none' }>('ion-item', defineItem);
