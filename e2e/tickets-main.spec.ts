@@ -135,6 +135,10 @@ test('dark theme: list, details and the photo full-screen, which closes with the
   await expect(fullScreen).toBeVisible();
   await expectAccessible(page);
   await snapshot(page, 'ticket-photo-dark');
+  // a double tap zooms in
+  const zoomed = page.locator('.photo-viewer-content');
+  await page.locator('.photo-viewer-frame').dblclick({ timeout: 5000 });
+  await expect.poll(() => zoomed.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).a)).toBeGreaterThan(1.5);
   await page.goBack();
   await expect(fullScreen).toHaveCount(0);
   await expect(photoButton).toBeVisible();
