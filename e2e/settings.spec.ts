@@ -12,8 +12,8 @@ async function approvedNewUser(page: Page, context: BrowserContext, demo: DemoSe
   await admin.goto(`${demo.url}/admin`);
   await admin.getByLabel('Admin-Token').fill(demo.adminToken);
   await admin.getByRole('button', { name: 'Anmelden' }).click();
-  await admin.getByRole('row').filter({ hasText: email }).getByRole('button', { name: 'Freigeben' }).click();
-  await expect(admin.getByRole('row').filter({ hasText: email })).toContainText('Freigegeben');
+  await admin.getByRole('listitem', { name: email }).getByRole('button', { name: 'Freigeben' }).click();
+  await expect(admin.getByRole('listitem', { name: email })).toContainText('Freigegeben');
   await admin.close();
   await page.getByRole('button', { name: 'Aktualisieren' }).click();
   await expect(page.getByRole('button', { name: 'Einstellungen' })).toBeVisible();
