@@ -11,7 +11,7 @@ import { openSettingsPage } from '../../settings/openSettingsPage';
 import type { AppShellState } from '../AppShellState';
 import { failureText } from '../failureText';
 import { startOperation } from '../startOperation';
-import { ProgressBar, Segment, SegmentButton, SegmentContent, SegmentView } from '../ui/ionElements';
+import { ProgressBar, Segment, SegmentButton, SegmentContent, SegmentView } from '../ui/ionChunked';
 import { AppLogo } from '../ui/logo';
 import { TitleBar } from '../ui/TitleBar';
 import { mainPageTitle, mainTabs, startTab, type TabKey } from './mainTabs';

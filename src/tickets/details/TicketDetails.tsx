@@ -3,7 +3,7 @@ import { canViewTicketPhotos } from '../../server/config';
 import type { AppShellState } from '../../shell/AppShellState';
 import type { JsonObject } from '../../shell/json';
 import { startOperation } from '../../shell/startOperation';
-import { Card, CardContent, Chip } from '../../shell/ui/ionElements';
+import { Card, CardContent, Chip } from '../../shell/ui/ionChunked';
 import { label, show } from '../fieldConfig';
 import { assigneeNames, ticketNumberText, valueText } from '../list/ticketRecord';
 import { openPhotoViewer } from './openPhotoViewer';

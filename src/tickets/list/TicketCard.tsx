@@ -2,7 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { imageOutline } from '../ticketIcons';
 import type { AppShellState } from '../../shell/AppShellState';
 import type { JsonObject } from '../../shell/json';
-import { Card, CardContent } from '../../shell/ui/ionElements';
+import { Card, CardContent } from '../../shell/ui/ionChunked';
 import { ticketCardContent } from './ticketCard';
 
 /** One ticket of the list; the whole card opens the ticket. */

@@ -6,7 +6,7 @@ import { canViewOnlyOwnTickets } from '../../server/config';
 import type { AppShellState } from '../../shell/AppShellState';
 import type { JsonObject } from '../../shell/json';
 import { startOperation } from '../../shell/startOperation';
-import { Item, Refresher, RefresherContent, Toggle } from '../../shell/ui/ionElements';
+import { Item, Refresher, RefresherContent, Toggle } from '../../shell/ui/ionChunked';
 import { openTicketPage } from '../details/openTicketPage';
 import { setMineOnly } from './loadTickets';
 import { TicketCard } from './TicketCard';

@@ -1,27 +1,27 @@
-import { defineCustomElement as defineCardContent } from '@ionic/core/components/ion-card-content.js';
 import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
+import { defineCustomElement as defineCardContent } from '@ionic/core/components/ion-card-content.js';
 import { defineCustomElement as defineChip } from '@ionic/core/components/ion-chip.js';
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineProgressBar } from '@ionic/core/components/ion-progress-bar.js';
-import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
+import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import { defineCustomElement as defineRippleEffect } from '@ionic/core/components/ion-ripple-effect.js';
+import { defineCustomElement as defineSegment } from '@ionic/core/components/ion-segment.js';
 import { defineCustomElement as defineSegmentButton } from '@ionic/core/components/ion-segment-button.js';
 import { defineCustomElement as defineSegmentContent } from '@ionic/core/components/ion-segment-content.js';
 import { defineCustomElement as defineSegmentView } from '@ionic/core/components/ion-segment-view.js';
-import { defineCustomElement as defineSegment } from '@ionic/core/components/ion-segment.js';
-import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
 import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
+import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
 import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
 import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
 import { createElement, type AriaAttributes, type CSSProperties, type MouseEventHandler, type ReactNode, type Ref } from 'react';
 
 /*
- * Ionic components for screens that load as their own chunks. @ionic/react keeps all its
- * wrappers in one module, so a component used through it lands in the first screen's JavaScript
- * wherever it is used; these render the web components directly (React 19 sets their properties
- * and listens to their events), so each component's code travels with the chunk that imports it.
- * No className: React would overwrite the classes the component sets on its own element.
+ * Ionic components for screens that load as their own chunks. The wrappers of @ionic/react all
+ * live in one module, so every component used through it lands in the first screen's JavaScript,
+ * wherever it is used. These render the web components directly (React 19 sets their properties
+ * and listens to their events), and each component's code goes with the chunk that imports it.
+ * They take no className: React would overwrite the classes the component sets on itself.
  */
 
 interface BaseProps extends AriaAttributes {
@@ -34,7 +34,6 @@ interface BaseProps extends AriaAttributes {
 }
 
 function ionElement<P extends object>(tag: string, define: () => void) {
-  define();
   function Element(props: P & BaseProps) {
     const passed: Record<string, unknown> = {};
     for (const [key, value] of Object.entries(props)) {
@@ -43,39 +42,12 @@ function ionElement<P extends object>(tag: string, define: () => void) {
     }
     return createElement(tag, passed);
   }
+  define();
   Element.displayName = tag;
   return Element;
 }
 
 export type IonEvent<T> = CustomEvent<T>;
-
-export const RippleEffect = ionElement<object>('ion-ripple-effect', defineRippleEffect);
-
-export const Textarea = ionElement<{
-  label: string;
-  labelPlacement?: 'floating' | 'stacked' | 'start' | 'fixed';
-  fill?: 'outline' | 'solid';
-  rows?: number;
-  value?: string;
-  inputmode?: string;
-  enterkeyhint?: string;
-  autocapitalize?: string;
-  spellcheck?: boolean;
-  onIonInput?: (event: IonEvent<{ value?: string | null }>) => void;
-}>('ion-textarea', defineTextarea);
-
-export const Select = ionElement<{
-  label: string;
-  labelPlacement?: 'floating' | 'stacked' | 'start' | 'fixed';
-  fill?: 'outline' | 'solid';
-  interface?: 'popover' | 'action-sheet' | 'alert' | 'modal';
-  cancelText?: string;
-  okText?: string;
-  value?: unknown;
-  onIonChange?: (event: IonEvent<{ value?: unknown }>) => void;
-}>('ion-select', defineSelect);
-
-export const SelectOption = ionElement<{ value: unknown }>('ion-select-option', defineSelectOption);
 
 export const Segment = ionElement<{
   value?: string;
@@ -97,3 +69,27 @@ export const Chip = ionElement<{ outline?: boolean }>('ion-chip', defineChip);
 export const Card = ionElement<{ button?: boolean }>('ion-card', defineCard);
 export const CardContent = ionElement<object>('ion-card-content', defineCardContent);
 export const Item = ionElement<{ lines?: 'full' | 'inset' | 'none' }>('ion-item', defineItem);
+export const RippleEffect = ionElement<object>('ion-ripple-effect', defineRippleEffect);
+export const Textarea = ionElement<{
+  label: string;
+  labelPlacement?: 'floating' | 'stacked' | 'start' | 'fixed';
+  fill?: 'outline' | 'solid';
+  rows?: number;
+  value?: string;
+  inputmode?: string;
+  enterkeyhint?: string;
+  autocapitalize?: string;
+  spellcheck?: boolean;
+  onIonInput?: (event: IonEvent<{ value?: string | null }>) => void;
+}>('ion-textarea', defineTextarea);
+export const Select = ionElement<{
+  label: string;
+  labelPlacement?: 'floating' | 'stacked' | 'start' | 'fixed';
+  fill?: 'outline' | 'solid';
+  interface?: 'popover' | 'action-sheet' | 'alert' | 'modal';
+  cancelText?: string;
+  okText?: string;
+  value?: unknown;
+  onIonChange?: (event: IonEvent<{ value?: unknown }>) => void;
+}>('ion-select', defineSelect);
+export const SelectOption = ionElement<{ value: unknown }>('ion-select-option', defineSelectOption);
