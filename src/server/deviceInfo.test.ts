@@ -33,7 +33,7 @@ describe('getNativeDeviceInfo', () => {
   ])('when %s', async (_name, answer, expected) => {
     const platform = fakePlatform();
     if (answer instanceof Error) platform.host.willFail('getDeviceInfo', answer);
-    else platform.host.willAnswer('getDeviceInfo', answer);
+    else platform.host.willAnswerRaw('getDeviceInfo', answer);
     const data = await getNativeDeviceInfo(new AppShellState(platform));
     expect(Object.entries(data)).toEqual(Object.entries(expected));
   });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fakePlatform } from '../platform/fake/fakePlatform';
+import type { HostMethodName } from '../platform/host';
 import { AppShellState } from '../shell/AppShellState';
 import { PrefKeys } from '../shell/prefKeys';
 import { deleteSecureDeviceKey, readSecureDeviceKey, writeSecureDeviceKey } from './deviceKey';
@@ -29,7 +30,7 @@ describe('readSecureDeviceKey', () => {
     expect(legacyLeft()).toBe(false);
   });
 
-  it.each([
+  it.each<[string, HostMethodName]>([
     ['reading fails', 'readDeviceKey'],
     ['taking the key over fails', 'writeDeviceKey'],
   ])('gives no key and keeps the legacy entry for a later attempt when %s', async (_name, failing) => {

@@ -1,4 +1,4 @@
-import type { HostCallHandler, HostChannel, HostValue } from '../host';
+import type { HostAnswer, HostArguments, HostCallHandler, HostChannel, HostMethodName } from '../host';
 
 /**
  * Where the Android host goes: secure storage, local notifications, Firebase messaging, device data and the
@@ -8,8 +8,8 @@ import type { HostCallHandler, HostChannel, HostValue } from '../host';
 export class CapacitorHost implements HostChannel {
   private handler: HostCallHandler | null = null;
 
-  invokeMethod(method: string, _argument: HostValue = null): Promise<HostValue> {
-    if (method === 'init' || method === 'requestPermission') return Promise.resolve(null);
+  invokeMethod<M extends HostMethodName>(method: M, ..._argument: HostArguments<M>): Promise<HostAnswer<M>> {
+    if (method === 'init' || method === 'requestPermission') return Promise.resolve(null as HostAnswer<M>);
     return Promise.reject(new Error(`Android host method ${method} is not available yet`));
   }
 

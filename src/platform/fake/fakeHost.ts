@@ -1,7 +1,14 @@
-import type { HostCallHandler, HostChannel, HostValue } from '../host';
+import type {
+  HostAnswer,
+  HostArguments,
+  HostCallHandler,
+  HostChannel,
+  HostMethodName,
+  HostValue,
+} from '../host';
 
 export interface HostCall {
-  method: string;
+  method: HostMethodName;
   argument: HostValue;
 }
 
@@ -11,23 +18,30 @@ type Script = { kind: 'answer'; value: HostValue } | { kind: 'fail'; error: Erro
 export class FakeHost implements HostChannel {
   readonly calls: HostCall[] = [];
   private handler: HostCallHandler | null = null;
-  private readonly scripts = new Map<string, Script>();
+  private readonly scripts = new Map<HostMethodName, Script>();
 
-  willAnswer(method: string, value: HostValue): this {
+  willAnswer<M extends HostMethodName>(method: M, value: HostAnswer<M>): this {
     this.scripts.set(method, { kind: 'answer', value });
     return this;
   }
 
-  willFail(method: string, error: Error = new Error(`host failed: ${method}`)): this {
+  /** An answer outside the method's promised type, as a faulty host might send it. */
+  willAnswerRaw(method: HostMethodName, value: HostValue): this {
+    this.scripts.set(method, { kind: 'answer', value });
+    return this;
+  }
+
+  willFail(method: HostMethodName, error: Error = new Error(`host failed: ${method}`)): this {
     this.scripts.set(method, { kind: 'fail', error });
     return this;
   }
 
-  invokeMethod(method: string, argument: HostValue = null): Promise<HostValue> {
-    this.calls.push({ method, argument });
+  invokeMethod<M extends HostMethodName>(method: M, ...argument: HostArguments<M>): Promise<HostAnswer<M>> {
+    this.calls.push({ method, argument: argument[0] ?? null });
     const script = this.scripts.get(method);
     if (script?.kind === 'fail') return Promise.reject(script.error);
-    return Promise.resolve(script?.kind === 'answer' ? script.value : null);
+    // Scripted answers are the test's choice, deliberately including mistyped ones.
+    return Promise.resolve((script?.kind === 'answer' ? script.value : null) as HostAnswer<M>);
   }
 
   setMethodCallHandler(handler: HostCallHandler | null): void {
@@ -44,7 +58,12 @@ export class FakeHost implements HostChannel {
     return this.handler(method, argument);
   }
 
-  methods(): string[] {
+  methods(): HostMethodName[] {
     return this.calls.map((c) => c.method);
+  }
+
+  /** The arguments of every call of one method, in order. */
+  argumentsOf(method: HostMethodName): HostValue[] {
+    return this.calls.filter((c) => c.method === method).map((c) => c.argument);
   }
 }

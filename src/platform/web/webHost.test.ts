@@ -123,6 +123,7 @@ describe('WebHost device key', () => {
   });
 
   it('writeDeviceKey rejects without a key text', async () => {
+    // @ts-expect-error the wire may still carry a wrong argument
     await expect(hostWith().host.invokeMethod('writeDeviceKey', { key: 'k' })).rejects.toThrow('deviceKey');
   });
 });
@@ -159,8 +160,9 @@ describe('WebHost', () => {
     });
   });
 
-  it('rejects an unknown method, naming it', async () => {
-    await expect(hostWith().host.invokeMethod('vibrate')).rejects.toThrow(/vibrate/);
+  it('refuses a misspelt method name at the type-check, and at run time names it', async () => {
+    // @ts-expect-error not a method of the channel
+    await expect(hostWith().host.invokeMethod('readDevicekey')).rejects.toThrow(/readDevicekey/);
   });
 
   it.each<[string, NotificationPermission, boolean]>([
@@ -172,6 +174,15 @@ describe('WebHost', () => {
     const { host } = hostWith({ notification });
     await expect(host.invokeMethod('requestPermission')).resolves.toBeNull();
     expect(notification.requestPermission).toHaveBeenCalledTimes(asks ? 1 : 0);
+  });
+
+  it.each<[string, NotificationApi | null, string]>([
+    ['allowed', { permission: 'granted', requestPermission: vi.fn() }, 'granted'],
+    ['blocked', { permission: 'denied', requestPermission: vi.fn() }, 'denied'],
+    ['not decided', { permission: 'default', requestPermission: vi.fn() }, 'default'],
+    ['without the Notification API', null, 'unsupported'],
+  ])('getNotificationPermission answers when %s', async (_case, notification, expected) => {
+    expect(await hostWith({ notification }).host.invokeMethod('getNotificationPermission')).toBe(expected);
   });
 
   it('does not wait for the user to answer the permission prompt', async () => {

@@ -1,5 +1,15 @@
 import { APP_BUILD, APP_VERSION } from '../../shell/defaults';
-import { HOST_CHANNEL_NAME, type HostCallHandler, type HostChannel, type HostValue } from '../host';
+import {
+  dispatchHostCall,
+  type AppMethods,
+  type HostAnswer,
+  type HostArguments,
+  type HostCallHandler,
+  type HostChannel,
+  type HostImplementation,
+  type HostMethodName,
+  type HostValue,
+} from '../host';
 import { describeBrowser, type BrowserNavigator } from './browserInfo';
 import { browserAudioContext, ClickSounds, type AudioContextFactory } from './clickSounds';
 import { DeviceKeyVault } from './deviceKeyVault';
@@ -90,41 +100,44 @@ export class WebHost implements HostChannel {
     this.clickSounds = new ClickSounds(deps.events, deps.createAudioContext);
   }
 
-  async invokeMethod(method: string, argument: HostValue = null): Promise<HostValue> {
-    switch (method) {
-      case 'init':
-        // Storage, audio and the notification permission are all set up on first use.
-        return null;
-      case 'requestPermission':
-        this.requestPermission();
-        return null;
-      case 'readDeviceKey':
-        return this.vault.read();
-      case 'writeDeviceKey':
-        await this.writeDeviceKey(argument);
-        return null;
-      case 'deleteDeviceKey':
-        await this.vault.delete();
-        return null;
-      case 'getDeviceInfo':
-        return this.deviceInfo();
-      case 'setClickSoundsEnabled':
-        this.clickSounds.setEnabled(mapOf(argument)['enabled'] === true);
-        return null;
-      case 'consumeNotificationTicketId':
-        return this.consumeNotificationTicketId();
-      case 'getFirebaseToken':
-        return null;
-      case 'startTimerPush':
-        this.startTimerPush(argument);
-        return null;
-      case 'stopTimerPush':
-        this.timerPush = null;
-        this.deps.timerPush?.stop();
-        return null;
-      default:
-        throw new Error(`No implementation found for method ${method} on channel ${HOST_CHANNEL_NAME}`);
-    }
+  /** Each method of the channel; the map's types check names, arguments and answers. */
+  private readonly methods: HostImplementation = {
+    // Storage, audio and the notification permission are all set up on first use.
+    init: () => Promise.resolve(null),
+    requestPermission: () => {
+      this.requestPermission();
+      return Promise.resolve(null);
+    },
+    getNotificationPermission: () => Promise.resolve(this.deps.notification?.permission ?? 'unsupported'),
+    readDeviceKey: () => this.vault.read(),
+    writeDeviceKey: async (argument) => {
+      await this.writeDeviceKey(argument);
+      return null;
+    },
+    deleteDeviceKey: async () => {
+      await this.vault.delete();
+      return null;
+    },
+    getDeviceInfo: () => Promise.resolve(this.deviceInfo()),
+    setClickSoundsEnabled: (argument) => {
+      this.clickSounds.setEnabled(mapOf(argument)['enabled'] === true);
+      return Promise.resolve(null);
+    },
+    consumeNotificationTicketId: () => Promise.resolve(this.consumeNotificationTicketId()),
+    getFirebaseToken: () => Promise.resolve(null),
+    startTimerPush: (argument) => {
+      this.startTimerPush(argument);
+      return Promise.resolve(null);
+    },
+    stopTimerPush: () => {
+      this.timerPush = null;
+      this.deps.timerPush?.stop();
+      return Promise.resolve(null);
+    },
+  };
+
+  invokeMethod<M extends HostMethodName>(method: M, ...argument: HostArguments<M>): Promise<HostAnswer<M>> {
+    return dispatchHostCall(this.methods, method, argument[0]);
   }
 
   setMethodCallHandler(handler: HostCallHandler | null): void {
@@ -135,7 +148,7 @@ export class WebHost implements HostChannel {
   async deliverNotificationOpened(ticketId: number): Promise<void> {
     if (!this.handler) return;
     try {
-      await this.handler('notificationOpened', ticketId);
+      await this.handler('notificationOpened' satisfies keyof AppMethods, ticketId);
     } catch {
       // The app answers for itself; nothing waits for the result here.
     }
