@@ -1,4 +1,5 @@
 import react from '@vitejs/plugin-react';
+import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 
 // Ionic's packages declare no side effects, so a default build keeps every
@@ -32,6 +33,10 @@ function cspInBuild(): Plugin {
 export default defineConfig({
   plugins: [react(), cspInBuild()],
   base: './',
+  resolve: {
+    // The Firebase plugin's browser side imports the Firebase web SDK, which the app does not use.
+    alias: { 'firebase/messaging': fileURLToPath(new URL('./src/platform/capacitor/firebaseMessagingStub.ts', import.meta.url)) },
+  },
   build: {
     target: 'es2022',
     // the first screen's size budget is checked by bench/, not by this warning

@@ -23,7 +23,12 @@ public class TicketNativePlugin extends Plugin {
     @Override
     public void load() {
         super.load();
-        reportTap(getActivity().getIntent());
+        Intent launch = getActivity().getIntent();
+        if (reportTap(launch)) {
+            // Taken once: a re-created activity sees its launch intent again.
+            launch.setAction(Intent.ACTION_MAIN);
+            launch.removeExtra(NOTIFICATION_ID);
+        }
     }
 
     @Override
@@ -33,16 +38,14 @@ public class TicketNativePlugin extends Plugin {
     }
 
     /** Kept until the web side listens, so a tap that started the app is not lost. */
-    private void reportTap(Intent intent) {
-        if (intent == null || !NOTIFICATION_CLICKED.equals(intent.getAction())) return;
+    private boolean reportTap(Intent intent) {
+        if (intent == null || !NOTIFICATION_CLICKED.equals(intent.getAction())) return false;
         int ticketId = intent.getIntExtra(NOTIFICATION_ID, 0);
-        // Taken once: a re-created activity sees the same intent again.
-        intent.setAction(Intent.ACTION_MAIN);
-        intent.removeExtra(NOTIFICATION_ID);
-        if (ticketId <= 0) return;
+        if (ticketId <= 0) return false;
         JSObject data = new JSObject();
         data.put("ticketId", ticketId);
         notifyListeners("notificationTapped", data, true);
+        return true;
     }
 
     /** Plays the system click, which Android itself mutes when touch sounds are off in the system settings. */
