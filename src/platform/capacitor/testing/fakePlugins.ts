@@ -56,6 +56,8 @@ export const state = {
   deviceInfo: { platform: 'android', model: 'Pixel 8', manufacturer: 'Google', osVersion: '15' } as Record<string, unknown>,
   nextPhoto: null as null | { webPath?: string; path?: string; format: string },
   photoError: null as Error | null,
+  /** The camera stays open: the process ends before it answers. */
+  photoNeverReturns: false,
 };
 
 export function resetFakes(): void {
@@ -68,6 +70,7 @@ export function resetFakes(): void {
   state.deviceInfo = { platform: 'android', model: 'Pixel 8', manufacturer: 'Google', osVersion: '15' };
   state.nextPhoto = null;
   state.photoError = null;
+  state.photoNeverReturns = false;
 }
 
 export function callsOf(plugin: string, method?: string): PluginCall[] {
@@ -108,6 +111,7 @@ export const CameraDirection = { Rear: 'REAR', Front: 'FRONT' } as const;
 export const Camera = {
   getPhoto: (options: unknown) =>
     record('Camera', 'getPhoto', options, () => {
+      if (state.photoNeverReturns) return new Promise<never>(() => undefined);
       if (state.photoError) throw state.photoError;
       if (!state.nextPhoto) throw new Error('no photo scripted');
       return state.nextPhoto;
