@@ -12,8 +12,9 @@ const config: CapacitorConfig = {
   loggingBehavior: 'none',
   android: {
     webContentsDebuggingEnabled: webViewDebugging,
-    // Page addresses stay https://localhost; plain-HTTP servers are reached by the native HTTP client, not the page.
-    allowMixedContent: false,
+    // The page is https://localhost; a server reached over plain HTTP after the HTTP fallback serves its logo and
+    // photos over HTTP too, which the web view blocks as mixed content otherwise. Scripts stay the app's own (CSP).
+    allowMixedContent: true,
   },
   plugins: {
     // The app calls CapacitorHttp.request itself; fetch in the page stays the browser's own.
