@@ -3,9 +3,10 @@ import { expect, expectAccessible, snapshot, test } from './fixtures';
 
 test('a demo user logs in on the demo server and reaches the main page', async ({ page, demo, openApp }) => {
   await openApp({ baseUrl: demo.url });
-  // the https address fails on the plain-HTTP demo server; the fallback switches to http
+  // the default address is the page's own host and port (a random one here) with https; it fails
+  // on the plain-HTTP demo server, and the fallback switches to http
   const httpsAddress = demo.url.replace('http://', 'https://');
-  await page.getByRole('textbox', { name: 'Server-URL' }).fill(httpsAddress);
+  await expect(page.getByRole('textbox', { name: 'Server-URL' })).toHaveValue(httpsAddress);
   await page.getByRole('textbox', { name: 'E-Mail' }).fill(`  ${DEMO_USERS.admin.toUpperCase()} `);
   await page.getByRole('button', { name: 'Anmelden' }).click();
   await expect(page.getByRole('button', { name: 'Aktualisieren' })).toBeVisible();
@@ -16,7 +17,7 @@ test('a demo user logs in on the demo server and reaches the main page', async (
   // the next start logs in again by itself, over plain HTTP now
   await page.reload();
   await expect(page.getByRole('button', { name: 'Aktualisieren' })).toBeVisible();
-  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.server'))).toBe(JSON.stringify(demo.url));
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.server'))).toBe(demo.url);
 });
 
 test('an unknown e-mail waits until the admin page approves the device', async ({ page, context, demo, openApp }) => {

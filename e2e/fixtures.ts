@@ -12,7 +12,7 @@ const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 export interface OpenOptions {
   /** Preference values, stored as the app stores them before the page loads. */
   prefs?: Record<string, unknown>;
-  /** Raw stored texts, for values the app itself would never write. */
+  /** Raw stored texts, for values the app itself would never write (or an older version wrote). */
   rawPrefs?: Record<string, string>;
   /** Address to open instead of the static copy of dist/ (e.g. the demo server). */
   baseUrl?: string;
@@ -58,7 +58,10 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
   openApp: async ({ page, appUrl }, use) => {
     await use(async (options = {}) => {
       const entries: Record<string, string> = { ...options.rawPrefs };
-      for (const [key, value] of Object.entries(options.prefs ?? {})) entries[key] = JSON.stringify(value);
+      // the store keeps texts as they are and flags and integers in their text form
+      for (const [key, value] of Object.entries(options.prefs ?? {})) {
+        entries[key] = typeof value === 'string' ? value : JSON.stringify(value);
+      }
       await page.addInitScript((stored) => {
         if (sessionStorage.getItem('e2e-seeded')) return;
         sessionStorage.setItem('e2e-seeded', '1');
@@ -93,3 +96,28 @@ export async function snapshot(page: Page, name: string): Promise<void> {
 }
 
 export { expect };
+
+/**
+ * Opens the app on the demo server and logs in as one of its users (DEMO_USERS): the server
+ * address is stored beforehand, so the login goes straight to plain HTTP; `prefs` adds stored
+ * settings (the theme, say). Resolves when the main page stands.
+ */
+export async function loginAs(
+  page: Page,
+  demo: DemoServer,
+  email: string,
+  options: { prefs?: Record<string, unknown> } = {},
+): Promise<void> {
+  const stored: Record<string, string> = { server: JSON.stringify(demo.url), requireHttps: 'false' };
+  for (const [key, value] of Object.entries(options.prefs ?? {})) stored[key] = JSON.stringify(value);
+  await page.addInitScript((entries) => {
+    if (sessionStorage.getItem('e2e-login-seeded')) return;
+    sessionStorage.setItem('e2e-login-seeded', '1');
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(`CapacitorStorage.${key}`, value);
+  }, stored);
+  await page.goto(`${demo.url}/`);
+  await page.getByRole('textbox', { name: 'E-Mail' }).fill(email);
+  await page.getByRole('button', { name: 'Anmelden' }).click();
+  await expect(page.getByRole('button', { name: 'Aktualisieren' })).toBeVisible();
+  await expect(page.getByRole('status', { name: 'Wird geladen' })).toHaveCount(0);
+}

@@ -80,7 +80,7 @@ test('switches to plain HTTP when the https address meets a server that speaks o
     server: localStorage.getItem('CapacitorStorage.server'),
     requireHttps: localStorage.getItem('CapacitorStorage.requireHttps'),
   }));
-  expect(prefs).toEqual({ server: JSON.stringify(server.url), requireHttps: 'false' });
+  expect(prefs).toEqual({ server: server.url, requireHttps: 'false' });
 });
 
 test('stays offline rather than fall back to HTTP for an address that answered over HTTPS before', async ({

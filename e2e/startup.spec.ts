@@ -9,9 +9,10 @@ async function luminanceOfBody(page: Page): Promise<number> {
 }
 
 test.describe('first start', () => {
-  test('shows the login screen with the default server and an empty e-mail', async ({ page, openApp }) => {
+  test('shows the login screen with the default server and an empty e-mail', async ({ page, openApp, appUrl }) => {
     await openApp();
-    await expect(page.getByRole('textbox', { name: 'Server-URL' })).toHaveValue('https://localhost:8443');
+    // in a browser the default server is the page's own host and port, with https
+    await expect(page.getByRole('textbox', { name: 'Server-URL' })).toHaveValue(appUrl.replace('http://', 'https://'));
     await expect(page.getByRole('textbox', { name: 'E-Mail' })).toHaveValue('');
     await expect(page.getByRole('button', { name: 'Anmelden' })).toBeVisible();
     await expect(page).toHaveTitle('Ticket');
@@ -30,17 +31,29 @@ test.describe('first start', () => {
 
   const badStores: [string, Record<string, string>][] = [
     ['a theme that differs only in case', { themeMode: '"Dark"' }],
-    ['preferences of the wrong type', { themeMode: '5', requireHttps: '"yes"', apiTimeoutSeconds: '"x"', email: '42' }],
-    ['a stored server that does not normalise', { requireHttps: 'false', server: '"ftp://files.example"' }],
-    ['a cached logo that is not an image', { offlineLogoBase64: '"bm90IGFuIGltYWdl"' }],
+    ['preferences of the wrong type', { themeMode: '5', requireHttps: 'yes', apiTimeoutSeconds: 'x', offlineLogoHeightPx: '1.5' }],
+    ['a stored server that does not normalise', { requireHttps: 'false', server: 'ftp://files.example' }],
+    ['a stored server that does not normalise, JSON-encoded', { requireHttps: 'false', server: '"ftp://files.example"' }],
+    ['a cached logo that is not an image', { offlineLogoBase64: 'bm90IGFuIGltYWdl' }],
     ['a cached logo that is not Base64', { offlineLogoBase64: '"%%%"' }],
-    ['texts that are not JSON', { server: 'https://plain-text', email: 'x@y' }],
   ];
+  // values are kept in their plain form; an older version wrote them JSON-encoded
+  for (const [form, rawPrefs] of [
+    ['plain', { server: 'https://tickets.example.test', themeMode: 'dark' }],
+    ['JSON-encoded', { server: '"https://tickets.example.test"', themeMode: '"dark"' }],
+  ] as const) {
+    test(`reads the stored server and theme stored ${form}`, async ({ page, openApp }) => {
+      await openApp({ rawPrefs });
+      await expect(page.getByRole('textbox', { name: 'Server-URL' })).toHaveValue('https://tickets.example.test');
+      await expect(page.locator('html')).toHaveClass(/ion-palette-dark/);
+    });
+  }
+
   for (const [name, rawPrefs] of badStores) {
-    test(`still starts on the light login screen with ${name}`, async ({ page, openApp }) => {
+    test(`still starts on the light login screen with ${name}`, async ({ page, openApp, appUrl }) => {
       await openApp({ rawPrefs });
       await expect(page.getByRole('button', { name: 'Anmelden' })).toBeVisible();
-      await expect(page.getByRole('textbox', { name: 'Server-URL' })).toHaveValue('https://localhost:8443');
+      await expect(page.getByRole('textbox', { name: 'Server-URL' })).toHaveValue(appUrl.replace('http://', 'https://'));
       await expect(page.locator('html')).not.toHaveClass(/ion-palette-dark/);
       expect(await luminanceOfBody(page)).toBeGreaterThan(0.8);
     });

@@ -1,7 +1,9 @@
 /**
- * Key-value preference store. Values are kept JSON-encoded so that each typed
- * read can tell a value of the wrong type from a missing one: a wrong type
- * reads as absent, so a corrupt store falls back to defaults instead of failing.
+ * Key-value preference store. Values are kept in their plain form: a text as it is, a flag as
+ * "true" or "false", an integer in decimal. Reads are lenient: a value that an older version wrote
+ * JSON-encoded ("\"dark\"") reads as its text, and a value that is not of the asked type (a flag
+ * "yes", an integer "12.5") reads as absent, so a corrupt store falls back to defaults instead of
+ * failing.
  */
 export interface RawKeyValueStore {
   get(key: string): Promise<string | null>;
@@ -19,43 +21,61 @@ export interface PreferenceStore {
   remove(key: string): Promise<void>;
 }
 
-function decode(raw: string | null): unknown {
-  if (raw === null) return null;
+/** The stored text; a JSON-encoded text of an older version is read as the text it encodes. */
+export function plainText(raw: string): string {
+  if (raw.length < 2 || !raw.startsWith('"') || !raw.endsWith('"')) return raw;
   try {
-    return JSON.parse(raw) as unknown;
+    const decoded: unknown = JSON.parse(raw);
+    return typeof decoded === 'string' ? decoded : raw;
   } catch {
-    return null;
+    return raw;
   }
+}
+
+/** A flag's text form, or null for any other text. */
+export function parseFlag(text: string): boolean | null {
+  const trimmed = text.trim();
+  if (trimmed === 'true') return true;
+  if (trimmed === 'false') return false;
+  return null;
+}
+
+/** An integer's decimal text form, or null for any other text. */
+export function parseInteger(text: string): number | null {
+  const trimmed = text.trim();
+  if (!/^[+-]?\d+$/.test(trimmed)) return null;
+  const value = Number(trimmed);
+  return Number.isSafeInteger(value) ? value : null;
 }
 
 export class TypedPreferenceStore implements PreferenceStore {
   constructor(private readonly raw: RawKeyValueStore) {}
 
   async getString(key: string): Promise<string | null> {
-    const value = decode(await this.raw.get(key));
-    return typeof value === 'string' ? value : null;
+    const raw = await this.raw.get(key);
+    return raw === null ? null : plainText(raw);
   }
 
   async getBool(key: string): Promise<boolean | null> {
-    const value = decode(await this.raw.get(key));
-    return typeof value === 'boolean' ? value : null;
+    const text = await this.getString(key);
+    return text === null ? null : parseFlag(text);
   }
 
   async getInt(key: string): Promise<number | null> {
-    const value = decode(await this.raw.get(key));
-    return typeof value === 'number' && Number.isSafeInteger(value) ? value : null;
+    const text = await this.getString(key);
+    return text === null ? null : parseInteger(text);
   }
 
   setString(key: string, value: string): Promise<void> {
-    return this.raw.set(key, JSON.stringify(value));
+    return this.raw.set(key, value);
   }
 
   setBool(key: string, value: boolean): Promise<void> {
-    return this.raw.set(key, JSON.stringify(value));
+    return this.raw.set(key, String(value));
   }
 
   setInt(key: string, value: number): Promise<void> {
-    return this.raw.set(key, JSON.stringify(Math.trunc(value)));
+    return this.raw.set(key, String(Math.trunc(value)));
   }
 
   remove(key: string): Promise<void> {

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { fakePlatform } from '../platform/fake/fakePlatform';
 import { AppShellState } from '../shell/AppShellState';
 import { DEFAULT_SERVER_URL } from '../shell/defaults';
+import { PrefKeys } from '../shell/prefKeys';
 import {
   authBody,
   authHeaders,
@@ -15,6 +16,7 @@ import {
   UNPARSABLE_ADDRESS,
   uri,
 } from './address';
+import { loadHttpsMemory } from './httpsMemory';
 import { RequestError } from './requestError';
 
 function state(fields: Partial<Pick<AppShellState, 'requireHttps' | 'server' | 'email' | 'deviceKey' | 'apiTimeoutSeconds'>> = {}) {
@@ -55,6 +57,9 @@ describe('normalizeServer', () => {
     ['https://exa mple.org', true, UNPARSABLE_ADDRESS],
     ['https://host:70000', true, UNPARSABLE_ADDRESS],
     ['://host', true, UNPARSABLE_ADDRESS],
+    // a scheme without "//" has no host; "https" must not become one
+    ['https:/tickets.example.org', true, INVALID_SERVER_ADDRESS],
+    ['HTTP:tickets.example.org', false, INVALID_SERVER_ADDRESS],
   ])('%j (HTTPS required: %s) fails with %s', (text, requireHttps, message) => {
     const run = () => normalizeServer(state({ requireHttps }), text);
     expect(run).toThrow(RequestError);
@@ -68,6 +73,44 @@ describe('normalizeServer', () => {
     } catch (error) {
       expect(String(error)).toBe(`Exception: ${INVALID_SERVER_ADDRESS}`);
     }
+  });
+});
+
+describe('a host known to answer over HTTPS', () => {
+  async function knowing(hosts: string[]) {
+    const app = new AppShellState(fakePlatform({ prefs: { [PrefKeys.httpsConfirmedHosts]: JSON.stringify(hosts) } }));
+    app.requireHttps = false;
+    await loadHttpsMemory(app);
+    return app;
+  }
+
+  it.each([
+    ['tickets.example.org:8443', 'https://tickets.example.org:8443'],
+    ['http://Tickets.Example.org:8443/portal/', 'https://tickets.example.org:8443/portal'],
+    ['http://plain.example.org', 'https://plain.example.org'],
+    ['http://plain.example.org:443', 'https://plain.example.org'],
+    // another port or another host is another server
+    ['http://tickets.example.org:8080', 'http://tickets.example.org:8080'],
+    ['http://plain.example.org:8443', 'http://plain.example.org:8443'],
+    ['http://other.example.org:8443', 'http://other.example.org:8443'],
+  ])('%j is addressed as %s even while HTTPS is not required', async (text, expected) => {
+    const app = await knowing(['tickets.example.org:8443', 'plain.example.org:443']);
+    expect(normalizeServer(app, text)).toBe(expected);
+  });
+
+  it('gets every request over https, also with an http address in the state', async () => {
+    const app = await knowing(['tickets.example.org:8443']);
+    app.server = 'http://tickets.example.org:8443';
+    expect(uri(app, '/api/mobile/status').href).toBe('https://tickets.example.org:8443/api/mobile/status');
+  });
+
+  it('reads the list an older version stored encoded twice', async () => {
+    const app = new AppShellState(
+      fakePlatform({ prefs: { [PrefKeys.httpsConfirmedHosts]: JSON.stringify(JSON.stringify(['tickets.example.org:443'])) } }),
+    );
+    app.requireHttps = false;
+    await loadHttpsMemory(app);
+    expect(normalizeServer(app, 'tickets.example.org')).toBe('https://tickets.example.org');
   });
 });
 

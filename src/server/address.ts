@@ -2,6 +2,7 @@ import type { AppShellState } from '../shell/AppShellState';
 import { DEFAULT_SERVER_URL } from '../shell/defaults';
 import type { JsonObject } from '../shell/json';
 import { clampTimeoutSeconds } from '../shell/prefKeys';
+import { isKnownHttpsHost } from './httpsMemory';
 import { RequestError } from './requestError';
 
 export type HeaderMap = Record<string, string>;
@@ -36,17 +37,53 @@ function authorityHost(rest: string): string {
   return hostPort.slice(0, colon);
 }
 
-/** The normalised server address: http or https (https only while required), with a host, no trailing "/". */
+/** An address split the lenient way: its scheme (lower case), what follows the ":", and the host ("" when none). */
+export interface AddressParts {
+  scheme: string;
+  rest: string;
+  host: string;
+}
+
+/**
+ * The one parser of server addresses, used by the normalisation and by every check made before
+ * it, so that a check can never accept what the normalisation then reads differently. A text
+ * without a scheme gives null; a malformed authority fails.
+ */
+function splitAddress(text: string): AddressParts | null {
+  const parts = SCHEME.exec(text);
+  if (!parts) return null;
+  const rest = parts[2] ?? '';
+  return { scheme: (parts[1] ?? '').toLowerCase(), rest, host: authorityHost(rest) };
+}
+
+/** The address with a host and an http(s) scheme, when the lenient parser finds both; else null. */
+export function addressWithHost(text: string): AddressParts | null {
+  try {
+    const parts = splitAddress(text);
+    return parts && parts.host !== '' ? parts : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The normalised server address: http or https (https only while required, or for a host and port
+ * known to answer over HTTPS), with a host, no trailing "/".
+ */
 export function normalizeServer(app: AppShellState, text: string): string {
   let candidate = text.trim();
   if (candidate === '') candidate = DEFAULT_SERVER_URL;
-  if (!candidate.includes('://')) candidate = `${app.requireHttps ? 'https' : 'http'}://${candidate}`;
+  if (!candidate.includes('://')) {
+    // "https:/host" or "http:host" names a scheme but no host; putting a scheme in front of it
+    // would make "https" the host.
+    if (/^https?:/i.test(candidate)) throw new RequestError(INVALID_SERVER_ADDRESS);
+    candidate = `${app.requireHttps ? 'https' : 'http'}://${candidate}`;
+  }
 
-  const parts = SCHEME.exec(candidate);
+  const parts = splitAddress(candidate);
   if (!parts) throw new RequestError(UNPARSABLE_ADDRESS);
-  let scheme = (parts[1] ?? '').toLowerCase();
-  const rest = parts[2] ?? '';
-  const host = authorityHost(rest);
+  const { rest, host } = parts;
+  let scheme = parts.scheme;
 
   // A foreign scheme becomes https while https is required, before it could be refused.
   if (app.requireHttps && scheme !== 'https') scheme = 'https';
@@ -60,6 +97,9 @@ export function normalizeServer(app: AppShellState, text: string): string {
     throw new RequestError(UNPARSABLE_ADDRESS);
   }
   if (url.hostname === '') throw new RequestError(INVALID_SERVER_ADDRESS);
+  // A host and port that answered over HTTPS before is never addressed over plain HTTP again,
+  // whether the address was typed, stored or announced by the server.
+  if (url.protocol === 'http:' && isKnownHttpsHost(app, url)) url.protocol = 'https:';
   const printed = url.href;
   return printed.endsWith('/') ? printed.slice(0, -1) : printed;
 }

@@ -4,6 +4,7 @@ import { AppShellState } from '../shell/AppShellState';
 import type { JsonObject, JsonValue } from '../shell/json';
 import { PrefKeys } from '../shell/prefKeys';
 import { ONLY_HTTP_OR_HTTPS } from './address';
+import { loadHttpsMemory } from './httpsMemory';
 import {
   allowedStatusIds,
   applyServerSettingsFromConfig,
@@ -45,7 +46,7 @@ describe('applyServerSettingsFromConfig', () => {
     const { app, stored } = withSettings(value === undefined ? {} : { apiTimeoutSeconds: value }, { apiTimeoutSeconds: 7 });
     await applyServerSettingsFromConfig(app);
     expect(app.apiTimeoutSeconds).toBe(seconds);
-    expect(stored(PrefKeys.apiTimeoutSeconds)).toBe(seconds);
+    expect(stored(PrefKeys.apiTimeoutSeconds)).toBe(String(seconds));
   });
 
   it.each<[JsonObject, boolean, boolean]>([
@@ -60,7 +61,7 @@ describe('applyServerSettingsFromConfig', () => {
     const { app, stored } = withSettings(settings, { requireHttps: before });
     await applyServerSettingsFromConfig(app);
     expect(app.requireHttps).toBe(after);
-    expect(stored(PrefKeys.requireHttps)).toBe(after);
+    expect(stored(PrefKeys.requireHttps)).toBe(String(after));
   });
 
   it('never downgrades the address when HTTPS stops being required, but accepts http later', async () => {
@@ -78,10 +79,24 @@ describe('applyServerSettingsFromConfig', () => {
     ['http://public.example.org', true, 'https://tickets.example.org'],
     ['public.example.org', true, 'https://tickets.example.org'],
     ['https://', true, 'https://tickets.example.org'],
+    // no proper host for the normalisation either: nothing changes, nothing fails
+    ['https:/public.example.org', true, 'https://tickets.example.org'],
+    ['https:public.example.org', true, 'https://tickets.example.org'],
+    ['https:public.example.org', false, 'https://tickets.example.org'],
+    ['public.example.org:8443', false, 'https://tickets.example.org'],
+    ['https:///public.example.org', true, 'https://tickets.example.org'],
   ])('"publicAppBaseUrl" %j (HTTPS required: %s) gives the address %s', async (address, requireHttps, expected) => {
     const { app } = withSettings({ publicAppBaseUrl: address }, { requireHttps });
     await applyServerSettingsFromConfig(app);
     expect(app.server).toBe(expected);
+  });
+
+  it('takes a public http address as https for a host that answered over HTTPS', async () => {
+    const { app, platform } = withSettings({ requireHttps: false, publicAppBaseUrl: 'http://public.example.org' });
+    await platform.prefs.setString(PrefKeys.httpsConfirmedHosts, JSON.stringify(['public.example.org:443']));
+    await loadHttpsMemory(app);
+    await applyServerSettingsFromConfig(app);
+    expect(app.server).toBe('https://public.example.org');
   });
 
   it('takes a public address: field and store follow', async () => {
@@ -102,7 +117,7 @@ describe('applyServerSettingsFromConfig', () => {
     const { app, stored } = withSettings({ requireHttps: false, apiTimeoutSeconds: 9, publicAppBaseUrl: 'ftp://files.example.org' });
     await expect(applyServerSettingsFromConfig(app)).rejects.toThrow(ONLY_HTTP_OR_HTTPS);
     expect(app.apiTimeoutSeconds).toBe(9);
-    expect(stored(PrefKeys.requireHttps)).toBe(false);
+    expect(stored(PrefKeys.requireHttps)).toBe('false');
   });
 
   it.each<[JsonObject, boolean]>([
@@ -113,7 +128,7 @@ describe('applyServerSettingsFromConfig', () => {
     const { app, stored } = withSettings(settings, { showTimeoutSetting: false });
     await applyServerSettingsFromConfig(app);
     expect(app.showTimeoutSetting).toBe(expected);
-    expect(stored(PrefKeys.showTimeoutSetting)).toBe(expected);
+    expect(stored(PrefKeys.showTimeoutSetting)).toBe(String(expected));
   });
 
   it('reads a mistyped section as empty', async () => {
@@ -185,6 +200,9 @@ describe('loadConfig', () => {
     [[{ id: 3.8 }, { id: 7 }], null, 3],
     [[], 9, 9],
     [[], null, null],
+    // entries without a numeric id are no choice: left out, never a failure
+    [[{ id: null }, { id: '3' }, 'Raum 1', { id: 7 }], null, 7],
+    [[{ id: null }, { name: 'ohne Nummer' }], 9, 9],
   ])('rooms %j with room %j selected gives %j', async (rooms, before, after) => {
     const { app } = await configServer({ options: { rooms, urgencies: rooms } });
     app.roomOptionId = before;
@@ -222,9 +240,10 @@ describe('loadConfig', () => {
     expect(app.dueDate).toBe(chosen);
   });
 
-  it('fails on a room entry whose id is no number, before the urgencies are read', async () => {
-    const { app } = await configServer({ options: { rooms: [{ id: '3' }], urgencies: [{ id: 1 }] } });
-    await expect(loadConfig(app)).rejects.toThrow();
-    expect(app.urgencyOptionId).toBeNull();
+  it('leaves entries without a numeric id out and still reads the urgencies', async () => {
+    const { app } = await configServer({ options: { rooms: [{ id: '3' }], urgencies: [{ id: null }, { id: 1 }] } });
+    await loadConfig(app);
+    expect(app.roomOptionId).toBeNull();
+    expect(app.urgencyOptionId).toBe(1);
   });
 });

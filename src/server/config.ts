@@ -1,9 +1,10 @@
 import { Routes } from './routes';
 import type { AppShellState } from '../shell/AppShellState';
-import { id, intList, list, map, parseDecimalInt, textOf, type JsonObject, type JsonValue } from '../shell/json';
-import { clampTimeoutSeconds, PrefKeys } from '../shell/prefKeys';
+import { intList, map, parseDecimalInt, textOf, type JsonObject, type JsonValue } from '../shell/json';
+import { clampTimeoutSeconds, Prefs, writePref } from '../shell/prefKeys';
 import { options, show } from '../tickets/fieldConfig';
-import { authQuery, normalizeServer } from './address';
+import { optionEntries, type OptionEntry } from '../tickets/options';
+import { addressWithHost, authQuery, normalizeServer } from './address';
 import { cacheOfflineBranding } from './offlineBranding';
 import { getJson } from './request';
 
@@ -43,15 +44,11 @@ function integerSetting(value: JsonValue | undefined): number | null {
   return parseDecimalInt(textOf(value) ?? '');
 }
 
+/** Read with the same parser as the normalisation: without a proper host the address changes nothing. */
 function publicAddressTaken(app: AppShellState, text: string): boolean {
-  let url: URL;
-  try {
-    url = new URL(text);
-  } catch {
-    return false;
-  }
-  if (url.hostname === '') return false;
-  return !app.requireHttps || url.protocol === 'https:';
+  const parts = addressWithHost(text);
+  if (!parts) return false;
+  return !app.requireHttps || parts.scheme === 'https';
 }
 
 /** Applies the server's "appSettings" to the running app and stores them for the next start. */
@@ -63,29 +60,32 @@ export async function applyServerSettingsFromConfig(app: AppShellState): Promise
 
   const prefs = app.platform.prefs;
   if (Object.hasOwn(settings, 'requireHttps')) app.requireHttps = settings['requireHttps'] === true;
-  await prefs.setBool(PrefKeys.requireHttps, app.requireHttps);
+  await writePref(prefs, Prefs.requireHttps, app.requireHttps);
 
   const publicAddress = (textOf(settings['publicAppBaseUrl']) ?? '').trim();
   if (publicAddress !== '') {
     if (publicAddressTaken(app, publicAddress)) {
       app.server = normalizeServer(app, publicAddress);
       app.serverController.text = app.server;
-      await prefs.setString(PrefKeys.server, app.server);
+      await writePref(prefs, Prefs.server, app.server);
     }
   } else if (app.requireHttps) {
     app.server = normalizeServer(app, app.server);
     app.serverController.text = app.server;
-    await prefs.setString(PrefKeys.server, app.server);
+    await writePref(prefs, Prefs.server, app.server);
   }
 
-  await prefs.setInt(PrefKeys.apiTimeoutSeconds, app.apiTimeoutSeconds);
-  await prefs.setBool(PrefKeys.showTimeoutSetting, app.showTimeoutSetting);
+  await writePref(prefs, Prefs.apiTimeoutSeconds, app.apiTimeoutSeconds);
+  await writePref(prefs, Prefs.showTimeoutSetting, app.showTimeoutSetting);
 }
 
-/** Keeps a chosen option while the list still offers it, else takes the list's first entry. */
-function defaultOption(current: number | null, entries: JsonValue[]): number | null {
-  if (current !== null && entries.some((entry) => id(entry) === current)) return current;
-  return entries.length > 0 ? id(entries[0]) : current;
+/**
+ * Keeps a chosen option while the list still offers it, else takes the list's first entry. Entries
+ * without a numeric id are no choice at all, so one bad entry cannot stop the config load.
+ */
+function defaultOption(current: number | null, entries: OptionEntry[]): number | null {
+  if (current !== null && entries.some((entry) => entry.id === current)) return current;
+  return entries[0]?.id ?? current;
 }
 
 export async function loadConfig(app: AppShellState): Promise<void> {
@@ -93,8 +93,8 @@ export async function loadConfig(app: AppShellState): Promise<void> {
   await applyServerSettingsFromConfig(app);
 
   const optionLists = options(app);
-  app.roomOptionId = defaultOption(app.roomOptionId, list(optionLists['rooms']));
-  app.urgencyOptionId = defaultOption(app.urgencyOptionId, list(optionLists['urgencies']));
+  app.roomOptionId = defaultOption(app.roomOptionId, optionEntries(optionLists['rooms']));
+  app.urgencyOptionId = defaultOption(app.urgencyOptionId, optionEntries(optionLists['urgencies']));
 
   if (map(app.config?.['dueDate'])['defaultToday'] === true && app.dueDate === null) {
     app.dueDate = new Date();

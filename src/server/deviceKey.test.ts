@@ -11,8 +11,9 @@ function withLegacyKey(legacy: string | null) {
 }
 
 describe('readSecureDeviceKey', () => {
-  it('moves a legacy key into an empty secure storage and removes the preference', async () => {
-    const { app, platform, legacyLeft } = withLegacyKey('old-key');
+  // older versions left the key as plain text or JSON-encoded; either form is moved, not dropped
+  it.each(['old-key', '"old-key"'])('moves a legacy key stored as %s into an empty secure storage and removes the preference', async (stored) => {
+    const { app, platform, legacyLeft } = withLegacyKey(stored);
     platform.host.willAnswer('readDeviceKey', null);
     await expect(readSecureDeviceKey(app)).resolves.toBe('old-key');
     expect(platform.host.calls).toEqual([

@@ -1,5 +1,5 @@
 import type { AppShellState } from '../shell/AppShellState';
-import { PrefKeys } from '../shell/prefKeys';
+import { Prefs, readPref, removePref } from '../shell/prefKeys';
 
 /**
  * The device key from the host's secure storage. A key that an older version left in the
@@ -11,13 +11,13 @@ export async function readSecureDeviceKey(app: AppShellState): Promise<string | 
   try {
     const answer = await host.invokeMethod('readDeviceKey');
     if (answer !== null && typeof answer !== 'string') return null;
-    const legacy = await prefs.getString(PrefKeys.legacyDeviceKey);
+    const legacy = await readPref(prefs, Prefs.legacyDeviceKey);
     let key = answer;
     if (!answer && legacy) {
       await host.invokeMethod('writeDeviceKey', { deviceKey: legacy });
       key = legacy;
     }
-    await prefs.remove(PrefKeys.legacyDeviceKey);
+    await removePref(prefs, Prefs.legacyDeviceKey);
     return key || null;
   } catch {
     return null;
@@ -27,7 +27,7 @@ export async function readSecureDeviceKey(app: AppShellState): Promise<string | 
 /** Stores a new key in the host's secure storage; a host failure passes on and the legacy entry stays. */
 export async function writeSecureDeviceKey(app: AppShellState, key: string): Promise<void> {
   await app.platform.host.invokeMethod('writeDeviceKey', { deviceKey: key });
-  await app.platform.prefs.remove(PrefKeys.legacyDeviceKey);
+  await removePref(app.platform.prefs, Prefs.legacyDeviceKey);
 }
 
 export async function deleteSecureDeviceKey(app: AppShellState): Promise<void> {
@@ -37,7 +37,7 @@ export async function deleteSecureDeviceKey(app: AppShellState): Promise<void> {
     // nothing stored or no secure storage: either way no key is left to send
   }
   try {
-    await app.platform.prefs.remove(PrefKeys.legacyDeviceKey);
+    await removePref(app.platform.prefs, Prefs.legacyDeviceKey);
   } catch {
     // the next read moves or removes it
   }

@@ -37,7 +37,7 @@ describe('tryHttpFallbackIfAllowed', () => {
     expect(app.requireHttps).toBe(false);
     expect(app.server).toBe(plain);
     expect(app.serverController.text).toBe(plain);
-    expect(storedPref(platform, PrefKeys.requireHttps)).toBe(false);
+    expect(storedPref(platform, PrefKeys.requireHttps)).toBe('false');
     expect(storedPref(platform, PrefKeys.server)).toBe(plain);
   });
 

@@ -2,7 +2,7 @@ import { Routes } from './routes';
 import type { AppShellState } from '../shell/AppShellState';
 import { PING_SERVICE_NAME } from '../shell/defaults';
 import { textOf } from '../shell/json';
-import { PrefKeys } from '../shell/prefKeys';
+import { Prefs, writePref } from '../shell/prefKeys';
 import { requestTimeout } from './address';
 import { hasAnsweredOverHttps } from './httpsMemory';
 import { decodeReplyText, parseReplyObject } from './replyText';
@@ -49,8 +49,8 @@ export async function tryHttpFallbackIfAllowed(app: AppShellState): Promise<bool
     app.requireHttps = false;
     app.server = printed.endsWith('/') ? printed.slice(0, -1) : printed;
     app.serverController.text = app.server;
-    await app.platform.prefs.setBool(PrefKeys.requireHttps, false);
-    await app.platform.prefs.setString(PrefKeys.server, app.server);
+    await writePref(app.platform.prefs, Prefs.requireHttps, false);
+    await writePref(app.platform.prefs, Prefs.server, app.server);
     return true;
   } catch {
     return false;

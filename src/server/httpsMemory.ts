@@ -1,7 +1,13 @@
 import type { AppShellState } from '../shell/AppShellState';
-import { PrefKeys } from '../shell/prefKeys';
+import { Prefs, readPref, writePref } from '../shell/prefKeys';
 
-/** "host:port" of an https address, the port written out even when it is the default. */
+/**
+ * host:port pairs that have answered over HTTPS on this device. Like a browser's HSTS list, a
+ * pair in it is never addressed over plain HTTP again: not by the fallback and not by any address
+ * rule. The address rules are synchronous, so the stored list is loaded into memory at start.
+ */
+
+/** "host:port" of an address as it would be reached over https: the port written out, 443 when none is given. */
 export function httpsHostPort(url: URL): string {
   return `${url.hostname}:${url.port || '443'}`;
 }
@@ -9,8 +15,18 @@ export function httpsHostPort(url: URL): string {
 const known = new WeakMap<AppShellState, Set<string>>();
 const writing = new WeakMap<AppShellState, Promise<void>>();
 
+function memoryOf(app: AppShellState): Set<string> {
+  let hosts = known.get(app);
+  if (!hosts) {
+    hosts = new Set<string>();
+    known.set(app, hosts);
+  }
+  return hosts;
+}
+
+/** The stored list: a JSON list of texts (an older version encoded it twice; the store reads that too). */
 async function storedHosts(app: AppShellState): Promise<string[]> {
-  const raw = await app.platform.prefs.getString(PrefKeys.httpsConfirmedHosts);
+  const raw = await readPref(app.platform.prefs, Prefs.httpsConfirmedHosts);
   if (raw === null) return [];
   try {
     const value: unknown = JSON.parse(raw);
@@ -20,39 +36,50 @@ async function storedHosts(app: AppShellState): Promise<string[]> {
   }
 }
 
+/** Loads the stored list into memory; a store that fails leaves what is known already. */
+export async function loadHttpsMemory(app: AppShellState): Promise<void> {
+  try {
+    const hosts = memoryOf(app);
+    for (const hostPort of await storedHosts(app)) hosts.add(hostPort);
+  } catch {
+    // the hosts of this run are still remembered as they answer
+  }
+}
+
+/** True when this address's host and port are known to answer over HTTPS (from the memory loaded at start). */
+export function isKnownHttpsHost(app: AppShellState, url: URL): boolean {
+  return known.get(app)?.has(httpsHostPort(url)) ?? false;
+}
+
 /**
- * Notes that a server address answered over HTTPS, so the plain-HTTP fallback can never be used
- * against it later (a stripped or blocked TLS port must not downgrade a known HTTPS server).
- * A store that fails only costs the note, never the request.
+ * Notes that a server address answered over HTTPS: at once in memory, then in the store. A store
+ * that fails only costs the note for later runs, never the request.
  */
 export function rememberHttpsAnswer(app: AppShellState, url: URL): Promise<void> {
   if (url.protocol !== 'https:') return Promise.resolve();
   const hostPort = httpsHostPort(url);
-  if (known.get(app)?.has(hostPort)) return Promise.resolve();
+  const hosts = memoryOf(app);
+  if (hosts.has(hostPort)) return Promise.resolve();
+  hosts.add(hostPort);
   // One write after the other, so that two answers at once cannot drop each other's entry.
-  const next = (writing.get(app) ?? Promise.resolve()).then(() => addHost(app, hostPort));
+  const next = (writing.get(app) ?? Promise.resolve()).then(() => storeHost(app, hostPort));
   writing.set(app, next);
   return next;
 }
 
-async function addHost(app: AppShellState, hostPort: string): Promise<void> {
+async function storeHost(app: AppShellState, hostPort: string): Promise<void> {
   try {
     const hosts = await storedHosts(app);
-    if (!hosts.includes(hostPort)) {
-      hosts.push(hostPort);
-      await app.platform.prefs.setString(PrefKeys.httpsConfirmedHosts, JSON.stringify(hosts));
-    }
-    const seen = known.get(app) ?? new Set<string>();
-    seen.add(hostPort);
-    known.set(app, seen);
+    if (hosts.includes(hostPort)) return;
+    hosts.push(hostPort);
+    await writePref(app.platform.prefs, Prefs.httpsConfirmedHosts, JSON.stringify(hosts));
   } catch {
-    // the next answer over HTTPS tries again
+    // the next answer over HTTPS in a later run tries again
   }
 }
 
 /** True when this https address has answered an API request over HTTPS on this device before. */
 export async function hasAnsweredOverHttps(app: AppShellState, url: URL): Promise<boolean> {
-  const hostPort = httpsHostPort(url);
-  if (known.get(app)?.has(hostPort)) return true;
-  return (await storedHosts(app)).includes(hostPort);
+  if (isKnownHttpsHost(app, url)) return true;
+  return (await storedHosts(app)).includes(httpsHostPort(url));
 }

@@ -73,6 +73,37 @@ describe('login', () => {
     expect(app.deviceKey).toBeNull();
   });
 
+  it.each<[string, boolean, (port: number) => string]>([
+    ['another host', false, (port) => `http://localhost:${port}`],
+    ['another port', false, (port) => `http://127.0.0.1:${port + 1}`],
+    ['the same host and port over https', true, (port) => `https://127.0.0.1:${port}`],
+    ['the same host and port with a path', true, (port) => `http://127.0.0.1:${port}/portal`],
+  ])('coming from %s, the same e-mail keeps the key: %s', async (_case, keeps, previous) => {
+    const { s, app, platform } = await loginServer({ json: { state: 'pending' } }, 'http');
+    app.requireHttps = false;
+    app.server = previous(s.port);
+    app.email = 'anna@example.org';
+    app.deviceKey = 'key-of-the-old-server';
+    await login(app);
+    expect(s.requests[0]?.headers['authorization']).toBe(keeps ? 'Bearer key-of-the-old-server' : undefined);
+    expect(app.deviceKey).toBe(keeps ? 'key-of-the-old-server' : null);
+    expect(platform.host.methods().includes('deleteDeviceKey')).toBe(!keeps);
+  });
+
+  it('keeps the key when the server itself moves to its public address', async () => {
+    const { s, app, platform } = await loginServer(
+      () => ({ json: { state: 'pending', deviceKey: 'k1', appSettings: { requireHttps: false, publicAppBaseUrl: `http://localhost:${s.port}` } } }),
+      'http',
+    );
+    app.requireHttps = false;
+    await login(app);
+    expect(app.serverController.text).toBe(`http://localhost:${s.port}`);
+    await login(app);
+    expect(s.requests[1]?.headers['host']).toBe(`localhost:${s.port}`);
+    expect(s.requests[1]?.headers['authorization']).toBe('Bearer k1');
+    expect(platform.host.methods()).not.toContain('deleteDeviceKey');
+  });
+
   it('takes a new device key into secure storage only, and keeps the held one when none comes', async () => {
     let reply: object = { state: 'pending', deviceKey: 'new-key' };
     const { app, platform } = await loginServer(() => ({ json: reply }));
@@ -172,6 +203,17 @@ describe('login', () => {
     expect(app.tickets).toEqual([{ id: 4 }]);
     expect(app.loading).toBe(false);
     expect(platform.host.methods()).not.toContain('stopTimerPush');
+  });
+
+  it('reaches the main page although an option entry has no numeric id', async () => {
+    const { s, app } = await loginServer({ json: { state: 'approved' } });
+    s.on('GET', '/api/mobile/status', { json: { state: 'approved' } })
+      .on('GET', '/api/mobile/config', { json: { options: { rooms: [{ id: null, name: 'Aula' }, { id: 2 }] } } })
+      .on('GET', '/api/mobile/tickets', { json: { tickets: [] } });
+    await login(app);
+    expect(app.loginState).toBe('approved');
+    expect(app.message).toBe('');
+    expect(app.roomOptionId).toBe(2);
   });
 
   it('ends in "error" with the text of a refresh failure that is no connection problem', async () => {

@@ -4,7 +4,7 @@ import type { AppShellState } from '../shell/AppShellState';
 import { DEFAULT_SERVER_URL } from '../shell/defaults';
 import { failureText } from '../shell/failureText';
 import { textOf, type JsonObject } from '../shell/json';
-import { PrefKeys } from '../shell/prefKeys';
+import { Prefs, removePref, writePref } from '../shell/prefKeys';
 import { normalizeServer } from './address';
 import { isConnectionProblem } from './connectionProblem';
 import { getNativeDeviceInfo } from './deviceInfo';
@@ -30,13 +30,28 @@ async function sendLogin(app: AppShellState, body: JsonObject): Promise<JsonObje
   }
 }
 
+/**
+ * True when both addresses name the same host and port. The scheme does not count: the HTTP
+ * fallback and an upgrade to https stay with the same server. A port left out is the scheme's
+ * default, so "http://h" and "https://h" count as the same server too.
+ */
+function sameHostAndPort(current: string, next: string): boolean {
+  try {
+    const a = new URL(current);
+    const b = new URL(next);
+    return a.hostname === b.hostname && a.port === b.port;
+  } catch {
+    return false;
+  }
+}
+
 async function loginSteps(app: AppShellState): Promise<void> {
   const server = normalizeServer(app, app.serverController.text.trim() || DEFAULT_SERVER_URL);
   const email = app.emailController.text.trim().toLowerCase();
   if (email === '') throw new RequestError(EMAIL_MISSING);
 
-  // One user's key is never sent for another.
-  if (app.email && app.email !== email) {
+  // One user's key is never sent for another, and a key goes only to the server that issued it.
+  if ((app.email && app.email !== email) || !sameHostAndPort(app.server, server)) {
     app.deviceKey = null;
     await deleteSecureDeviceKey(app);
   }
@@ -55,8 +70,8 @@ async function loginSteps(app: AppShellState): Promise<void> {
   }
   await applyServerBranding(app, reply);
 
-  await app.platform.prefs.setString(PrefKeys.server, app.server);
-  await app.platform.prefs.setString(PrefKeys.email, email);
+  await writePref(app.platform.prefs, Prefs.server, app.server);
+  await writePref(app.platform.prefs, Prefs.email, email);
 
   if (app.loginState === 'approved') await refreshAppData(app);
   else await stopNativeTimerPush(app);
@@ -86,7 +101,7 @@ export async function login(app: AppShellState): Promise<void> {
 /** Forgets the user and the device key; the server address and all other settings stay. */
 export async function resetLogin(app: AppShellState): Promise<void> {
   await stopNativeTimerPush(app);
-  await app.platform.prefs.remove(PrefKeys.email);
+  await removePref(app.platform.prefs, Prefs.email);
   await deleteSecureDeviceKey(app);
   app.email = null;
   app.deviceKey = null;

@@ -35,7 +35,7 @@ describe('cacheOfflineBranding', () => {
     expect(app.offlineLogoBase64).toBe(logo.toString('base64'));
     expect(storedPref(platform, PrefKeys.offlineLogoBase64)).toBe(logo.toString('base64'));
     expect(storedPref(platform, PrefKeys.offlineMessage)).toBe('Wartung heute Nacht');
-    expect(storedPref(platform, PrefKeys.offlineLogoHeightPx)).toBe(160);
+    expect(storedPref(platform, PrefKeys.offlineLogoHeightPx)).toBe('160');
     // the logo may live anywhere: no key, no e-mail
     const [request] = s.requests;
     expect(request?.headers['authorization']).toBeUndefined();

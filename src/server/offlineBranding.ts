@@ -1,7 +1,7 @@
 import type { AppShellState } from '../shell/AppShellState';
 import { activeLogoPath, appLogoHeight } from '../shell/branding';
 import { map, textOf } from '../shell/json';
-import { clampTimeoutSeconds, DEFAULT_OFFLINE_MESSAGE, PrefDefaults, PrefKeys } from '../shell/prefKeys';
+import { DEFAULT_OFFLINE_MESSAGE, Prefs, readPref, writePref } from '../shell/prefKeys';
 import { applyClickSoundsSetting } from '../settings/clickSounds';
 
 export const LOGO_TIMEOUT_MS = 6_000;
@@ -37,8 +37,8 @@ export async function cacheOfflineBranding(app: AppShellState): Promise<void> {
   const message = (textOf(map(app.config?.['appMessages'])['offlineMessage']) ?? '').trim();
   app.offlineMessage = message === '' ? DEFAULT_OFFLINE_MESSAGE : message;
   app.offlineLogoHeightPx = appLogoHeight(app);
-  await prefs.setString(PrefKeys.offlineMessage, app.offlineMessage);
-  await prefs.setInt(PrefKeys.offlineLogoHeightPx, app.offlineLogoHeightPx);
+  await writePref(prefs, Prefs.offlineMessage, app.offlineMessage);
+  await writePref(prefs, Prefs.offlineLogoHeightPx, app.offlineLogoHeightPx);
 
   const logo = activeLogoPath(app);
   if (!logo) return;
@@ -46,23 +46,30 @@ export async function cacheOfflineBranding(app: AppShellState): Promise<void> {
   if (!bytes) return;
   app.offlineLogoBase64 = base64OfBytes(bytes);
   try {
-    await prefs.setString(PrefKeys.offlineLogoBase64, app.offlineLogoBase64);
+    await writePref(prefs, Prefs.offlineLogoBase64, app.offlineLogoBase64);
   } catch {
     // the logo in memory still serves this run
   }
 }
 
+/**
+ * The offline branding and the request time-out settings as last stored, in this order; the start
+ * and the switch to the offline screen both restore them through here.
+ */
+export async function restoreCachedSettings(app: AppShellState): Promise<void> {
+  const prefs = app.platform.prefs;
+  app.offlineMessage = await readPref(prefs, Prefs.offlineMessage);
+  app.offlineLogoBase64 = await readPref(prefs, Prefs.offlineLogoBase64);
+  app.offlineLogoHeightPx = await readPref(prefs, Prefs.offlineLogoHeightPx);
+  app.apiTimeoutSeconds = await readPref(prefs, Prefs.apiTimeoutSeconds);
+  app.showTimeoutSetting = await readPref(prefs, Prefs.showTimeoutSetting);
+}
+
 /** Restores the offline branding and the request settings last stored, for a run without the server. */
 export async function loadCachedOfflineBranding(app: AppShellState): Promise<void> {
   const prefs = app.platform.prefs;
-  app.offlineMessage = (await prefs.getString(PrefKeys.offlineMessage)) ?? DEFAULT_OFFLINE_MESSAGE;
-  app.offlineLogoBase64 = await prefs.getString(PrefKeys.offlineLogoBase64);
-  app.offlineLogoHeightPx = (await prefs.getInt(PrefKeys.offlineLogoHeightPx)) ?? PrefDefaults.offlineLogoHeightPx;
-  app.apiTimeoutSeconds = clampTimeoutSeconds(
-    (await prefs.getInt(PrefKeys.apiTimeoutSeconds)) ?? PrefDefaults.apiTimeoutSeconds,
-  );
-  app.showTimeoutSetting = (await prefs.getBool(PrefKeys.showTimeoutSetting)) ?? PrefDefaults.showTimeoutSetting;
-  app.requireHttps = (await prefs.getBool(PrefKeys.requireHttps)) ?? PrefDefaults.requireHttps;
-  app.clickSoundsEnabled = (await prefs.getBool(PrefKeys.clickSoundsEnabled)) ?? PrefDefaults.clickSoundsEnabled;
+  await restoreCachedSettings(app);
+  app.requireHttps = await readPref(prefs, Prefs.requireHttps);
+  app.clickSoundsEnabled = await readPref(prefs, Prefs.clickSoundsEnabled);
   await applyClickSoundsSetting(app);
 }

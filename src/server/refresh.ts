@@ -59,3 +59,18 @@ export async function refreshAppData(app: AppShellState): Promise<void> {
     app.rebuild();
   }
 }
+
+/**
+ * The refresh cycle as the main page runs it: counted while under way, so the page can show
+ * that something happens on a slow network (the refresh icon alone gives no sign).
+ */
+export async function refreshWithProgress(app: AppShellState): Promise<void> {
+  app.refreshesRunning += 1;
+  app.rebuild();
+  try {
+    await refreshAppData(app);
+  } finally {
+    app.refreshesRunning -= 1;
+    app.rebuild();
+  }
+}

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { HttpFailure } from '../platform/http';
 import { PrefKeys } from '../shell/prefKeys';
+import { normalizeServer } from './address';
 import { isConnectionProblem } from './connectionProblem';
 import { deleteJson, getJson, PHOTO_NOT_SAVED, postJson, putJson, SERVER_ERROR, uploadPhoto } from './request';
 import { ReplyFormatError, RequestError } from './requestError';
@@ -124,6 +125,9 @@ describe('JSON exchange', () => {
     const { app, platform } = loopbackApp(secure, { prefs: { [PrefKeys.httpsConfirmedHosts]: '["other:443"]' } });
     await rejection(getJson(app, '/api/mobile/status', {}));
     await rejection(getJson(app, '/api/mobile/status', {}));
+    // from now on in this run, no address rule gives plain HTTP for it
+    app.requireHttps = false;
+    expect(normalizeServer(app, `127.0.0.1:${secure.port}`)).toBe(secure.url);
     expect(JSON.parse(storedPref(platform, PrefKeys.httpsConfirmedHosts) as string)).toEqual([
       'other:443',
       `127.0.0.1:${secure.port}`,

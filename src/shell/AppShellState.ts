@@ -43,6 +43,8 @@ export class AppShellState {
   offlineMessage: string = DEFAULT_OFFLINE_MESSAGE;
   offlineLogoBase64: string | null = null;
   offlineLogoHeightPx: number = PrefDefaults.offlineLogoHeightPx;
+  /** Refresh cycles under way; the main page shows a progress bar while it is above 0. */
+  refreshesRunning = 0;
 
   /** True while the shell screen is on display; rebuilds are requested only then. */
   mounted = false;

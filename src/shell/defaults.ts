@@ -1,6 +1,11 @@
-/** Built-in default server address, a build-time setting. */
-export const DEFAULT_SERVER_URL: string =
-  (import.meta.env.VITE_DEFAULT_SERVER_URL as string | undefined) || 'https://localhost:8443';
+import { runDefaultServerUrl } from '../platform/defaultServer';
+
+/**
+ * Built-in default server address, decided once at start: the build's `VITE_DEFAULT_SERVER_URL`;
+ * without it, in a browser the page's own host and port with https, in the Android app
+ * `https://localhost:8443`.
+ */
+export const DEFAULT_SERVER_URL: string = runDefaultServerUrl();
 
 export const APP_VERSION = '1.0.30';
 export const APP_BUILD = '31';

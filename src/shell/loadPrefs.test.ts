@@ -77,16 +77,43 @@ describe('loadPrefs', () => {
     expect(app.serverController.text).toBe(server);
   });
 
+  it('restores a stored http address as https for a host and port that answered over HTTPS', async () => {
+    const { app } = await started({
+      server: 'http://tickets.example.org:8443',
+      requireHttps: false,
+      httpsConfirmedHosts: JSON.stringify(['tickets.example.org:8443']),
+    });
+    expect(app.server).toBe('https://tickets.example.org:8443');
+    expect(app.serverController.text).toBe('https://tickets.example.org:8443');
+  });
+
   it('values of the wrong type read as absent', async () => {
     const { app } = await started({}, {
-      requireHttps: '"yes"',
-      apiTimeoutSeconds: '"30"',
-      offlineLogoHeightPx: 'not json',
-      server: '42',
-      email: 'true',
+      requireHttps: 'yes',
+      apiTimeoutSeconds: '30.5',
+      offlineLogoHeightPx: 'not a number',
+      showTimeoutSetting: '1',
+      server: 'https://exa mple.org',
     });
-    expect(app).toMatchObject({ requireHttps: true, apiTimeoutSeconds: 5, offlineLogoHeightPx: 64, email: null, loading: false });
+    expect(app).toMatchObject({ requireHttps: true, apiTimeoutSeconds: 5, offlineLogoHeightPx: 64, showTimeoutSetting: true, loading: false });
     expect(app.serverController.text).toBe(DEFAULT_SERVER_URL);
+  });
+
+  // Values are stored in their plain form; an older version wrote each one JSON-encoded.
+  it.each<[string, Record<string, string>]>([
+    ['plain', { server: 'http://tickets.example.org', offlineMessage: 'Wartung', email: '' }],
+    ['JSON-encoded', { server: '"http://tickets.example.org"', offlineMessage: '"Wartung"', email: '""' }],
+  ])('reads values stored %s', async (_form, texts) => {
+    const { app, platform } = await started({}, { ...texts, requireHttps: 'false', clickSoundsEnabled: 'false', apiTimeoutSeconds: '12' });
+    expect(app).toMatchObject({
+      server: 'http://tickets.example.org',
+      offlineMessage: 'Wartung',
+      email: '',
+      requireHttps: false,
+      clickSoundsEnabled: false,
+      apiTimeoutSeconds: 12,
+    });
+    expect(platform.host.calls[0]).toEqual({ method: 'setClickSoundsEnabled', argument: { enabled: false } });
   });
 
   it('a store that fails to read still ends on the login screen', async () => {

@@ -1,9 +1,11 @@
 import { login, readSecureDeviceKey } from '../server/login';
 import { normalizeServer } from '../server/address';
+import { loadHttpsMemory } from '../server/httpsMemory';
+import { restoreCachedSettings } from '../server/offlineBranding';
 import { applyClickSoundsSetting } from '../settings/clickSounds';
 import type { AppShellState } from './AppShellState';
 import { DEFAULT_SERVER_URL } from './defaults';
-import { clampTimeoutSeconds, PrefDefaults, PrefKeys } from './prefKeys';
+import { Prefs, readPref } from './prefKeys';
 
 /** The stored server address, or the built-in default when it no longer passes the address rules. */
 function restoredServer(app: AppShellState, stored: string | null): string {
@@ -18,19 +20,16 @@ function restoredServer(app: AppShellState, stored: string | null): string {
 export async function loadPrefs(app: AppShellState): Promise<void> {
   const prefs = app.platform.prefs;
   try {
-    app.requireHttps = (await prefs.getBool(PrefKeys.requireHttps)) ?? PrefDefaults.requireHttps;
-    app.clickSoundsEnabled = (await prefs.getBool(PrefKeys.clickSoundsEnabled)) ?? PrefDefaults.clickSoundsEnabled;
+    app.requireHttps = await readPref(prefs, Prefs.requireHttps);
+    app.clickSoundsEnabled = await readPref(prefs, Prefs.clickSoundsEnabled);
+    // the host's click sounds follow the stored choice before anything else happens
     await applyClickSoundsSetting(app);
-    app.server = restoredServer(app, await prefs.getString(PrefKeys.server));
-    app.email = await prefs.getString(PrefKeys.email);
+    // before the server address is normalised: a host known to answer over HTTPS keeps https
+    await loadHttpsMemory(app);
+    app.server = restoredServer(app, await readPref(prefs, Prefs.server));
+    app.email = await readPref(prefs, Prefs.email);
     app.deviceKey = await readSecureDeviceKey(app);
-    app.offlineMessage = (await prefs.getString(PrefKeys.offlineMessage)) ?? PrefDefaults.offlineMessage;
-    app.offlineLogoBase64 = await prefs.getString(PrefKeys.offlineLogoBase64);
-    app.offlineLogoHeightPx = (await prefs.getInt(PrefKeys.offlineLogoHeightPx)) ?? PrefDefaults.offlineLogoHeightPx;
-    app.apiTimeoutSeconds = clampTimeoutSeconds(
-      (await prefs.getInt(PrefKeys.apiTimeoutSeconds)) ?? PrefDefaults.apiTimeoutSeconds,
-    );
-    app.showTimeoutSetting = (await prefs.getBool(PrefKeys.showTimeoutSetting)) ?? PrefDefaults.showTimeoutSetting;
+    await restoreCachedSettings(app);
   } catch {
     // A store that cannot be read leaves the defaults: start-up must never hang on the spinner.
   }

@@ -31,8 +31,7 @@ export function loopbackApp(
   return { app, platform, rebuilds: () => count };
 }
 
-/** The JSON text stored under a preference key, decoded, or undefined when absent. */
-export function storedPref(platform: FakePlatform, key: string): unknown {
-  const raw = platform.rawPrefs.entries.get(key);
-  return raw === undefined ? undefined : (JSON.parse(raw) as unknown);
+/** The text stored under a preference key, as the store keeps it, or undefined when absent. */
+export function storedPref(platform: FakePlatform, key: string): string | undefined {
+  return platform.rawPrefs.entries.get(key);
 }

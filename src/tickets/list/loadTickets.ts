@@ -20,3 +20,10 @@ export async function loadTickets(app: AppShellState): Promise<void> {
   app.tickets = list(reply['tickets']).map((ticket) => map(ticket));
   app.rebuild();
 }
+
+/** The mine-only switch: shows its new position at once, then reloads; a failed load shows nothing. */
+export async function setMineOnly(app: AppShellState, on: boolean): Promise<void> {
+  app.mineOnly = on;
+  app.rebuild();
+  await loadTickets(app).catch(() => undefined);
+}

@@ -1,0 +1,116 @@
+import {
+  IonContent,
+  IonHeader,
+  IonPage,
+  IonSpinner,
+  IonToolbar,
+} from '@ionic/react';
+import { lazy, Suspense, useId, useState } from 'react';
+import { refreshWithProgress } from '../../server/refresh';
+import { openSettingsPage } from '../../settings/openSettingsPage';
+import type { AppShellState } from '../AppShellState';
+import { failureText } from '../failureText';
+import { startOperation } from '../startOperation';
+import { ProgressBar, Segment, SegmentButton, SegmentContent, SegmentView } from '../ui/ionChunked';
+import { AppLogo } from '../ui/logo';
+import { TitleBar } from '../ui/TitleBar';
+import { mainPageTitle, mainTabs, startTab, type TabKey } from './mainTabs';
+
+// Each tab's screen is its own chunk, loaded when the main page first shows it.
+const TicketsPage = lazy(() => import('../../tickets/list/TicketsPage').then((m) => ({ default: m.TicketsPage })));
+const CreatePage = lazy(() => import('../../tickets/create/CreatePage').then((m) => ({ default: m.CreatePage })));
+
+export const NO_RIGHTS_NOTICE = 'Für diesen Benutzer wurden keine Ticket-Berechtigungen freigeschaltet.';
+
+/** The refresh cycle from a control; a failure it lets through becomes a bottom message. */
+function refreshFromControl(app: AppShellState): Promise<void> {
+  return refreshWithProgress(app).catch((error: unknown) => {
+    if (app.mounted) app.platform.messages.show(failureText(error));
+  });
+}
+
+function TabLoading() {
+  return (
+    <div className="shell-center" role="status" aria-label="Wird geladen">
+      <IonSpinner name="circular" />
+    </div>
+  );
+}
+
+/**
+ * The approved user's page: title bar, logo, one tab per right and the tab pages, which swipe
+ * sideways. It mounts afresh whenever the shell comes back to it, so it opens on the start tab
+ * again; while it stays, the tab the user chose is kept.
+ */
+export function MainScreen({ app }: { app: AppShellState }) {
+  const idPrefix = useId();
+  const [chosen, setChosen] = useState<TabKey | null>(null);
+  const tabs = mainTabs(app);
+  const current = tabs.some((tab) => tab.key === chosen) ? chosen : startTab(app, tabs);
+  const contentId = (key: TabKey) => `${idPrefix}-tab-${key}`;
+
+  return (
+    <IonPage>
+      <IonHeader className="main-header">
+        <TitleBar
+          title={mainPageTitle(app)}
+          actions={{
+            onRefresh: () => void refreshFromControl(app),
+            onSettings: () => startOperation(app, openSettingsPage),
+          }}
+        />
+        {tabs.length > 0 && (
+          <>
+            <AppLogo app={app} />
+            <IonToolbar className="main-tab-bar">
+              <Segment
+                value={current ?? undefined}
+                onIonChange={(event) => {
+                  const value = event.detail.value;
+                  if (value === 'tickets' || value === 'create') setChosen(value);
+                }}
+              >
+                {tabs.map((tab) => (
+                  <SegmentButton key={tab.key} value={tab.key} contentId={contentId(tab.key)}>
+                    <span className="main-tab-label">{tab.label}</span>
+                  </SegmentButton>
+                ))}
+              </Segment>
+            </IonToolbar>
+          </>
+        )}
+        {app.refreshesRunning > 0 && (
+          <div className="main-progress">
+            <ProgressBar type="indeterminate" aria-label="Wird aktualisiert" />
+          </div>
+        )}
+      </IonHeader>
+      {tabs.length === 0 ? (
+        <IonContent>
+          <div className="shell-center">
+            <p className="shell-status-message">{NO_RIGHTS_NOTICE}</p>
+          </div>
+        </IonContent>
+      ) : (
+        // The tickets tab's content is the page's main landmark; the create tab is a region of its own.
+        <div className="main-body">
+          <SegmentView style={{ height: '100%' }}>
+            {tabs.map((tab) => (
+              <SegmentContent key={tab.key} id={contentId(tab.key)} style={{ position: 'relative' }}>
+                <Suspense fallback={<TabLoading />}>
+                  {tab.key === 'tickets' ? (
+                    <TicketsPage app={app} onRefresh={() => refreshFromControl(app)} />
+                  ) : (
+                    <div role="region" aria-label={tab.label} className="main-create-tab">
+                      <CreatePage app={app} />
+                    </div>
+                  )}
+                </Suspense>
+              </SegmentContent>
+            ))}
+          </SegmentView>
+        </div>
+      )}
+    </IonPage>
+  );
+}

@@ -1,0 +1,67 @@
+import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
+import { defineCustomElement as defineCardContent } from '@ionic/core/components/ion-card-content.js';
+import { defineCustomElement as defineChip } from '@ionic/core/components/ion-chip.js';
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineProgressBar } from '@ionic/core/components/ion-progress-bar.js';
+import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
+import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
+import { defineCustomElement as defineSegment } from '@ionic/core/components/ion-segment.js';
+import { defineCustomElement as defineSegmentButton } from '@ionic/core/components/ion-segment-button.js';
+import { defineCustomElement as defineSegmentContent } from '@ionic/core/components/ion-segment-content.js';
+import { defineCustomElement as defineSegmentView } from '@ionic/core/components/ion-segment-view.js';
+import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
+import { createElement, type AriaAttributes, type CSSProperties, type MouseEventHandler, type ReactNode, type Ref } from 'react';
+
+/*
+ * Ionic components for screens that load as their own chunks. The wrappers of @ionic/react all
+ * live in one module, so every component used through it lands in the first screen's JavaScript,
+ * wherever it is used. These render the web components directly (React 19 sets their properties
+ * and listens to their events), and each component's code goes with the chunk that imports it.
+ * They take no className: React would overwrite the classes the component sets on itself.
+ */
+
+interface BaseProps extends AriaAttributes {
+  id?: string;
+  slot?: string;
+  style?: CSSProperties;
+  children?: ReactNode;
+  ref?: Ref<HTMLElement>;
+  onClick?: MouseEventHandler<HTMLElement>;
+}
+
+function ionElement<P extends object>(tag: string, define: () => void) {
+  function Element(props: P & BaseProps) {
+    const passed: Record<string, unknown> = {};
+    for (const [key, value] of Object.entries(props)) {
+      // React 19 listens to a custom element's event under the prop name without "on": ionChange.
+      passed[/^onIon[A-Z]/.test(key) ? `onion${key.slice(5)}` : key] = value;
+    }
+    return createElement(tag, passed);
+  }
+  define();
+  Element.displayName = tag;
+  return Element;
+}
+
+export type IonEvent<T> = CustomEvent<T>;
+
+export const Segment = ionElement<{
+  value?: string;
+  onIonChange?: (event: IonEvent<{ value?: string | number }>) => void;
+}>('ion-segment', defineSegment);
+export const SegmentButton = ionElement<{ value: string; contentId?: string }>('ion-segment-button', defineSegmentButton);
+export const SegmentView = ionElement<object>('ion-segment-view', defineSegmentView);
+export const SegmentContent = ionElement<object>('ion-segment-content', defineSegmentContent);
+export const ProgressBar = ionElement<{ type?: 'determinate' | 'indeterminate' }>('ion-progress-bar', defineProgressBar);
+export const Refresher = ionElement<{
+  onIonRefresh?: (event: IonEvent<{ complete: () => void }>) => void;
+}>('ion-refresher', defineRefresher);
+export const RefresherContent = ionElement<object>('ion-refresher-content', defineRefresherContent);
+export const Toggle = ionElement<{
+  checked?: boolean;
+  onIonChange?: (event: IonEvent<{ checked: boolean }>) => void;
+}>('ion-toggle', defineToggle);
+export const Chip = ionElement<{ outline?: boolean }>('ion-chip', defineChip);
+export const Card = ionElement<{ button?: boolean }>('ion-card', defineCard);
+export const CardContent = ionElement<object>('ion-card-content', defineCardContent);
+export const Item = ionElement<{ lines?: 'full' | 'inset' | 'none' }>('ion-item', defineItem);

@@ -1,0 +1,92 @@
+import { IonContent, IonIcon } from '@ionic/react';
+import { lockClosedOutline } from '../ticketIcons';
+import { useRef } from 'react';
+import { Virtuoso } from 'react-virtuoso';
+import { canViewOnlyOwnTickets } from '../../server/config';
+import type { AppShellState } from '../../shell/AppShellState';
+import type { JsonObject } from '../../shell/json';
+import { startOperation } from '../../shell/startOperation';
+import { Item, Refresher, RefresherContent, Toggle } from '../../shell/ui/ionChunked';
+import { openTicketPage } from '../details/openTicketPage';
+import { setMineOnly } from './loadTickets';
+import { TicketCard } from './TicketCard';
+
+export const MINE_ONLY_LABEL = 'Nur meine Tickets anzeigen';
+export const OWN_ONLY_NOTICE = 'Es werden nur eigene Tickets angezeigt.';
+export const NO_TICKETS = 'Keine laufenden Tickets.';
+
+interface ListContext {
+  app: AppShellState;
+}
+
+/** The switch for own tickets, or the lock row when the server allows only those. */
+function ListHeader({ context: { app } }: { context: ListContext }) {
+  return (
+    <div className="ticket-list-header">
+      <Item lines="none">
+        {canViewOnlyOwnTickets(app) ? (
+          <>
+            <IonIcon icon={lockClosedOutline} slot="start" aria-hidden="true" />
+            <span>{OWN_ONLY_NOTICE}</span>
+          </>
+        ) : (
+          <Toggle checked={app.mineOnly} onIonChange={(event) => void setMineOnly(app, event.detail.checked)}>
+            {MINE_ONLY_LABEL}
+          </Toggle>
+        )}
+      </Item>
+    </div>
+  );
+}
+
+function EmptyList() {
+  return <p className="ticket-list-empty">{NO_TICKETS}</p>;
+}
+
+interface Props {
+  app: AppShellState;
+  /** The main page's refresh cycle; the pull-to-refresh indicator stays until it completes. */
+  onRefresh: () => Promise<void>;
+}
+
+/**
+ * The ticket list, virtualised inside the tab's scroll area so that thousands of tickets stay
+ * smooth. Its scroller is the content's scroll host, which the pull-to-refresh follows.
+ */
+export function TicketsPage({ app, onRefresh }: Props) {
+  // One ticket page at a time: a second tap while one is opening is ignored.
+  const opening = useRef(false);
+  const open = (ticket: JsonObject) => {
+    if (opening.current) return;
+    opening.current = true;
+    startOperation(app, async (state) => {
+      try {
+        await openTicketPage(state, ticket);
+      } finally {
+        opening.current = false;
+      }
+    });
+  };
+
+  return (
+    <IonContent scrollY={false}>
+      <Virtuoso<JsonObject, ListContext>
+        className="ion-content-scroll-host ticket-list"
+        style={{ height: '100%' }}
+        data={app.tickets}
+        context={{ app }}
+        components={{ Header: ListHeader, EmptyPlaceholder: EmptyList }}
+        itemContent={(_index, ticket) => <TicketCard app={app} ticket={ticket} onOpen={() => open(ticket)} />}
+        increaseViewportBy={400}
+      />
+      <Refresher
+        slot="fixed"
+        onIonRefresh={(event) => {
+          void onRefresh().finally(() => event.detail.complete());
+        }}
+      >
+        <RefresherContent />
+      </Refresher>
+    </IonContent>
+  );
+}
