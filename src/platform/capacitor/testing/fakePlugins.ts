@@ -19,6 +19,10 @@ class Listeners {
     for (const listener of this.byEvent.get(event) ?? []) (listener as (event: unknown) => void)(data);
   }
 
+  count(event: string): number {
+    return this.byEvent.get(event)?.size ?? 0;
+  }
+
   clear(): void {
     this.byEvent.clear();
   }
