@@ -76,10 +76,12 @@ describe('notifications', () => {
     expect(callsOf('LocalNotifications', 'requestPermissions')).toHaveLength(asks ? 1 : 0);
   });
 
-  it('"init" creates the channel the notifications are shown on', async () => {
+  it('"init" creates the channel the notifications are shown on, and a failing channel does not stop the start', async () => {
     const { host } = makeHost();
     await host.invokeMethod('init');
     expect(callsOf('LocalNotifications', 'createChannel')[0]?.options).toMatchObject({ id: 'tickets', name: 'Tickets' });
+    failNext('LocalNotifications.createChannel');
+    await expect(host.invokeMethod('init')).resolves.toBeNull();
   });
 
   it.each([

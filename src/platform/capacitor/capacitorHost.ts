@@ -121,13 +121,17 @@ export class CapacitorHost implements HostChannel {
   /** Each method of the channel; the map's types check names, arguments and answers. */
   private readonly methods: HostImplementation = {
     init: async () => {
-      await LocalNotifications.createChannel({
-        id: NOTIFICATION_CHANNEL_ID,
-        name: 'Tickets',
-        description: 'Neue und geänderte Tickets',
-        importance: 4,
-        visibility: 0,
-      });
+      try {
+        await LocalNotifications.createChannel({
+          id: NOTIFICATION_CHANNEL_ID,
+          name: 'Tickets',
+          description: 'Neue und geänderte Tickets',
+          importance: 4,
+          visibility: 0,
+        });
+      } catch {
+        // Without the channel the notifications go to the default one; the permission is still to be asked.
+      }
       return null;
     },
     requestPermission: async () => {
