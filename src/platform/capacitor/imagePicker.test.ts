@@ -107,7 +107,7 @@ describe('the create form across a restart while the camera is open', () => {
     expect([form.roomOptionId, form.dueDate, form.photo]).toEqual([null, null, null]);
   });
 
-  it('forgets the saved form when the app lived through the camera, and other plugins\' results restore nothing', async () => {
+  it('forgets the saved form when the app lived through the camera; without a saved form nothing is restored', async () => {
     const form = createForm(new CapacitorImagePicker(readFile));
     fill(form);
     state.nextPhoto = photo;
@@ -116,7 +116,9 @@ describe('the create form across a restart while the camera is open', () => {
 
     restoreCreateFormAfterRestart(form);
     listeners.emit('App.appRestoredResult', { pluginId: 'Geolocation', methodName: 'getCurrentPosition', success: true, data: {} });
+    // The edit screen's camera: no form was saved, so its photo is not the create form's.
+    listeners.emit('App.appRestoredResult', { pluginId: 'Camera', methodName: 'getPhoto', success: true, data: photo });
     await settle();
-    expect(form.rebuilds).toBe(0);
+    expect([form.rebuilds, form.photo]).toEqual([0, null]);
   });
 });

@@ -1,3 +1,4 @@
+import { useEffect, useRef } from 'react';
 import type { ImagePicker, ImageSource, PickedImage } from '../imagePicker';
 import type { PreferenceStore } from '../preferences';
 import type { RestoredPick } from './imagePicker';
@@ -120,15 +121,14 @@ export function restoreCreateFormAfterRestart(form: CreateFormState, onRestored?
   const stop = imagePicker.onRestoredPick((pick) => {
     void (async () => {
       const draft = await readDraft(prefs).catch(() => null);
-      if (!active) return;
-      if (draft) {
-        form.problemController.text = textOf(draft.problem);
-        form.descriptionController.text = textOf(draft.description);
-        form.pcNameController.text = textOf(draft.pcName);
-        form.roomOptionId = idOf(draft.roomOptionId);
-        form.urgencyOptionId = idOf(draft.urgencyOptionId);
-        form.dueDate = dayOf(draft.dueDate);
-      }
+      // No saved form: the camera was opened by another page (the edit screen), whose photo is not the form's.
+      if (!active || !draft) return;
+      form.problemController.text = textOf(draft.problem);
+      form.descriptionController.text = textOf(draft.description);
+      form.pcNameController.text = textOf(draft.pcName);
+      form.roomOptionId = idOf(draft.roomOptionId);
+      form.urgencyOptionId = idOf(draft.urgencyOptionId);
+      form.dueDate = dayOf(draft.dueDate);
       if (pick.photo) form.photo = pick.photo;
       await prefs.remove(CREATE_FORM_DRAFT_KEY).catch(() => undefined);
       form.rebuild();
@@ -139,4 +139,16 @@ export function restoreCreateFormAfterRestart(form: CreateFormState, onRestored?
     active = false;
     stop();
   };
+}
+
+/**
+ * The same for a screen: `onRestored` (for instance "show the create tab") runs when the form is back.
+ * Use it once, in the screen that holds the create form's tab (the main screen).
+ */
+export function useRestoredCreateForm(form: CreateFormState, onRestored: () => void): void {
+  const latest = useRef(onRestored);
+  useEffect(() => {
+    latest.current = onRestored;
+  });
+  useEffect(() => restoreCreateFormAfterRestart(form, () => latest.current()), [form]);
 }
