@@ -189,6 +189,16 @@ describe('periodic check', () => {
     expect(host.checkSettings).toBeNull();
   });
 
+  it('hands the settings over again after a failed hand-over', async () => {
+    const { host, interval } = makeHost();
+    failNext('BackgroundRunner.dispatchEvent');
+    await expect(host.invokeMethod('startTimerPush', settings)).rejects.toThrow();
+    expect(interval.running.size).toBe(0);
+    await host.invokeMethod('startTimerPush', settings);
+    expect(runnerEvents().filter((e) => e.event === 'configureTicketCheck')).toHaveLength(2);
+    expect(interval.running.size).toBe(1);
+  });
+
   it('does not check a plain-HTTP server while HTTPS is required', async () => {
     const { host, interval } = makeHost();
     await host.invokeMethod('startTimerPush', { ...settings, server: 'http://tickets.example' });

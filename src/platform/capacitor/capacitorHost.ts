@@ -241,11 +241,11 @@ export class CapacitorHost implements HostChannel {
       intervalSeconds: Math.max(60, Math.trunc(argument.intervalSeconds)),
       owner: `${url.origin} ${argument.email}`,
     };
-    const unchanged = this.check !== null && JSON.stringify(this.check) === JSON.stringify(settings);
-    this.check = settings;
-    if (unchanged) return;
-    // The background script keeps its own copy, since it runs when the page does not.
+    if (this.check !== null && JSON.stringify(this.check) === JSON.stringify(settings)) return;
+    // The background script keeps its own copy, since it runs when the page does not. Taken as running only
+    // once it has it, so a failed hand-over is tried again with the next refresh.
     await BackgroundRunner.dispatchEvent({ label: RUNNER_LABEL, event: CONFIGURE_EVENT, details: { settings } });
+    this.check = settings;
     this.schedulePageTimer();
     // Right away, so the baseline is taken now rather than one interval later.
     this.runPageCheck();
