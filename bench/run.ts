@@ -3,7 +3,7 @@
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 
-const benchmarks = ['bundle-size.ts', 'startup.ts', 'ticket-list.ts'];
+const benchmarks = ['bundle-size.ts', 'startup.ts', 'ticket-list.ts', 'room-picker.ts'];
 
 let failed = 0;
 for (const file of benchmarks) {

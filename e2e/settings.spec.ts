@@ -12,8 +12,8 @@ async function approvedNewUser(page: Page, context: BrowserContext, demo: DemoSe
   await admin.goto(`${demo.url}/admin`);
   await admin.getByLabel('Admin-Token').fill(demo.adminToken);
   await admin.getByRole('button', { name: 'Anmelden' }).click();
-  await admin.getByRole('row').filter({ hasText: email }).getByRole('button', { name: 'Freigeben' }).click();
-  await expect(admin.getByRole('row').filter({ hasText: email })).toContainText('Freigegeben');
+  await admin.getByRole('listitem', { name: email }).getByRole('button', { name: 'Freigeben' }).click();
+  await expect(admin.getByRole('listitem', { name: email })).toContainText('Freigegeben');
   await admin.close();
   await page.getByRole('button', { name: 'Aktualisieren' }).click();
   await expect(page.getByRole('button', { name: 'Einstellungen' })).toBeVisible();
@@ -112,6 +112,8 @@ for (const theme of ['light', 'dark'] as const) {
   test(`the settings screen of an administrator, ${theme}`, async ({ page, context, demo }) => {
     // one theme with notifications allowed, the other with the browser not asked yet
     if (theme === 'light') await context.grantPermissions(['notifications']);
+    // The app asks at the first tap; headless Chromium would refuse at once where a person leaves it open.
+    else await page.addInitScript(() => (Notification.requestPermission = () => new Promise(() => undefined)));
     await loginAs(page, demo, DEMO_USERS.admin, { prefs: { themeMode: theme } });
     await openSettings(page);
     await expect(toggle(page, 'Als Admin Push bei jedem Ticket')).toBeVisible();
