@@ -1,6 +1,13 @@
-/// <reference types="@capacitor/background-runner" />
-/// <reference types="@capacitor/local-notifications" />
-import type { CapacitorConfig } from '@capacitor/cli';
+// Read by the Capacitor CLI (android/cli), which lives apart from the app's packages, so its config type is
+// not at hand here; these are the settings the app uses.
+interface CapacitorConfig {
+  appId: string;
+  appName: string;
+  webDir: string;
+  loggingBehavior: 'none' | 'debug' | 'production';
+  android: { webContentsDebuggingEnabled: boolean; allowMixedContent: boolean };
+  plugins: Record<string, Record<string, unknown>>;
+}
 
 // Release builds run with WebView debugging off; a debug build can switch it on with CAP_WEBVIEW_DEBUG=1 at sync time.
 const webViewDebugging = process.env['CAP_WEBVIEW_DEBUG'] === '1';
@@ -9,6 +16,7 @@ const config: CapacitorConfig = {
   appId: 'de.orbena.ticket',
   appName: 'Ticket',
   webDir: 'dist',
+  // Bridge calls, the device key among their arguments, stay out of the device log.
   loggingBehavior: 'none',
   android: {
     webContentsDebuggingEnabled: webViewDebugging,

@@ -72,7 +72,7 @@ describe('the Android app as built', () => {
   });
 
   it('has WebView debugging off and a release build that cannot be debugged', () => {
-    expect(config.android?.webContentsDebuggingEnabled).toBe(false);
+    expect(config.android.webContentsDebuggingEnabled).toBe(false);
     const gradle = read('android/app/build.gradle');
     expect(/release \{[^}]*debuggable false/.exec(gradle)).not.toBeNull();
     expect(gradle).toMatch(/versionCode 31\b/);
@@ -83,7 +83,7 @@ describe('the Android app as built', () => {
     expect(mainManifest).toMatch(/<action android:name="\.NOTIFICATION_CLICKED" \/>/);
     expect(config.appId).toBe('de.orbena.ticket');
     expect(config.webDir).toBe('dist');
-    const runner = config.plugins?.['BackgroundRunner'] as { label?: string; src?: string; interval?: number };
+    const runner = config.plugins['BackgroundRunner'] as { label?: string; src?: string; interval?: number };
     expect(runner.label).toBe(RUNNER_LABEL);
     expect(runner.interval).toBe(15);
     const runnerBuild = read('src/platform/capacitor/runner/vite.config.ts');
@@ -91,4 +91,13 @@ describe('the Android app as built', () => {
     // The runner's native library sits in the plugin's package; Gradle finds it only through this line.
     expect(read('android/app/build.gradle')).toContain("node_modules/@capacitor/background-runner/android/src/main/libs");
   });
+});
+
+it('runs the Capacitor CLI of the same version as the bridge on both sides', () => {
+  const app = JSON.parse(read('package.json')) as { dependencies: Record<string, string> };
+  const cli = JSON.parse(read('android/cli/package.json')) as { devDependencies: Record<string, string> };
+  const versions = [app.dependencies['@capacitor/core'], app.dependencies['@capacitor/android'], cli.devDependencies['@capacitor/cli']];
+  expect(versions[0]).toMatch(/^\d+\.\d+\.\d+$/);
+  expect(new Set(versions).size).toBe(1);
+  expect(cli.devDependencies['node']).toMatch(/^22\./);
 });
