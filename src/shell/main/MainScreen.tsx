@@ -6,6 +6,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { lazy, Suspense, useId, useState } from 'react';
+import { useRestoredCreateForm } from '../../platform/capacitor/restoredForm';
 import { refreshWithProgress } from '../../server/refresh';
 import { openSettingsPage } from '../../settings/openSettingsPage';
 import type { AppShellState } from '../AppShellState';
@@ -45,6 +46,8 @@ function TabLoading() {
 export function MainScreen({ app }: { app: AppShellState }) {
   const idPrefix = useId();
   const [chosen, setChosen] = useState<TabKey | null>(null);
+  // Android may end the app while the camera is open; the create form then comes back on its tab.
+  useRestoredCreateForm(app, () => setChosen('create'));
   const tabs = mainTabs(app);
   const current = tabs.some((tab) => tab.key === chosen) ? chosen : startTab(app, tabs);
   const contentId = (key: TabKey) => `${idPrefix}-tab-${key}`;
