@@ -48,6 +48,18 @@ export function fingerprint(value: TicketValue | undefined): string {
   return JSON.stringify(value ?? null);
 }
 
+/**
+ * The record's fingerprint; a record nested too deep to walk (JSON.parse reads any depth) gets one
+ * that never changes, so the check goes on instead of failing at every interval.
+ */
+function recordFingerprint(record: TicketRecord): string {
+  try {
+    return fingerprint(record);
+  } catch {
+    return '';
+  }
+}
+
 export function describeTicket(record: TicketRecord, id: number, isNew: boolean): TicketNotification {
   const number = text(record['ticketNumber']) || String(id);
   const problem = text(record['problemfall']).trim();
@@ -76,7 +88,7 @@ export function ticketChanges(
   for (const record of tickets) {
     const id = ticketIdOf(record);
     if (id === null || known.has(id)) continue;
-    const print = fingerprint(record);
+    const print = recordFingerprint(record);
     known.set(id, print);
     if (previous && previous.get(id) !== print) notices.push(describeTicket(record, id, !previous.has(id)));
   }
