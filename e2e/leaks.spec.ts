@@ -131,7 +131,7 @@ test('the device key stays in its bearer header to its own server, plain HTTP ne
   const consoleLines: string[] = [];
   const violations: string[] = [];
   const requests: Request[] = [];
-  page.on('console', (message) => consoleLines.push(message.text()));
+  page.on('console', (message) => consoleLines.push(`${message.type()}: ${message.text()}`));
   page.on('pageerror', (error) => consoleLines.push(`uncaught: ${error.message}`));
   page.on('request', (request) => requests.push(request));
   await page.exposeFunction('reportViolation', (text: string) => violations.push(text));
