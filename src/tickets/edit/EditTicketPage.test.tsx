@@ -44,8 +44,7 @@ async function openPage(capabilities: JsonObject, options: { fields?: JsonObject
   void openEditTicketPage(app, options.ticket ?? fakeTicket()).then(() => {
     closed = true;
   });
-  // the page loads as its own chunk, which takes a while on a busy machine
-  await waitFor(() => expect(platform.navigator.pages).toHaveLength(1), { timeout: 10_000 });
+  await waitFor(() => expect(platform.navigator.pages).toHaveLength(1));
   const view = render(platform.navigator.pages[0]!.page);
   return { server, app, platform, view, isClosed: () => closed };
 }
