@@ -1,6 +1,6 @@
 // Faults in the browser: each ends in a screen the user can act on, never on a spinner, and the
 // create form keeps what was typed.
-import { expect, test } from './fixtures';
+import { expect, expectAccessible, snapshot, test } from './fixtures';
 import { scriptServer, type Reply } from './scripted';
 
 const SERVER = 'https://stoerung.example:8443';
@@ -74,4 +74,37 @@ test('a login refused mid-connection ends on the offline screen with a way to re
   reachable = true;
   await page.getByRole('button', { name: 'Aktualisieren' }).first().click();
   await expect(page.getByRole('button', { name: 'Ticket erstellen' })).toBeVisible();
+});
+
+test('a render that fails shows the German crash screen, and "Neu starten" brings the app back', async ({ page, openApp }) => {
+  // A runtime helper the buttons' colours go through, made to fail on demand: the next render breaks.
+  await page.addInitScript(() => {
+    const toFixed = Number.prototype.toFixed;
+    Number.prototype.toFixed = function (this: number, digits?: number) {
+      if ((window as unknown as { breakRender?: boolean }).breakRender) throw new TypeError('render broken on purpose');
+      return toFixed.call(this, digits);
+    };
+  });
+  await scriptServer(page, SERVER, (path) => {
+    if (path === '/api/mobile/login') return { json: { state: 'approved', deviceKey: 'k-1' } };
+    if (path === '/api/mobile/status') return { json: { state: 'approved' } };
+    if (path === '/api/mobile/config') return { json: { ...CONFIG, appTheme: { primaryButtonBgColor: '#2196F3' } } };
+    if (path === '/api/mobile/tickets') return { json: { tickets: [] } };
+    return undefined;
+  });
+  await openApp({ prefs: { server: SERVER, email: 'anna@example.org' } });
+  await expect(page.getByRole('button', { name: 'Ticket erstellen' })).toBeVisible();
+
+  await page.evaluate(() => ((window as unknown as { breakRender?: boolean }).breakRender = true));
+  // the refresh renders the page again
+  await page.getByRole('button', { name: 'Aktualisieren' }).click();
+  await expect(page.getByText('Unerwarteter Fehler')).toBeVisible();
+  await expect(page.getByRole('alert')).toContainText('Starten Sie die App neu');
+  await expect(page.getByText('render broken on purpose')).toHaveCount(0);
+  await expectAccessible(page);
+  await snapshot(page, 'crash-screen');
+
+  await page.getByRole('button', { name: 'Neu starten' }).click();
+  await expect(page.getByRole('button', { name: 'Ticket erstellen' })).toBeVisible();
+  await expect(page.getByText('Unerwarteter Fehler')).toHaveCount(0);
 });
