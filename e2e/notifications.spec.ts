@@ -34,7 +34,9 @@ let own: Own;
 test.beforeEach(async () => {
   own = await ownServer();
 });
-test.afterEach(async () => {
+test.afterEach(async ({ context }) => {
+  // The page first: its service worker would otherwise keep a connection to the server open.
+  await context.close();
   await own.close();
 });
 

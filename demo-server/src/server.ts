@@ -68,7 +68,8 @@ export async function buildDemoServer(options: Omit<DemoServerOptions, 'port' | 
     rateLimits: { ...DEFAULT_RATE_LIMITS, ...options.rateLimits },
   };
 
-  const app = Fastify({ logger: loggerOptions(options.logger), bodyLimit: 256 * 1024 });
+  // A stop must not wait for idle keep-alive connections (a browser's service worker holds one open).
+  const app = Fastify({ logger: loggerOptions(options.logger), bodyLimit: 256 * 1024, forceCloseConnections: true });
   app.addHook('onClose', async () => {
     db.close();
   });
