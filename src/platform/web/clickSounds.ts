@@ -1,17 +1,7 @@
 /** A quiet tap sound for interactive controls, the browser's stand-in for the system click sound. */
+import { ControlTaps } from '../controlTaps';
 
-export const CLICKABLE_SELECTOR = [
-  'button',
-  '[role="button"]',
-  'ion-button',
-  'ion-item[button]',
-  'ion-tab-button',
-  'ion-segment-button',
-  'ion-toggle',
-  'ion-checkbox',
-  'ion-chip',
-  'a[href]',
-].join(', ');
+export { CLICKABLE_SELECTOR } from '../controlTaps';
 
 /** What the click needs of an AudioContext. */
 export type ClickAudioContext = Pick<
@@ -28,37 +18,21 @@ export const browserAudioContext: AudioContextFactory = () =>
 const BLIP_SECONDS = 0.03;
 const BLIP_VOLUME = 0.05;
 
-function controlOf(target: EventTarget | null): Element | null {
-  if (!target || typeof (target as Element).closest !== 'function') return null;
-  const control = (target as Element).closest(CLICKABLE_SELECTOR);
-  if (!control || control.hasAttribute('disabled') || control.getAttribute('aria-disabled') === 'true') return null;
-  return control;
-}
-
 export class ClickSounds {
-  private enabled = false;
-  private installed = false;
+  private readonly taps: ControlTaps;
   private context: ClickAudioContext | null = null;
   private audioUnavailable = false;
 
   constructor(
-    private readonly events: EventTarget,
+    events: EventTarget,
     private readonly createContext: AudioContextFactory | null,
-  ) {}
-
-  setEnabled(enabled: boolean): void {
-    this.enabled = enabled;
-    if (enabled && !this.installed) {
-      // Capture phase: a control that stops propagation still clicks.
-      this.events.addEventListener('pointerdown', this.onPointerDown, { capture: true, passive: true });
-      this.installed = true;
-    }
+  ) {
+    this.taps = new ControlTaps(events, () => this.play());
   }
 
-  private readonly onPointerDown = (event: Event): void => {
-    if (!this.enabled || !controlOf(event.target)) return;
-    this.play();
-  };
+  setEnabled(enabled: boolean): void {
+    this.taps.setEnabled(enabled);
+  }
 
   private audio(): ClickAudioContext | null {
     // Made on the first tap, not before: browsers only let audio start inside a user gesture.

@@ -1,21 +1,21 @@
 import { Select, SelectOption } from './ionChunked';
 
-export interface Choice<T extends string> {
+export interface Choice<T extends string | number> {
   value: T;
   label: string;
 }
 
-interface Props<T extends string> {
+interface Props<T extends string | number> {
   label: string;
   choices: readonly Choice<T>[];
   /** Shown as chosen only when some choice has this value. */
-  value: T;
+  value: T | null;
   onChange: (value: T) => void;
 }
 
-/** A drop-down choice among fixed texts; the toolkit's own button texts are German. */
-export function ChoiceField<T extends string>({ label, choices, value, onChange }: Props<T>) {
-  const chosen = choices.some((c) => c.value === value) ? value : undefined;
+/** A drop-down choice among fixed values; the toolkit's own button texts are German. */
+export function ChoiceField<T extends string | number>({ label, choices, value, onChange }: Props<T>) {
+  const chosen = value !== null && choices.some((c) => c.value === value) ? value : undefined;
   return (
     <Select
       label={label}

@@ -1,4 +1,5 @@
-import { Select, SelectOption } from './ionChunked';
+import { useMemo } from 'react';
+import { ChoiceField } from './ChoiceField';
 
 export interface SelectChoice {
   id: number;
@@ -13,28 +14,8 @@ interface Props {
   onChange: (id: number) => void;
 }
 
-/** A drop-down choice of option entries; the toolkit's own button texts are German. */
+/** A drop-down choice of option entries (id and name). */
 export function SelectField({ label, choices, value, onChange }: Props) {
-  const chosen = value !== null && choices.some((c) => c.id === value) ? value : undefined;
-  return (
-    <Select
-      label={label}
-      labelPlacement="floating"
-      fill="outline"
-      interface="popover"
-      cancelText="Abbrechen"
-      okText="OK"
-      value={chosen}
-      onIonChange={(event) => {
-        const next: unknown = event.detail.value;
-        if (typeof next === 'number') onChange(next);
-      }}
-    >
-      {choices.map((choice) => (
-        <SelectOption key={choice.id} value={choice.id}>
-          {choice.name}
-        </SelectOption>
-      ))}
-    </Select>
-  );
+  const entries = useMemo(() => choices.map((c) => ({ value: c.id, label: c.name })), [choices]);
+  return <ChoiceField label={label} choices={entries} value={value} onChange={onChange} />;
 }
