@@ -2,6 +2,7 @@
 // anything, arbitrary JSON, very deep nesting and very long texts.
 import fc from 'fast-check';
 import type { JsonObject, JsonValue } from '../../shell/json';
+import { fakeTicket } from '../../tickets/testing/factories';
 
 /** Deeper than any recursive walk survives on a default stack; JSON.parse reads it fine. */
 export const DEEP_NESTING = 200_000;
@@ -92,26 +93,11 @@ export function shapedDocument(template: JsonObject): fc.Arbitrary<JsonValue> {
 
 export const OPTION_ENTRY: JsonObject = { id: 1, name: 'A-101' };
 
-export const TICKET_TEMPLATE: JsonObject = {
-  id: 17,
-  ticketNumber: 1017,
-  problemfall: 'Drucker druckt nicht',
-  beschreibung: 'Seit heute früh kommt nur leeres Papier.',
-  status: 'Neu',
-  statusOptionId: 1,
-  room: 'A-101',
-  roomOptionId: 101,
-  urgency: 'Hoch',
-  urgencyOptionId: 2,
-  faelligkeitsdatum: '2026-12-24',
-  pcName: 'PC-0815',
-  email: 'anna@example.org',
+export const TICKET_TEMPLATE: JsonObject = fakeTicket({
   assignees: [OPTION_ENTRY],
-  assigneeOptionIds: [1],
-  createdAtUtc: '2026-12-01T08:30:00Z',
   kommentarItKoordination: 'Toner bestellt',
   photoPath: '/api/mobile/tickets/17/photo',
-};
+});
 
 const FIELD = { show: true, required: true, label: 'Feld' };
 
