@@ -6,6 +6,7 @@ import { canViewOnlyOwnTickets } from '../../server/config';
 import type { AppShellState } from '../../shell/AppShellState';
 import type { JsonObject } from '../../shell/json';
 import { startOperation } from '../../shell/startOperation';
+import { markVisible, useVisibleMark, VisibleMarks } from '../../shell/visibleMark';
 import { Item, Refresher, RefresherContent, Toggle } from '../../shell/ui/ionChunked';
 import { openTicketPage } from '../details/openTicketPage';
 import { setMineOnly } from './loadTickets';
@@ -40,6 +41,7 @@ function ListHeader({ context: { app } }: { context: ListContext }) {
 }
 
 function EmptyList() {
+  useVisibleMark(VisibleMarks.ticketList);
   return <p className="ticket-list-empty">{NO_TICKETS}</p>;
 }
 
@@ -78,6 +80,9 @@ export function TicketsPage({ app, onRefresh }: Props) {
         components={{ Header: ListHeader, EmptyPlaceholder: EmptyList }}
         itemContent={(_index, ticket) => <TicketCard app={app} ticket={ticket} onOpen={() => open(ticket)} />}
         increaseViewportBy={400}
+        itemsRendered={(items) => {
+          if (items.length > 0) markVisible(VisibleMarks.ticketList);
+        }}
       />
       <Refresher
         slot="fixed"
