@@ -6,8 +6,8 @@ import { coldPage, launchBrowser, Marks, median, reportFigure, runsFromArgs, sto
 import { ensureBuilds } from './viteBuild';
 
 const BUDGET_MS = 16;
-/** Each keystroke changes the filter: a word typed letter by letter, then taken back. */
-const WORD = 'haupt';
+/** Each keystroke changes the rooms shown: a room number typed digit by digit, then taken back. */
+const WORD = '4.12';
 
 /**
  * Installed once the picker shows: for every keydown, the time until the room list's DOM changes
@@ -30,9 +30,10 @@ function watchKeystrokes(): void {
 }
 
 async function openPicker(page: Page): Promise<void> {
-  await page.getByRole('tab', { name: 'Erstellen' }).click();
-  await page.getByRole('button', { name: /^Raum/ }).click();
-  await page.getByLabel('Suchen').waitFor({ state: 'visible' });
+  // the tab's host element takes the tap (its button sits in the shadow root)
+  await page.locator('ion-segment-button').filter({ hasText: 'Erstellen' }).click();
+  await page.getByRole('button', { name: /^Raum \*/ }).click();
+  await page.getByRole('searchbox', { name: 'Suchen' }).waitFor({ state: 'visible' });
   await page.locator('.room-list .room-row').first().waitFor({ state: 'visible' });
   await page.waitForTimeout(500);
 }
@@ -45,7 +46,7 @@ async function measurePage(browser: Browser, server: FixtureServer, rounds: numb
     await visible;
     await openPicker(cold.page);
     await cold.page.evaluate(`(${watchKeystrokes.toString()})()`);
-    await cold.page.getByLabel('Suchen').focus();
+    await cold.page.getByRole('searchbox', { name: 'Suchen' }).focus();
     for (let round = 0; round < rounds; round++) {
       for (const letter of WORD) {
         await cold.page.keyboard.press(letter);
