@@ -1,5 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
+import { compression } from 'vite-plugin-compression2';
 
 // Ionic's packages declare no side effects, so a default build keeps every
 // component; their JS modules are pure, only the CSS files must stay.
@@ -30,7 +31,8 @@ function cspInBuild(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), cspInBuild()],
+  // brotli and gzip copies beside each file, which the demo server sends to browsers that accept them
+  plugins: [react(), cspInBuild(), compression({ algorithms: ['brotliCompress', 'gzip'], threshold: 1024, logLevel: 'silent' })],
   base: './',
   build: {
     target: 'es2022',

@@ -32,10 +32,20 @@ test('an unknown e-mail waits until the admin page approves the device', async (
   await admin.goto(`${demo.url}/admin`);
   await admin.getByLabel('Admin-Token').fill(demo.adminToken);
   await admin.getByRole('button', { name: 'Anmelden' }).click();
-  const device = admin.getByRole('row').filter({ hasText: email });
+  const device = admin.getByRole('listitem', { name: email });
   await expect(device).toContainText('Wartet auf Freigabe');
-  await device.getByRole('button', { name: 'Freigeben' }).click();
-  await expect(admin.getByRole('row').filter({ hasText: email })).toContainText('Freigegeben');
+  // on a phone the actions sit in the device's card, reachable without scrolling sideways
+  const approve = device.getByRole('button', { name: 'Freigeben' });
+  await expect(device.getByRole('button', { name: 'Sperren' })).toBeVisible();
+  await approve.scrollIntoViewIfNeeded();
+  const box = (await approve.boundingBox())!;
+  expect(box.x).toBeGreaterThanOrEqual(0);
+  expect(box.x + box.width).toBeLessThanOrEqual(admin.viewportSize()!.width);
+  expect(await admin.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(admin.viewportSize()!.width);
+  await expect(device).not.toContainText(/\d{4}-\d\d-\d\dT/);
+  await snapshot(admin, 'demo-admin-devices');
+  await approve.click();
+  await expect(admin.getByRole('listitem', { name: email })).toContainText('Freigegeben');
   await admin.close();
 
   await page.getByRole('button', { name: 'Aktualisieren' }).click();

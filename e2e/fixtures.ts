@@ -45,10 +45,17 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
     { scope: 'worker' },
   ],
   demo: [
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, use) => {
+    async ({ appUrl }, use) => {
       const dataDir = mkdtempSync(join(tmpdir(), 'ticket-e2e-'));
-      const server = await startDemoServer({ port: 0, dataDir, staticDir: resolve('dist') });
+      // The static copy of dist/ runs on another port: its pages call the demo server cross-origin.
+      // Every test logs in from the same address, far more often than a person would.
+      const server = await startDemoServer({
+        port: 0,
+        dataDir,
+        staticDir: resolve('dist'),
+        corsOrigins: [appUrl],
+        rateLimits: { adminLoginsPerMinute: 10_000, newDevicesPerHour: 10_000 },
+      });
       await use({ url: server.url, adminToken: server.adminToken });
       await server.close();
       rmSync(dataDir, { recursive: true, force: true });

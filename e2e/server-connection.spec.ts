@@ -44,7 +44,8 @@ test('logs in over HTTPS, waits for approval, reaches the main page and goes off
   state = 'approved';
   await page.getByRole('button', { name: 'Aktualisieren' }).click();
   await expect(page.getByText('IT-Service Musterschule')).toBeVisible();
-  await expect(page.getByText('2 Tickets geladen.')).toBeVisible();
+  // both tickets as cards; without a field configuration a card shows only its number
+  await expect(page.locator('.ticket-card')).toHaveCount(2);
 
   const status = server.requestsTo('/api/mobile/status')[0];
   expect(status?.headers['authorization']).toBe('Bearer geraet-1');

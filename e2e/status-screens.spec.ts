@@ -47,7 +47,7 @@ for (const theme of ['light', 'dark'] as const) {
       await snapshot(page, `offline-${theme}`);
 
       await page.getByRole('button', { name: 'Einstellungen / Server ändern' }).click();
-      await expect(page.getByText('Einstellungen', { exact: true })).toBeVisible();
+      await expect(page.getByText('App-Einstellungen', { exact: true })).toBeVisible();
       await expectAccessible(page);
       await snapshot(page, `settings-${theme}`);
       // the Android back button closes the top page

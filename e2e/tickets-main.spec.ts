@@ -1,10 +1,128 @@
 import { DEMO_USERS } from '../demo-server/src/demoData.ts';
 import { expect, expectAccessible, loginAs, snapshot, test } from './fixtures';
 
-test('the main page opens on the tickets tab and lists the tickets', async ({ page, demo }) => {
+test('the main page opens on the tickets tab, lists the tickets and filters them to own ones', async ({ page, demo }) => {
   await loginAs(page, demo, DEMO_USERS.admin);
   await expect(page.getByRole('tab', { name: 'Tickets' })).toHaveAttribute('aria-selected', 'true');
-  await expect(page.locator('.ticket-card').first()).toBeVisible();
+  const cards = page.locator('.ticket-card');
+  await expect(cards.first()).toBeVisible();
   await expectAccessible(page);
   await snapshot(page, 'tickets-list');
+
+  const firstTitle = page.locator('.ticket-card-title').first();
+  const newest = await firstTitle.textContent();
+  const mineOnly = page.waitForRequest((r) => r.url().includes('/api/mobile/tickets') && r.url().includes('mineOnly=true'));
+  await page.getByRole('switch', { name: 'Nur meine Tickets anzeigen' }).click();
+  await mineOnly;
+  await expect(page.getByRole('switch', { name: 'Nur meine Tickets anzeigen' })).toBeChecked();
+  // the newest ticket is someone else's
+  await expect(firstTitle).not.toHaveText(newest ?? '');
+});
+
+test('the tab pages swipe sideways, and a refresh shows its progress under the title bar', async ({ page, demo }) => {
+  await loginAs(page, demo, DEMO_USERS.technician);
+  const ticketsTab = page.getByRole('tab', { name: 'Tickets' });
+  const createTab = page.getByRole('tab', { name: 'Erstellen' });
+  await expect(ticketsTab).toHaveAttribute('aria-selected', 'true');
+  // a sideways swipe scrolls the page strip; the tab bar follows
+  await page.locator('ion-segment-view').evaluate((view) => view.scrollTo({ left: view.clientWidth }));
+  await expect(createTab).toHaveAttribute('aria-selected', 'true');
+  // the tab's host element takes the tap (its button sits in the shadow root)
+  await page.locator('ion-segment-button').filter({ hasText: 'Tickets' }).click();
+  await expect(ticketsTab).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('switch', { name: 'Nur meine Tickets anzeigen' })).toBeInViewport();
+
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/api/mobile/status*', async (route) => {
+    await held;
+    await route.continue();
+  });
+  const progress = page.getByRole('progressbar', { name: 'Wird aktualisiert' });
+  await page.getByRole('button', { name: 'Aktualisieren' }).click();
+  await expect(progress).toBeVisible();
+  await snapshot(page, 'tickets-refreshing');
+  release();
+  await expect(progress).toHaveCount(0);
+});
+
+test('pulling the list down runs the refresh cycle and the indicator stays until it ends', async ({ page, demo }) => {
+  await loginAs(page, demo, DEMO_USERS.technician);
+  await expect(page.locator('.ticket-card').first()).toBeVisible();
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let statusAsked = false;
+  await page.route('**/api/mobile/status*', async (route) => {
+    statusAsked = true;
+    await held;
+    await route.continue();
+  });
+  const touch = await page.context().newCDPSession(page);
+  const at = (y: number) => [{ x: 200, y }];
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(300) });
+  for (let y = 310; y <= 650; y += 20) await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) });
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await expect.poll(() => statusAsked).toBe(true);
+  const refresher = page.locator('ion-refresher');
+  await expect(refresher).toHaveClass(/refresher-refreshing/);
+  await snapshot(page, 'tickets-pull-refresh');
+  release();
+  await expect(refresher).not.toHaveClass(/refresher-refreshing/);
+});
+
+test('a user who may only create starts on the create tab, without a tickets tab', async ({ page, demo }) => {
+  await loginAs(page, demo, DEMO_USERS.reporter);
+  await expect(page.getByRole('tab', { name: 'Erstellen' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('tab', { name: 'Tickets' })).toHaveCount(0);
+});
+
+test('a user without edit rights opens a ticket read-only, sees its photo and goes back with the browser', async ({ page, demo }) => {
+  await loginAs(page, demo, DEMO_USERS.ownOnly);
+  await expect(page.getByText('Es werden nur eigene Tickets angezeigt.')).toBeVisible();
+  const card = page.locator('.ticket-card').filter({ hasText: 'Foto vorhanden' }).first();
+  const title = (await card.locator('.ticket-card-title').textContent()) ?? '';
+  const number = /^#(\d+)/.exec(title)?.[1];
+  await card.click();
+  await expect(page.getByRole('heading', { name: `Ticket #${number}` })).toBeVisible();
+  await expect(page.getByText('Zuordnung')).toBeVisible();
+  const photo = page.getByRole('img', { name: 'Foto', exact: true });
+  await expect(photo).toBeVisible();
+  expect(await photo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  await expectAccessible(page);
+  await snapshot(page, 'ticket-details');
+
+  // the page's own back arrow takes its history entry back too: the browser's back then closes the
+  // reopened page, and the app stays
+  const heading = page.getByRole('heading', { name: `Ticket #${number}` });
+  await page.getByRole('button', { name: 'Zurück' }).click();
+  await expect(heading).toHaveCount(0);
+  await card.click();
+  await expect(heading).toBeVisible();
+  await page.goBack();
+  await expect(heading).toHaveCount(0);
+  await expect(page.getByText('Es werden nur eigene Tickets angezeigt.')).toBeVisible();
+  expect(new URL(page.url()).origin).toBe(demo.url);
+});
+
+test('dark theme: list, details and the photo full-screen, which closes with the browser back', async ({ page, demo }) => {
+  await loginAs(page, demo, DEMO_USERS.ownOnly, { prefs: { themeMode: 'dark' } });
+  await expect(page.locator('.ticket-card').first()).toBeVisible();
+  await expectAccessible(page);
+  await snapshot(page, 'tickets-list-dark');
+
+  await page.locator('.ticket-card').filter({ hasText: 'Foto vorhanden' }).first().click();
+  const photoButton = page.getByRole('button', { name: 'Foto vergrößern' });
+  await expect(photoButton).toBeVisible();
+  await photoButton.scrollIntoViewIfNeeded();
+  await expectAccessible(page);
+  await snapshot(page, 'ticket-details-dark');
+
+  await photoButton.click();
+  const fullScreen = page.getByRole('img', { name: /^Ticket #\d+: Foto$/ });
+  await expect(fullScreen).toBeVisible();
+  await expectAccessible(page);
+  await snapshot(page, 'ticket-photo-dark');
+  await page.goBack();
+  await expect(fullScreen).toHaveCount(0);
+  await expect(photoButton).toBeVisible();
 });

@@ -10,6 +10,24 @@ export interface ServerContext {
   publicUrl?: string;
   autoApproveDemoUsers: boolean;
   autoApproveAll: boolean;
+  /** Origins of pages elsewhere that may call the mobile API (exact, like http://localhost:5173). */
+  corsOrigins: readonly string[];
+  rateLimits: RateLimits;
+}
+
+/** How many attempts one client (by IP address) may make before it is told to wait. */
+export interface RateLimits {
+  adminLoginsPerMinute: number;
+  /** Logins that create a device (and possibly a user): those without a known key. */
+  newDevicesPerHour: number;
+}
+
+export const DEFAULT_RATE_LIMITS: RateLimits = { adminLoginsPerMinute: 10, newDevicesPerHour: 30 };
+
+/** A German "wait" text for a refusal that ends in the given milliseconds. */
+export function waitText(ms: number): string {
+  const seconds = Math.max(1, Math.ceil(ms / 1000));
+  return seconds < 120 ? `${seconds} Sekunden` : `${Math.ceil(seconds / 60)} Minuten`;
 }
 
 /** The largest ticket photo we accept. */

@@ -1,7 +1,7 @@
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEMO_USERS } from './demoData.ts';
-import { startDemoServer } from './server.ts';
+import { DEFAULT_CORS_ORIGINS, startDemoServer } from './server.ts';
 import { settingsFromEnv } from './settings.ts';
 import { hasBuiltApp } from './staticApp.ts';
 
@@ -23,6 +23,7 @@ async function main(): Promise<void> {
     process.exit(2);
   }
   const server = await startDemoServer(options);
+  const corsOrigins = options.corsOrigins ?? DEFAULT_CORS_ORIGINS;
   // Shown with "localhost", the name the app uses by default.
   const shown = server.url.replace('://127.0.0.1:', '://localhost:');
   const lines = [
@@ -38,6 +39,7 @@ async function main(): Promise<void> {
       : `  Admin-Token:  ${server.adminToken}   (neu bei jedem Start; fest mit ADMIN_TOKEN)`,
     `  Daten:        ${options.dataDir}`,
     ...(options.publicUrl ? [`  Öffentlich:   ${options.publicUrl}`] : []),
+    `  CORS für:     ${corsOrigins.length === 0 ? 'keine anderen Seiten' : corsOrigins.join(', ')}   (CORS_ORIGINS)`,
     '',
     'Zum Ausprobieren diese E-Mail-Adressen in der App eingeben:',
     ...Object.entries(DEMO_USERS).map(

@@ -1,8 +1,9 @@
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import { readFile, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { contentTypeOfExtension, type ImageKind } from './images.ts';
+import { ensureWritableDirectory } from './startup.ts';
 
 // Only names of this form are ever joined to the photo directory; we choose them, never the client.
 const PHOTO_NAME = /^t([1-9][0-9]{0,9})-([0-9a-f]{16})\.(jpg|png|webp|gif|heic)$/;
@@ -13,7 +14,7 @@ export class PhotoStore {
 
   constructor(dataDir: string) {
     this.dir = join(dataDir, 'photos');
-    mkdirSync(this.dir, { recursive: true });
+    ensureWritableDirectory(this.dir, 'Der Fotoordner');
   }
 
   private newName(ticketId: number, kind: ImageKind): string {

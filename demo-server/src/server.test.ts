@@ -1,7 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { inflateSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync, inflateSync } from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
 import { nodeFetch } from '../../src/test/setup.ts';
 import { DEMO_USERS } from './demoData.ts';
@@ -19,10 +19,10 @@ afterEach(() => {
 });
 
 describe('startDemoServer', () => {
-  it('serves the API, the built app and CORS on one loopback port', async () => {
+  it('serves the API, the built app and CORS for a configured origin on one loopback port', async () => {
     const staticDir = tempDir();
     writeFileSync(join(staticDir, 'index.html'), '<!doctype html><title>Ticket</title>');
-    const server = await startDemoServer({ port: 0, dataDir: tempDir(), staticDir });
+    const server = await startDemoServer({ port: 0, dataDir: tempDir(), staticDir, corsOrigins: ['http://app.example'] });
     try {
       expect(server.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
       expect(server.adminToken.length).toBeGreaterThanOrEqual(12);
@@ -34,11 +34,79 @@ describe('startDemoServer', () => {
         headers: { 'Content-Type': 'application/json', Origin: 'http://app.example' },
         body: JSON.stringify({ email: DEMO_USERS.admin }),
       });
-      expect(login.headers.get('access-control-allow-origin')).toBe('*');
+      expect(login.headers.get('access-control-allow-origin')).toBe('http://app.example');
       const { logoPath } = (await login.json()) as { logoPath: string };
       expect(logoPath.startsWith(`${server.url}/api/mobile/branding/logo-light?v=`)).toBe(true);
     } finally {
       await server.close();
+    }
+  });
+
+  it.each(['/', '/index.html', '/admin'])('sends security headers with %s', async (url) => {
+    const staticDir = tempDir();
+    writeFileSync(join(staticDir, 'index.html'), '<!doctype html><title>Ticket</title>');
+    const app = await buildDemoServer({ dataDir: tempDir(), staticDir });
+    try {
+      const page = await app.inject({ method: 'GET', url });
+      expect(page.statusCode).toBeLessThan(500);
+      expect(page.headers['content-type']).toMatch(/^text\/html/);
+      const csp = String(page.headers['content-security-policy']);
+      expect(csp).toContain("frame-ancestors 'none'");
+      expect(csp).toMatch(/default-src '(self|none)'/);
+      expect(page.headers['x-content-type-options']).toBe('nosniff');
+      expect(page.headers['referrer-policy']).toMatch(/^(no-referrer|same-origin)$/);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('lets the app page load pictures from any server and talk to it, but not run foreign scripts', async () => {
+    const staticDir = tempDir();
+    writeFileSync(join(staticDir, 'index.html'), '<!doctype html><title>Ticket</title>');
+    const app = await buildDemoServer({ dataDir: tempDir(), staticDir });
+    try {
+      const csp = String((await app.inject({ method: 'GET', url: '/' })).headers['content-security-policy']);
+      expect(csp).toContain('img-src http: https: data: blob:');
+      expect(csp).toContain('connect-src http: https:');
+      expect(csp).toContain("script-src 'self'");
+      expect(csp).not.toContain('upgrade-insecure-requests');
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('sends the precompressed copy the browser accepts, and caches only the hashed assets for good', async () => {
+    const staticDir = tempDir();
+    const script = Buffer.from('export const answer = 42;\n'.repeat(200));
+    mkdirSync(join(staticDir, 'assets'));
+    writeFileSync(join(staticDir, 'index.html'), '<!doctype html><title>Ticket</title><script type="module" src="./assets/index-Ab12Cd.js"></script>');
+    writeFileSync(join(staticDir, 'favicon.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+    writeFileSync(join(staticDir, 'assets/index-Ab12Cd.js'), script);
+    writeFileSync(join(staticDir, 'assets/index-Ab12Cd.js.br'), brotliCompressSync(script));
+    writeFileSync(join(staticDir, 'assets/index-Ab12Cd.js.gz'), gzipSync(script));
+    const app = await buildDemoServer({ dataDir: tempDir(), staticDir });
+    try {
+      const get = (url: string, acceptEncoding?: string) =>
+        app.inject({ method: 'GET', url, headers: acceptEncoding ? { 'accept-encoding': acceptEncoding } : {} });
+      const decoded = {
+        br: (bytes: Buffer) => brotliDecompressSync(bytes),
+        gzip: (bytes: Buffer) => gunzipSync(bytes),
+        none: (bytes: Buffer) => bytes,
+      };
+      for (const [accept, encoding] of [['gzip, deflate, br', 'br'], ['gzip', 'gzip'], [undefined, 'none']] as const) {
+        const response = await get('/assets/index-Ab12Cd.js', accept);
+        expect(response.statusCode).toBe(200);
+        expect(response.headers['content-encoding']).toBe(encoding === 'none' ? undefined : encoding);
+        expect(response.headers['content-type']).toMatch(/javascript/);
+        expect(response.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+        expect(String(response.headers['vary'])).toMatch(/accept-encoding/i);
+        expect(decoded[encoding](response.rawPayload).equals(script)).toBe(true);
+      }
+      for (const url of ['/', '/index.html', '/favicon.svg']) {
+        expect((await get(url, 'br')).headers['cache-control']).toBe('no-cache');
+      }
+    } finally {
+      await app.close();
     }
   });
 
@@ -103,7 +171,7 @@ describe('data directory', () => {
     const file = join(tempDir(), 'not-a-dir');
     mkdirSync(join(file, '..'), { recursive: true });
     writeFileSync(file, 'x');
-    await expect(buildDemoServer({ dataDir: file })).rejects.toThrow();
+    await expect(buildDemoServer({ dataDir: file })).rejects.toThrow(/^Der Datenordner „.*not-a-dir“ kann nicht angelegt werden: „.*not-a-dir“ ist eine Datei, kein Ordner\.$/);
   });
 });
 
@@ -137,10 +205,21 @@ describe('settingsFromEnv', () => {
   });
 
   it.each([
+    ['http://localhost:5173', ['http://localhost:5173']],
+    ['https://App.Example.org/, http://10.0.2.2:5173', ['https://app.example.org', 'http://10.0.2.2:5173']],
+    ['', []],
+  ])('reads CORS_ORIGINS %j', (text, corsOrigins) => {
+    expect(settingsFromEnv({ CORS_ORIGINS: text }, repo).corsOrigins).toEqual(corsOrigins);
+  });
+
+  it.each([
     [{ PORT: 'achtzig' }, /PORT/],
     [{ PORT: '70000' }, /PORT/],
     [{ AUTO_APPROVE: 'yes' }, /AUTO_APPROVE/],
     [{ ADMIN_TOKEN: 'kurz' }, /ADMIN_TOKEN/],
+    [{ CORS_ORIGINS: '*' }, /CORS_ORIGINS: „\*“ ist kein Ursprung/],
+    [{ CORS_ORIGINS: 'http://app.example/pfad' }, /CORS_ORIGINS/],
+    [{ CORS_ORIGINS: 'localhost:5173' }, /CORS_ORIGINS/],
   ])('refuses %o', (env, message) => {
     expect(() => settingsFromEnv(env, repo)).toThrow(message);
   });

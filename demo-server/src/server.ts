@@ -1,14 +1,17 @@
+import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { adminPages } from './admin/routes.ts';
 import { newAdminToken } from './admin/sessions.ts';
-import { MAX_PHOTO_BYTES, type ServerContext } from './context.ts';
-import { normalizePublicUrl } from './http/baseUrl.ts';
+import { DEFAULT_RATE_LIMITS, MAX_PHOTO_BYTES, type RateLimits, type ServerContext } from './context.ts';
+import { normalizeOrigin, normalizePublicUrl } from './http/baseUrl.ts';
 import { installErrorHandling } from './http/errors.ts';
 import { MOBILE_API_PREFIX, mobileApi } from './mobile/plugin.ts';
 import { PhotoStore } from './photos.ts';
 import { isSeeded, seedDemoData } from './seed.ts';
 import { registerStaticApp } from './staticApp.ts';
+import { DEFAULT_PORT } from './settings.ts';
 import { openDatabase } from './store/db.ts';
 
 export interface DemoServerOptions {
@@ -20,8 +23,14 @@ export interface DemoServerOptions {
   autoApproveDemoUsers?: boolean;
   autoApproveAll?: boolean;
   publicUrl?: string;
+  /** Origins allowed to call the mobile API from their pages; the Vite dev server's when not given. */
+  corsOrigins?: readonly string[];
+  rateLimits?: Partial<RateLimits>;
   logger?: boolean;
 }
+
+/** The Vite dev server (npm run dev), which serves the app on its own port. */
+export const DEFAULT_CORS_ORIGINS: readonly string[] = ['http://localhost:5173'];
 
 function loggerOptions(enabled: boolean | undefined): FastifyServerOptions['logger'] {
   if (!enabled) return false;
@@ -40,8 +49,14 @@ export async function buildDemoServer(options: Omit<DemoServerOptions, 'port' | 
   const adminToken = options.adminToken ?? newAdminToken();
   if (adminToken.length < 12) throw new Error('Das Admin-Token muss mindestens 12 Zeichen lang sein.');
   const { db } = openDatabase(options.dataDir);
-  const photos = new PhotoStore(options.dataDir);
-  if (!isSeeded(db)) seedDemoData(db, photos);
+  let photos: PhotoStore;
+  try {
+    photos = new PhotoStore(options.dataDir);
+    if (!isSeeded(db)) seedDemoData(db, photos);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
   const ctx: ServerContext = {
     db,
     photos,
@@ -49,16 +64,42 @@ export async function buildDemoServer(options: Omit<DemoServerOptions, 'port' | 
     ...(publicUrl ? { publicUrl } : {}),
     autoApproveDemoUsers: options.autoApproveDemoUsers ?? true,
     autoApproveAll: options.autoApproveAll ?? false,
+    corsOrigins: (options.corsOrigins ?? DEFAULT_CORS_ORIGINS).map(normalizeOrigin),
+    rateLimits: { ...DEFAULT_RATE_LIMITS, ...options.rateLimits },
   };
 
   const app = Fastify({ logger: loggerOptions(options.logger), bodyLimit: 256 * 1024 });
   app.addHook('onClose', async () => {
     db.close();
   });
-  app.addHook('onSend', async (_request, reply) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
-  });
   installErrorHandling(app);
+  // The app's own page: the same policy as the meta tag that the build writes into index.html (the app talks to
+  // whatever server the user enters), and no framing. The admin pages send a stricter policy of their own.
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'"],
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        imgSrc: ['http:', 'https:', 'data:', 'blob:'],
+        connectSrc: ['http:', 'https:'],
+        fontSrc: ["'self'", 'data:'],
+        objectSrc: ["'none'"],
+        baseUri: ["'none'"],
+        formAction: ["'none'"],
+        frameAncestors: ["'none'"],
+      },
+    },
+    xFrameOptions: { action: 'deny' },
+    referrerPolicy: { policy: 'no-referrer' },
+    // Plain HTTP on purpose; HTTPS, where wanted, comes from a proxy in front that sets its own HSTS.
+    strictTransportSecurity: false,
+    // Logos and photos are shown by the app also when it runs on another origin (dev server, Android WebView).
+    crossOriginResourcePolicy: false,
+  });
+  // Per client: the admin login form and logins that create devices (see the mobile API).
+  await app.register(rateLimit, { global: false });
   await app.register(multipart, {
     limits: { fileSize: MAX_PHOTO_BYTES, files: 1, fields: 10, fieldSize: 4096, parts: 12, headerPairs: 100 },
   });
@@ -68,6 +109,27 @@ export async function buildDemoServer(options: Omit<DemoServerOptions, 'port' | 
   return app;
 }
 
+/** Why the server could not listen, and how to choose otherwise. */
+function listenFailure(error: unknown, port: number, host: string): Error {
+  const code = error instanceof Error && 'code' in error ? String(error.code) : '';
+  const other = port === DEFAULT_PORT ? port + 1 : DEFAULT_PORT;
+  if (code === 'EADDRINUSE') {
+    return new Error(
+      `Port ${port} ist schon belegt (läuft der Demo-Server schon?). Einen anderen Port wählen, etwa: PORT=${other} npm start`,
+      { cause: error },
+    );
+  }
+  if (code === 'EACCES') {
+    return new Error(`Keine Berechtigung für Port ${port} (Ports unter 1024 brauchen Administratorrechte). Einen anderen Port wählen, etwa: PORT=${other} npm start`, {
+      cause: error,
+    });
+  }
+  if (code === 'EADDRNOTAVAIL' || code === 'ENOTFOUND' || code === 'EAI_AGAIN') {
+    return new Error(`Die Adresse HOST=${host} gibt es auf diesem Rechner nicht. Ohne HOST hört der Server auf 127.0.0.1.`, { cause: error });
+  }
+  return new Error(`Der Server kann nicht auf ${host}:${port} hören (${code || 'unbekannter Fehler'}).`, { cause: error });
+}
+
 /** Builds and starts the server; port 0 picks a free port. */
 export async function startDemoServer(
   options: DemoServerOptions,
@@ -75,7 +137,12 @@ export async function startDemoServer(
   const adminToken = options.adminToken ?? newAdminToken();
   const app = await buildDemoServer({ ...options, adminToken });
   const host = options.host ?? '127.0.0.1';
-  await app.listen({ port: options.port, host });
+  try {
+    await app.listen({ port: options.port, host });
+  } catch (error) {
+    await app.close();
+    throw listenFailure(error, options.port, host);
+  }
   const address = app.server.address();
   const port = typeof address === 'object' && address !== null ? address.port : options.port;
   const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;

@@ -1,4 +1,5 @@
 import { isAbsolute, resolve } from 'node:path';
+import { normalizeOrigin } from './http/baseUrl.ts';
 import type { DemoServerOptions } from './server.ts';
 
 export const DEFAULT_PORT = 8443;
@@ -16,6 +17,21 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv, repoRoot: string, cwd: s
   const adminToken = env['ADMIN_TOKEN'] || undefined;
   if (adminToken !== undefined && adminToken.length < 12) throw new Error('ADMIN_TOKEN muss mindestens 12 Zeichen lang sein.');
 
+  const corsText = env['CORS_ORIGINS'];
+  const corsOrigins =
+    corsText === undefined
+      ? undefined
+      : corsText
+          .split(/[\s,]+/)
+          .filter((entry) => entry !== '')
+          .map((entry) => {
+            try {
+              return normalizeOrigin(entry);
+            } catch (error) {
+              throw new Error(`CORS_ORIGINS: ${(error as Error).message}`, { cause: error });
+            }
+          });
+
   const dataDir = env['DATA_DIR'] || resolve(repoRoot, '.data/demo');
   return {
     port,
@@ -26,6 +42,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv, repoRoot: string, cwd: s
     autoApproveDemoUsers: autoApprove !== 'none',
     autoApproveAll: autoApprove === 'all',
     ...(env['PUBLIC_URL'] ? { publicUrl: env['PUBLIC_URL'] } : {}),
+    ...(corsOrigins ? { corsOrigins } : {}),
     logger: env['LOG_REQUESTS'] === '1',
   };
 }

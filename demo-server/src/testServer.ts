@@ -3,7 +3,12 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { randomBytes } from 'node:crypto';
+import { hashDeviceKey } from './mobile/deviceKeys.ts';
 import { buildDemoServer, type DemoServerOptions } from './server.ts';
+import { openDatabase } from './store/db.ts';
+import { findDeviceByKeyHash, setDeviceState } from './store/devices.ts';
+import { createUser, rightsOf, type RightKey } from './store/users.ts';
 
 export const ADMIN_TOKEN = 'admin-token-for-tests';
 
@@ -19,7 +24,9 @@ export interface TestServer {
 
 export async function testServer(options: Partial<Omit<DemoServerOptions, 'port' | 'host'>> = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'ticket-demo-test-'));
-  const app = await buildDemoServer({ dataDir, adminToken: ADMIN_TOKEN, ...options });
+  // Tests log in far more often than a person; the limits have tests of their own.
+  const rateLimits = { adminLoginsPerMinute: 10_000, newDevicesPerHour: 10_000, ...options.rateLimits };
+  const app = await buildDemoServer({ dataDir, adminToken: ADMIN_TOKEN, ...options, rateLimits });
   const auth = (key?: string): Record<string, string> => (key ? { authorization: `Bearer ${key}` } : {});
   const server: TestServer = {
     app,
@@ -70,4 +77,30 @@ export function multipart(
   }
   parts.push(Buffer.from(`--${boundary}--\r\n`));
   return { payload: Buffer.concat(parts), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+}
+
+/**
+ * A user with exactly the given rights (and every status), with an approved device: for tests that take one
+ * right away at a time.
+ */
+export async function userWith(
+  server: TestServer,
+  rights: readonly RightKey[],
+  allowedStatusIds: number[] = [1, 2, 3, 4, 5],
+): Promise<{ email: string; key: string }> {
+  const email = `rechte-${randomBytes(6).toString('hex')}@example.org`;
+  const { db } = openDatabase(server.dataDir);
+  try {
+    createUser(db, { email, displayName: '', isAdmin: false, isDemo: false, rights: rightsOf(...rights), allowedStatusIds });
+  } finally {
+    db.close();
+  }
+  const { key } = await server.login(email);
+  const again = openDatabase(server.dataDir).db;
+  try {
+    setDeviceState(again, findDeviceByKeyHash(again, hashDeviceKey(key))!.id, 'approved');
+  } finally {
+    again.close();
+  }
+  return { email, key };
 }

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { JsonObject } from '../shell/json';
 import { PrefKeys } from '../shell/prefKeys';
-import { checkServerStatus, refreshAppData } from './refresh';
+import { checkServerStatus, refreshAppData, refreshWithProgress } from './refresh';
 import { RequestError } from './requestError';
 import { applyServerBranding } from './serverBranding';
 import { loopbackApp } from './testing/appFixture';
@@ -145,5 +145,18 @@ describe('applyServerBranding', () => {
     });
     expect(before['appTheme']).toBeUndefined();
     expect(app.offlineLogoHeightPx).toBe(90);
+  });
+});
+
+describe('refreshWithProgress', () => {
+  it('counts the cycle while it runs and stops counting when it fails', async () => {
+    let runningAtStatus = -1;
+    const { app } = await apiServer(() => {
+      runningAtStatus = app.refreshesRunning;
+      return { json: { state: 'approved' } };
+    }, { status: 500, json: { message: 'Konfiguration defekt.' } });
+    await expect(refreshWithProgress(app)).rejects.toThrow('Konfiguration defekt.');
+    expect(runningAtStatus).toBe(1);
+    expect(app.refreshesRunning).toBe(0);
   });
 });

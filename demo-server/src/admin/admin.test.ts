@@ -1,7 +1,10 @@
 import type { LightMyRequestResponse } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DEMO_USERS } from '../demoData.ts';
 import { demoLogoPng } from '../png.ts';
+import { hashDeviceKey } from '../mobile/deviceKeys.ts';
+import { openDatabase } from '../store/db.ts';
+import { findDeviceByKeyHash } from '../store/devices.ts';
 import { ADMIN_TOKEN, multipart, query, testServer, type TestServer } from '../testServer.ts';
 
 const ORIGIN = 'http://localhost'; // the origin of Host localhost:80, as a browser writes it
@@ -56,6 +59,31 @@ describe('admin login', () => {
   });
 });
 
+describe('admin login throttling', () => {
+  it('refuses further logins of a client after too many, even with the right token', async () => {
+    const other = await testServer({ rateLimits: { adminLoginsPerMinute: 3 } });
+    const login = (token: string, remoteAddress = '192.0.2.9') =>
+      other.app.inject({
+        method: 'POST',
+        url: '/admin/login',
+        remoteAddress,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: form({ token }),
+      });
+    try {
+      for (const token of ['falsch-1', 'falsch-2', 'falsch-3']) expect((await login(token)).statusCode).toBe(401);
+      const refused = await login(ADMIN_TOKEN);
+      expect(refused.statusCode).toBe(429);
+      expect(refused.headers['content-type']).toMatch(/text\/html/);
+      expect(refused.body).toMatch(/Zu viele Anmeldeversuche\. Bitte versuchen Sie es in \d+ Sekunden erneut\./);
+      expect(refused.headers).not.toHaveProperty('set-cookie');
+      expect((await login(ADMIN_TOKEN, '198.51.100.2')).statusCode).toBe(303);
+    } finally {
+      await other.close();
+    }
+  });
+});
+
 describe('admin changes', () => {
   it('approves a waiting device, which then gets its config document', async () => {
     const { key } = await server.login('wartet@example.org');
@@ -84,6 +112,34 @@ describe('admin changes', () => {
     const response = await post('/admin/devices/1', body, { ...cookie, ...headers } as Record<string, string>);
     expect(response.statusCode).toBe(status);
     expect(response.headers['content-type']).toMatch(/text\/html/);
+  });
+
+  it('shows each device as a card with local dates and a short id, and deletes a device', async () => {
+    const email = `zwei-geraete-${Date.now()}@example.org`;
+    const first = await server.login(email);
+    await server.login(email);
+    const { cookie, csrf, page } = await adminSession();
+    const cards = (await page()).split('<li class="device"').filter((card) => card.includes(`>${email}</h3>`));
+    expect(cards).toHaveLength(2);
+    for (const card of cards) {
+      expect(card).toMatch(/Erster Kontakt<\/dt><dd><time datetime="\d{4}-\d\d-\d\dT\d\d:\d\d:\d\dZ">\d\d\.\d\d\.\d{4}, \d\d:\d\d<\/time>/);
+      expect(card.replace(/datetime="[^"]*"/g, '')).not.toMatch(/\d{4}-\d\d-\d\dT/);
+      expect(card).toContain('>Freigeben</button>');
+      expect(card).toContain('>Sperren</button>');
+      expect(card).toContain('>Löschen</button>');
+    }
+    const ids = cards.map((card) => /Kennung ([0-9a-f]{8})/.exec(card)?.[1]);
+    expect(ids[0]).toBeDefined();
+    expect(ids[0]).not.toBe(ids[1]);
+
+    const firstCard = cards.find((card) => card.includes(`Kennung ${hashDeviceKey(first.key).slice(0, 8)}`))!;
+    const firstId = /action="\/admin\/devices\/(\d+)\/delete"/.exec(firstCard)![1]!;
+    const deleted = await post(`/admin/devices/${firstId}/delete`, form({ csrf }), { cookie });
+    expect(deleted.statusCode).toBe(303);
+    expect(deleted.headers.location).toBe('/admin?meldung=geraetGeloescht#geraete');
+    expect((await page()).split('<li class="device"').filter((card) => card.includes(`>${email}</h3>`))).toHaveLength(1);
+    expect((await server.get(`/api/mobile/config?${query(email)}`, first.key)).statusCode).toBe(401);
+    expect((await post(`/admin/devices/${firstId}/delete`, form({ csrf }), { cookie })).statusCode).toBe(404);
   });
 
   it('saves rights, and escapes what it shows', async () => {
@@ -136,5 +192,102 @@ describe('admin changes', () => {
     const served = await server.app.inject({ method: 'GET', url: '/api/mobile/branding/logo-dark' });
     expect(served.rawPayload.equals(logo)).toBe(true);
     expect((await upload(Buffer.from('<svg onload="alert(1)"/>'))).statusCode).toBe(400);
+  });
+
+  it.each([
+    ['without a boundary', { 'content-type': 'multipart/form-data' }, (payload: Buffer) => payload],
+    ['cut short', {}, (payload: Buffer) => payload.subarray(0, payload.length - 40)],
+  ])('answers a logo form %s with a German 400 page', async (_name, headers, cut) => {
+    const { cookie, csrf } = await adminSession();
+    const body = multipart({ csrf, variant: 'light' }, [{ field: 'logo', filename: 'logo.png', bytes: demoLogoPng([1, 2, 3, 255], [4, 5, 6, 255]) }]);
+    const response = await server.app.inject({
+      method: 'POST',
+      url: '/admin/branding/logo',
+      headers: { ...body.headers, ...headers, cookie, origin: ORIGIN },
+      payload: cut(body.payload),
+    });
+    expect(response.statusCode).toBe(400);
+    expect(response.headers['content-type']).toMatch(/text\/html/);
+    expect(response.body).toContain('Das Formular ist unvollständig oder beschädigt.');
+  });
+});
+
+describe('every admin change refuses a request that is not from a logged-in admin page', () => {
+  type Session = { cookie: string; csrf: string };
+  type Sent = { body: string | Buffer; headers: Record<string, string> };
+
+  const userId = async (): Promise<string> => {
+    const html = await (await server.app.inject({ method: 'GET', url: '/admin', headers: { cookie: (await adminSession()).cookie } })).body;
+    return /action="\/admin\/users\/(\d+)"/.exec(html)![1]!;
+  };
+  const deviceId = async (): Promise<string> => {
+    const { key } = await server.login(`geraet-${Math.random().toString(16).slice(2)}@example.org`);
+    const { db } = openDatabase(server.dataDir);
+    try {
+      return String(findDeviceByKeyHash(db, hashDeviceKey(key))!.id);
+    } finally {
+      db.close();
+    }
+  };
+  const formBody = (fields: Record<string, string | string[]>): Sent => ({ body: form(fields), headers: {} });
+
+  // Each route with a body that a logged-in page would send; the path may need a fresh device or user.
+  const ROUTES: [string, () => Promise<string>, (csrf: string) => Sent][] = [
+    ['/admin/logout', async () => '/admin/logout', (csrf) => formBody({ csrf })],
+    ['/admin/users', async () => '/admin/users', (csrf) => formBody({ csrf, email: `neu-${Math.random().toString(16).slice(2)}@example.org`, displayName: 'Neu' })],
+    ['/admin/users/:id', async () => `/admin/users/${await userId()}`, (csrf) => formBody({ csrf, displayName: 'Name', rights: ['canViewTickets'] })],
+    ['/admin/devices/:id', async () => `/admin/devices/${await deviceId()}`, (csrf) => formBody({ csrf, state: 'approved' })],
+    ['/admin/devices/:id/delete', async () => `/admin/devices/${await deviceId()}/delete`, (csrf) => formBody({ csrf })],
+    [
+      '/admin/branding',
+      async () => '/admin/branding',
+      (csrf) => formBody({ csrf, portalName: 'Ticket Demo', offlineMessage: '', logoHeightPx: '56', pushMode: 'firebase', timerIntervalSeconds: '300' }),
+    ],
+    [
+      '/admin/branding/logo',
+      async () => '/admin/branding/logo',
+      (csrf) => {
+        const body = multipart({ csrf, variant: 'light' }, [{ field: 'logo', filename: 'logo.png', bytes: demoLogoPng([9, 9, 9, 255], [1, 1, 1, 255]), type: 'image/png' }]);
+        return { body: body.payload, headers: body.headers };
+      },
+    ],
+  ];
+
+  const EIGHT_HOURS_AND_A_MINUTE = 8 * 60 * 60 * 1000 + 60_000;
+  const REFUSALS: [string, (session: Session) => { csrf: string; headers: Record<string, string> }, number][] = [
+    ['is accepted from the logged-in page', (session) => ({ csrf: session.csrf, headers: { cookie: session.cookie } }), 303],
+    ['refuses a request without session', (session) => ({ csrf: session.csrf, headers: {} }), 401],
+    [
+      'refuses an expired session',
+      (session) => {
+        vi.setSystemTime(Date.now() + EIGHT_HOURS_AND_A_MINUTE);
+        return { csrf: session.csrf, headers: { cookie: session.cookie } };
+      },
+      401,
+    ],
+    ['refuses a wrong CSRF token', (session) => ({ csrf: 'falsch', headers: { cookie: session.cookie } }), 403],
+    ['refuses a foreign origin', (session) => ({ csrf: session.csrf, headers: { cookie: session.cookie, origin: 'http://evil.example' } }), 403],
+  ];
+
+  const cases = ROUTES.flatMap(([route, path, body]) => REFUSALS.map(([name, request, status]) => [route, name, path, body, request, status] as const));
+
+  it.each(cases)('%s %s', async (_route, _name, path, body, request, status) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const session = await adminSession();
+      const url = await path();
+      const { csrf, headers } = request(session);
+      const sent = body(csrf);
+      const response = await server.app.inject({
+        method: 'POST',
+        url,
+        headers: { 'content-type': 'application/x-www-form-urlencoded', origin: ORIGIN, ...sent.headers, ...headers },
+        payload: sent.body,
+      });
+      expect(response.statusCode).toBe(status);
+      if (status !== 303) expect(response.headers['content-type']).toMatch(/text\/html/);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -39,6 +39,17 @@ section { background: #fff; border-radius: 8px; padding: 12px 16px; margin-botto
 table { border-collapse: collapse; width: 100%; font-size: .9rem; }
 th, td { text-align: left; padding: 6px 8px; border-bottom: 1px solid #e0e0e0; vertical-align: top; }
 form.inline { display: inline; }
+.devices { list-style: none; padding: 0; margin: 0; display: grid; grid-template-columns: repeat(auto-fill, minmax(300px, 1fr)); gap: 12px; }
+.device { border: 1px solid #dadce0; border-radius: 8px; padding: 10px 12px; min-width: 0; overflow-wrap: anywhere; }
+.device h3 { font-size: 1rem; margin: 0 0 4px; }
+.device p { margin: 4px 0; }
+.device dl { display: grid; grid-template-columns: auto 1fr; gap: 2px 10px; margin: 6px 0; font-size: .9rem; }
+.device dt { color: #5f6368; }
+.device dd { margin: 0; }
+.actions { display: flex; flex-wrap: wrap; gap: 6px; }
+.actions form { margin: 0; }
+.actions button { min-height: 40px; margin: 0; }
+button.danger { color: #c5221f; }
 button { cursor: pointer; padding: 4px 10px; margin: 2px; }
 fieldset { border: 1px solid #dadce0; border-radius: 6px; margin-bottom: 10px; }
 label { margin-right: 12px; white-space: nowrap; }
@@ -53,6 +64,7 @@ label { margin-right: 12px; white-space: nowrap; }
 @media (max-width: 600px) {
   header, main { padding-left: 12px; padding-right: 12px; }
   .grid { grid-template-columns: 1fr; }
+  .devices { grid-template-columns: 1fr; }
   label { white-space: normal; }
 }
 `;

@@ -1,12 +1,12 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { MAX_LOGO_BYTES, type ServerContext } from '../context.ts';
+import { MAX_LOGO_BYTES, waitText, type ServerContext } from '../context.ts';
 import { NEW_USER_RIGHTS } from '../demoData.ts';
 import { baseUrlOf } from '../http/baseUrl.ts';
-import { ApiError, badRequest, forbidden, notFound } from '../http/errors.ts';
+import { ApiError, badRequest, forbidden, multipartFailure, notFound } from '../http/errors.ts';
 import { parseEmail } from '../http/validate.ts';
 import { sniffImage } from '../images.ts';
 import { COLOR_KEYS, COLOR_PATTERN, DEFAULT_BRANDING, getBranding, getLogo, saveBranding, setLogo, type Branding } from '../store/branding.ts';
-import { DEVICE_STATES, listDevices, setDeviceState, type DeviceState } from '../store/devices.ts';
+import { DEVICE_STATES, deleteDevice, listDevices, setDeviceState, type DeviceState } from '../store/devices.ts';
 import { listOptions } from '../store/options.ts';
 import { RIGHT_KEYS, createUser, findUserByEmail, findUserById, listUsers, noRights, updateUserAccess } from '../store/users.ts';
 import { AdminSessions, SESSION_COOKIE, cookieValue, sameSecret, type AdminSession } from './sessions.ts';
@@ -143,7 +143,14 @@ export function adminPages(ctx: ServerContext) {
       });
     });
 
-    admin.post('/login', async (request, reply) => {
+    const loginLimit = {
+      max: ctx.rateLimits.adminLoginsPerMinute,
+      timeWindow: 60 * 1000,
+      errorResponseBuilder: (_request: FastifyRequest, context: { ttl: number }) =>
+        new ApiError(429, `Zu viele Anmeldeversuche. Bitte versuchen Sie es in ${waitText(context.ttl)} erneut.`),
+    };
+
+    admin.post('/login', { config: { rateLimit: loginLimit } }, async (request, reply) => {
       checkSameOrigin(request);
       const token = formOf(request).get('token') ?? '';
       if (!sameSecret(token, ctx.adminToken)) {
@@ -166,6 +173,12 @@ export function adminPages(ctx: ServerContext) {
       if (!DEVICE_STATES.includes(state as DeviceState)) throw badRequest('Ungültiger Gerätestatus.');
       if (!setDeviceState(db, parseId(request.params.id), state as DeviceState)) throw notFound('Gerät nicht gefunden.');
       return backTo(reply, 'geraet', 'geraete');
+    });
+
+    admin.post<IdParams>('/devices/:id/delete', async (request, reply) => {
+      changeAllowed(request, formOf(request).get('csrf'));
+      if (!deleteDevice(db, parseId(request.params.id))) throw notFound('Gerät nicht gefunden.');
+      return backTo(reply, 'geraetGeloescht', 'geraete');
     });
 
     admin.post('/users', async (request, reply) => {
@@ -216,13 +229,17 @@ export function adminPages(ctx: ServerContext) {
       if (!request.isMultipart()) throw badRequest('Erwartet wird ein Formular mit Datei.');
       const fields = new Map<string, string>();
       let logo: Buffer | undefined;
-      for await (const part of request.parts()) {
-        if (part.type === 'file') {
-          if (part.fieldname === 'logo') logo = await part.toBuffer();
-          else part.file.resume();
-        } else if (typeof part.value === 'string') {
-          fields.set(part.fieldname, part.value);
+      try {
+        for await (const part of request.parts()) {
+          if (part.type === 'file') {
+            if (part.fieldname === 'logo') logo = await part.toBuffer();
+            else part.file.resume();
+          } else if (typeof part.value === 'string') {
+            fields.set(part.fieldname, part.value);
+          }
         }
+      } catch (error) {
+        throw multipartFailure(error);
       }
       changeAllowed(request, fields.get('csrf'));
       const variant = fields.get('variant');

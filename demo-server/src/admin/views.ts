@@ -37,6 +37,7 @@ const COLOR_LABELS: Record<ColorKey, string> = {
 /** Fixed confirmation texts, chosen by a code in the address; nothing from the address is shown. */
 export const NOTICES: Record<string, string> = {
   geraet: 'Der Gerätestatus wurde geändert.',
+  geraetGeloescht: 'Das Gerät wurde gelöscht. Meldet es sich wieder an, erscheint es als neues Gerät.',
   benutzer: 'Die Rechte wurden gespeichert.',
   neu: 'Der Benutzer wurde angelegt.',
   branding: 'Das Branding wurde gespeichert.',
@@ -79,32 +80,50 @@ const csrfField = (token: string): Html => html`<input type="hidden" name="csrf"
 
 function stateButton(device: DeviceWithUser, state: DeviceState, label: string, csrf: string): Html {
   if (device.state === state) return html``;
-  return html`<form class="inline" method="post" action="/admin/devices/${device.id}">${csrfField(csrf)}
+  return html`<form method="post" action="/admin/devices/${device.id}">${csrfField(csrf)}
 <input type="hidden" name="state" value="${state}"><button type="submit">${label}</button></form>`;
 }
 
+// The admin page has no scripts, so dates are shown in the server's time zone, which for a demo is the admin's.
+const LOCAL_DATE = new Intl.DateTimeFormat('de-DE', { dateStyle: 'medium', timeStyle: 'short' });
+
+/** A stored UTC time as local date and time, with the exact time for machines in the datetime attribute. */
+export function localTime(utc: string, format: Intl.DateTimeFormat = LOCAL_DATE): Html {
+  const date = new Date(utc);
+  if (Number.isNaN(date.getTime())) return html`${utc}`;
+  return html`<time datetime="${utc}">${format.format(date)}</time>`;
+}
+
+function deviceCard(device: DeviceWithUser, csrf: string): Html {
+  const model = [device.manufacturer, device.model].filter((part) => part !== '').join(' ') || device.deviceInfo || 'unbekannt';
+  const details = [
+    device.platform,
+    device.osVersion === '' ? '' : `System ${device.osVersion}`,
+    device.appVersion === '' ? '' : `App ${device.appVersion}${device.appBuild === '' ? '' : ` (${device.appBuild})`}`,
+    device.hasPushToken ? 'Push-Token' : '',
+  ].filter((part) => part !== '');
+  return html`<li class="device" aria-labelledby="geraet-${device.id}">
+<h3 id="geraet-${device.id}">${device.email}</h3>
+<p>${model}${details.length > 0 ? html`<br><small>${details.join(' · ')}</small>` : html``}</p>
+<p class="state state-${device.state}">${STATE_LABELS[device.state]}</p>
+<dl>
+<dt>Gerät</dt><dd>Nr. ${device.id} · Kennung ${device.keyId}</dd>
+<dt>Erster Kontakt</dt><dd>${localTime(device.createdAt)}</dd>
+<dt>Zuletzt gesehen</dt><dd>${localTime(device.lastSeenAt)}</dd>
+</dl>
+<div class="actions">${stateButton(device, 'approved', 'Freigeben', csrf)}${stateButton(device, 'blocked', 'Sperren', csrf)}
+<form method="post" action="/admin/devices/${device.id}/delete">${csrfField(csrf)}<button type="submit" class="danger">Löschen</button></form></div>
+</li>`;
+}
+
 function devicesSection(data: DashboardData): Html {
-  const rows = data.devices.map((device) => {
-    const model = [device.manufacturer, device.model].filter((part) => part !== '').join(' ') || device.deviceInfo || 'unbekannt';
-    const details = [
-      device.platform,
-      device.appVersion === '' ? '' : `App ${device.appVersion}${device.appBuild === '' ? '' : ` (${device.appBuild})`}`,
-      device.hasPushToken ? 'Push-Token' : '',
-    ].filter((part) => part !== '');
-    return html`<tr>
-<td>${device.email}</td>
-<td>${model}<br><small>${details.join(' · ')}</small></td>
-<td class="state-${device.state}">${STATE_LABELS[device.state]}</td>
-<td>${device.createdAt}</td><td>${device.lastSeenAt}</td>
-<td>${stateButton(device, 'approved', 'Freigeben', data.csrfToken)}${stateButton(device, 'blocked', 'Sperren', data.csrfToken)}</td>
-</tr>`;
-  });
-  return html`<section id="geraete"><h2>Geräte</h2>
+  const waiting = data.devices.filter((device) => device.state === 'pending').length;
+  return html`<section id="geraete"><h2>Geräte${waiting === 0 ? '' : waiting === 1 ? ' (1 wartet auf Freigabe)' : ` (${waiting} warten auf Freigabe)`}</h2>
 ${
-  rows.length === 0
+  data.devices.length === 0
     ? html`<p>Noch keine Geräte angemeldet.</p>`
-    : html`<table><thead><tr><th>Benutzer</th><th>Gerät</th><th>Status</th><th>Angemeldet seit</th><th>Zuletzt gesehen</th><th>Aktionen</th></tr></thead>
-<tbody>${rows}</tbody></table>`
+    : html`<p><small>Ein gelöschtes Gerät kommt bei seiner nächsten Anmeldung als neues Gerät wieder. Solange ein Gerät eines Benutzers gesperrt ist, warten seine neuen Geräte auf Freigabe.</small></p>
+<ul class="devices">${data.devices.map((device) => deviceCard(device, data.csrfToken))}</ul>`
 }</section>`;
 }
 

@@ -21,6 +21,27 @@ export function normalizePublicUrl(text: string): string {
   return url.href.replace(/\/+$/, '');
 }
 
+/** An origin as browsers send it in their Origin header: http(s), host and port, no path. */
+export function normalizeOrigin(text: string): string {
+  let url: URL | undefined;
+  try {
+    url = new URL(text.trim());
+  } catch {
+    url = undefined;
+  }
+  const plain =
+    url !== undefined &&
+    (url.protocol === 'http:' || url.protocol === 'https:') &&
+    url.hostname !== '' &&
+    url.pathname === '/' &&
+    url.search === '' &&
+    url.hash === '' &&
+    url.username === '' &&
+    url.password === '';
+  if (!url || !plain) throw new Error(`„${text}“ ist kein Ursprung: erwartet werden Schema, Host und Port ohne Pfad, etwa http://localhost:5173.`);
+  return url.origin;
+}
+
 /**
  * The address under which the client reached us, for the absolute logo and photo addresses:
  * the configured public address, else the request's protocol and its Host header when that is a plain host[:port].

@@ -30,6 +30,18 @@ const FRAMEWORK_MESSAGES: Record<string, { status: number; message: string }> = 
   FST_MP_PREMATURE_CLOSE: { status: 400, message: 'Die Übertragung wurde abgebrochen.' },
 };
 
+/**
+ * A failure while a multipart form was read. Everything that goes wrong there comes from the body the client sent
+ * (a missing boundary, a form cut short, a limit passed), so it is the client's fault, never a server error.
+ */
+export function multipartFailure(error: unknown): ApiError {
+  if (error instanceof ApiError) return error;
+  const code = error instanceof Error && 'code' in error && typeof error.code === 'string' ? error.code : '';
+  const known = FRAMEWORK_MESSAGES[code];
+  if (known) return new ApiError(known.status, known.message);
+  return badRequest('Das Formular ist unvollständig oder beschädigt. Bitte senden Sie es erneut.');
+}
+
 /** Turns every failure into the error envelope {"message"} with a status of 400 or more. */
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | ApiError | Error, request: FastifyRequest, reply: FastifyReply) => {

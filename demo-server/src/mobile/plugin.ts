@@ -6,11 +6,14 @@ import { mobileTicketRoutes } from './ticketRoutes.ts';
 
 export const MOBILE_API_PREFIX = '/api/mobile';
 
-/** The mobile API, open to any origin so that the app can be served from elsewhere. */
+/**
+ * The mobile API. The app served by this server is same-origin; pages of other origins may call it only when
+ * they are configured, so that a foreign site cannot log in as a demo user in the visitor's browser.
+ */
 export function mobileApi(ctx: ServerContext) {
   return async (api: FastifyInstance): Promise<void> => {
     await api.register(cors, {
-      origin: '*',
+      origin: [...ctx.corsOrigins],
       methods: ['GET', 'POST', 'PUT', 'DELETE'],
       allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
       maxAge: 600,

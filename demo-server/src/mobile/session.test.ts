@@ -14,8 +14,8 @@ afterAll(async () => {
 });
 
 /** Changes a device's state as the admin page would. */
-function setState(key: string, state: 'approved' | 'blocked' | 'pending'): void {
-  const { db } = openDatabase(server.dataDir);
+function setState(key: string, state: 'approved' | 'blocked' | 'pending', dataDir = server.dataDir): void {
+  const { db } = openDatabase(dataDir);
   setDeviceState(db, findDeviceByKeyHash(db, hashDeviceKey(key))!.id, state);
   db.close();
 }
@@ -112,6 +112,64 @@ describe('auto-approval settings', () => {
     try {
       expect((await other.login(DEMO_USERS.admin)).state).toBe(demoState);
       expect((await other.login('fremd@example.org')).state).toBe(unknownState);
+    } finally {
+      await other.close();
+    }
+  });
+});
+
+describe('throttling', () => {
+  it('limits the logins that create devices per client, not those with a known key', async () => {
+    const other = await testServer({ rateLimits: { newDevicesPerHour: 3 } });
+    const login = (email: string, remoteAddress = '192.0.2.7', key?: string) =>
+      other.app.inject({
+        method: 'POST',
+        url: '/api/mobile/login',
+        remoteAddress,
+        headers: { 'content-type': 'application/json', ...(key ? { authorization: `Bearer ${key}` } : {}) },
+        payload: { email },
+      });
+    try {
+      const first = await login(DEMO_USERS.admin);
+      await login('a@example.org');
+      await login('b@example.org');
+      const refused = await login('c@example.org');
+      expect(refused.statusCode).toBe(429);
+      expect(refused.json<{ message: string }>().message).toMatch(/^Zu viele neue Anmeldungen von diesem Gerät\. Bitte versuchen Sie es in \d+ Minuten erneut\.$/);
+      expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+      const { db } = openDatabase(other.dataDir);
+      expect(db.prepare("SELECT 1 FROM users WHERE email = 'c@example.org'").get()).toBeUndefined();
+      db.close();
+
+      const known = await login(DEMO_USERS.admin, '192.0.2.7', first.json<{ deviceKey: string }>().deviceKey);
+      expect(known.json()).toMatchObject({ state: 'approved' });
+      expect((await login('c@example.org', '198.51.100.1')).statusCode).toBe(200);
+    } finally {
+      await other.close();
+    }
+  });
+});
+
+describe('a block', () => {
+  it.each([
+    ['a demo user with AUTO_APPROVE=demo', {}, DEMO_USERS.technician],
+    ['any user with AUTO_APPROVE=all', { autoApproveAll: true }, 'irgendwer@example.org'],
+  ])('holds for %s: a fresh login without the key only waits until an administrator decides', async (_name, options, email) => {
+    const other = await testServer(options);
+    try {
+      const first = await other.login(email);
+      expect(first.state).toBe('approved');
+      setState(first.key, 'blocked', other.dataDir);
+
+      const fresh = await other.login(email);
+      expect(fresh.state).toBe('pending');
+      expect(fresh.key).not.toBe(first.key);
+      expect((await other.get(`/api/mobile/config?${query(email)}`, fresh.key)).statusCode).toBe(403);
+      expect((await other.login(email)).state).toBe('pending');
+      expect((await other.login(email, fresh.key)).state).toBe('pending');
+
+      setState(fresh.key, 'approved', other.dataDir);
+      expect((await other.get(`/api/mobile/config?${query(email)}`, fresh.key)).statusCode).toBe(200);
     } finally {
       await other.close();
     }
@@ -259,22 +317,48 @@ describe('bad input', () => {
     expect(form.json()).toEqual({ message: 'Dieser Inhaltstyp wird nicht unterstützt.' });
   });
 
-  it('answers unknown API paths with a German 404 and allows any origin', async () => {
-    const response = await server.app.inject({ method: 'GET', url: '/api/mobile/nothing', headers: { origin: 'http://app.example' } });
+  it('answers unknown API paths with a German 404', async () => {
+    const response = await server.app.inject({ method: 'GET', url: '/api/mobile/nothing' });
     expect(response.statusCode).toBe(404);
     expect(response.json()).toEqual({ message: 'Diese API-Adresse gibt es nicht.' });
-    expect(response.headers['access-control-allow-origin']).toBe('*');
   });
+});
 
-  it('answers the CORS preflight with the headers the app sends', async () => {
-    const response = await server.app.inject({
+describe('cross-origin calls', () => {
+  const preflight = (app: TestServer['app'], origin: string) =>
+    app.inject({
       method: 'OPTIONS',
       url: '/api/mobile/tickets/3',
-      headers: { origin: 'http://app.example', 'access-control-request-method': 'PUT', 'access-control-request-headers': 'authorization,content-type' },
+      headers: { origin, 'access-control-request-method': 'PUT', 'access-control-request-headers': 'authorization,content-type' },
     });
+
+  it('lets the Vite dev server call the API with the headers the app sends', async () => {
+    const response = await preflight(server.app, 'http://localhost:5173');
     expect(response.statusCode).toBeLessThan(300);
-    expect(response.headers['access-control-allow-origin']).toBe('*');
+    expect(response.headers['access-control-allow-origin']).toBe('http://localhost:5173');
     expect(String(response.headers['access-control-allow-headers'])).toMatch(/Authorization/);
     expect(String(response.headers['access-control-allow-methods'])).toMatch(/PUT/);
+  });
+
+  it.each(['http://evil.example', 'http://localhost:5174', 'null'])('gives a page of %s no CORS permission', async (origin) => {
+    expect((await preflight(server.app, origin)).headers['access-control-allow-origin']).toBeUndefined();
+    const login = await server.app.inject({
+      method: 'POST',
+      url: '/api/mobile/login',
+      headers: { origin, 'content-type': 'application/json' },
+      payload: { email: DEMO_USERS.admin },
+    });
+    expect(login.headers['access-control-allow-origin']).toBeUndefined();
+  });
+
+  it('allows exactly the configured origins', async () => {
+    const other = await testServer({ corsOrigins: ['https://app.example.org', 'http://10.0.2.2:5173'] });
+    try {
+      expect((await preflight(other.app, 'https://app.example.org')).headers['access-control-allow-origin']).toBe('https://app.example.org');
+      expect((await preflight(other.app, 'http://10.0.2.2:5173')).headers['access-control-allow-origin']).toBe('http://10.0.2.2:5173');
+      expect((await preflight(other.app, 'http://localhost:5173')).headers['access-control-allow-origin']).toBeUndefined();
+    } finally {
+      await other.close();
+    }
   });
 });

@@ -1,13 +1,14 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { ServerContext } from '../context.ts';
+import { waitText, type ServerContext } from '../context.ts';
 import { DEMO_USER_RECORDS, NEW_USER_RIGHTS } from '../demoData.ts';
 import { baseUrlOf } from '../http/baseUrl.ts';
-import { badRequest, notFound } from '../http/errors.ts';
+import { ApiError, badRequest, notFound } from '../http/errors.ts';
 import { optionalFlag, optionalIdList, parseEmail, requireObject, type JsonBody } from '../http/validate.ts';
 import { getLogo } from '../store/branding.ts';
 import {
   createDevice,
   findDeviceByKeyHash,
+  hasBlockedDevice,
   setPushToken,
   touchDevice,
   updateDeviceData,
@@ -56,8 +57,11 @@ export function mobileSessionRoutes(app: FastifyInstance, ctx: ServerContext): v
   const originFor = (request: FastifyRequest): Origin =>
     originOf(request, baseUrlOf(request, ctx.publicUrl), ctx.publicUrl);
 
-  const initialState = (user: User): DeviceState =>
-    ctx.autoApproveAll || (ctx.autoApproveDemoUsers && user.isDemo) ? 'approved' : 'pending';
+  // A blocked device must stay out: a fresh login without its key waits for an administrator.
+  const initialState = (user: User): DeviceState => {
+    if (hasBlockedDevice(db, user.id)) return 'pending';
+    return ctx.autoApproveAll || (ctx.autoApproveDemoUsers && user.isDemo) ? 'approved' : 'pending';
+  };
 
   app.get('/ping', async (request) => ({
     ok: true,
@@ -65,13 +69,28 @@ export function mobileSessionRoutes(app: FastifyInstance, ctx: ServerContext): v
     requireHttps: originOf(request, '', ctx.publicUrl).requireHttps,
   }));
 
-  app.post('/login', async (request) => {
+  const newDeviceLimit = app.createRateLimit({ max: ctx.rateLimits.newDevicesPerHour, timeWindow: 60 * 60 * 1000 });
+
+  app.post('/login', async (request, reply) => {
     const body = requireObject(request.body);
     const email = parseEmail(body['email']);
     const data = deviceDataOf(body);
     const origin = originFor(request);
+    const key = bearerKey(request);
+    const known = key === undefined ? undefined : findDeviceByKeyHash(db, hashDeviceKey(key));
+    const existing = findUserByEmail(db, email);
+    if (known && existing && known.userId === existing.id) {
+      updateDeviceData(db, known.id, data);
+      return { state: known.state, message: STATE_MESSAGES[known.state], ...brandingKeys(db, origin) };
+    }
+    // A device we do not know, or one of another user: a new device with a key of its own, within the limit.
+    const limit = await newDeviceLimit(request);
+    if (!limit.isAllowed && limit.isExceeded) {
+      reply.header('Retry-After', String(limit.ttlInSeconds));
+      throw new ApiError(429, `Zu viele neue Anmeldungen von diesem Gerät. Bitte versuchen Sie es in ${waitText(limit.ttl)} erneut.`);
+    }
     const user =
-      findUserByEmail(db, email) ??
+      existing ??
       createUser(db, {
         email,
         displayName: '',
@@ -81,13 +100,6 @@ export function mobileSessionRoutes(app: FastifyInstance, ctx: ServerContext): v
         rights: NEW_USER_RIGHTS,
         allowedStatusIds: [],
       });
-    const key = bearerKey(request);
-    const known = key === undefined ? undefined : findDeviceByKeyHash(db, hashDeviceKey(key));
-    if (known && known.userId === user.id) {
-      updateDeviceData(db, known.id, data);
-      return { state: known.state, message: STATE_MESSAGES[known.state], ...brandingKeys(db, origin) };
-    }
-    // A device we do not know, or one of another user: a new device with a key of its own.
     const deviceKey = newDeviceKey();
     const device = createDevice(db, user.id, hashDeviceKey(deviceKey), initialState(user), data);
     return { state: device.state, message: STATE_MESSAGES[device.state], deviceKey, ...brandingKeys(db, origin) };

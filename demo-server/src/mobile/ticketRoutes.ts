@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { MAX_PHOTO_BYTES, type ServerContext } from '../context.ts';
 import { baseUrlOf } from '../http/baseUrl.ts';
-import { ApiError, badRequest, forbidden, notFound } from '../http/errors.ts';
+import { ApiError, badRequest, forbidden, multipartFailure, notFound } from '../http/errors.ts';
 import {
   optionalId,
   optionalIdList,
@@ -153,7 +153,7 @@ async function readPhotoForm(request: FastifyRequest): Promise<{ email: unknown;
     if (error instanceof Error && 'code' in error && error.code === 'FST_REQ_FILE_TOO_LARGE') {
       throw new ApiError(413, `Das Foto ist zu groß (höchstens ${MAX_PHOTO_BYTES / 1024 / 1024} MB).`);
     }
-    throw error;
+    throw multipartFailure(error);
   }
   return { email, photo };
 }
@@ -217,20 +217,23 @@ export function mobileTicketRoutes(app: FastifyInstance, ctx: ServerContext): vo
     const { email, photo } = await readPhotoForm(request);
     checkEmail(caller, email);
     requireRight(caller.user, 'canUploadPhoto');
-    const ticket = reachableTicket(db, caller.user, id);
+    reachableTicket(db, caller.user, id);
     if (!photo || photo.length === 0) throw badRequest('Es wurde kein Foto übertragen.');
     const kind = sniffImage(photo);
     if (!kind) throw badRequest('Die Datei ist kein unterstütztes Bild (JPEG, PNG, WebP, GIF oder HEIC).');
     const name = await photos.save(id, photo, kind);
-    if (!findTicket(db, id)) {
+    // From here to the swap nothing waits, so parallel uploads and a delete cannot interleave: each upload
+    // replaces whatever photo the ticket holds at this moment, and the one it replaced is removed.
+    const current = findTicket(db, id);
+    if (!current) {
       // Deleted while the photo was being stored.
       await photos.remove(name);
       throw notFound('Ticket nicht gefunden.');
     }
     setTicketPhoto(db, id, name);
-    await photos.remove(ticket.photoFile);
-    const saved = findTicket(db, id)!;
-    return reply.status(201).send({ ok: true, message: 'Foto gespeichert.', photoPath: photoUrl(baseUrl(request), saved) });
+    const photoPath = photoUrl(baseUrl(request), { ...current, photoFile: name });
+    await photos.remove(current.photoFile);
+    return reply.status(201).send({ ok: true, message: 'Foto gespeichert.', photoPath });
   });
 
   app.get<IdParams>('/tickets/:id/photo', async (request, reply) => {

@@ -214,6 +214,9 @@ describe('update and delete', () => {
   });
 });
 
+type Multipart = ReturnType<typeof multipart>;
+const photoFiles = (id: number): string[] => readdirSync(join(server.dataDir, 'photos')).filter((name) => name.startsWith(`t${id}-`));
+
 describe('photos', () => {
   const png = demoPhotoPng([10, 20, 30, 255]);
 
@@ -253,6 +256,49 @@ describe('photos', () => {
     const response = await uploadPhoto('admin', id, bytes);
     expect(response.statusCode).toBe(status);
     expect(response.json()).toEqual({ message });
+  });
+
+  it.each([
+    ['without a boundary', (form: Multipart) => ({ headers: { 'content-type': 'multipart/form-data' }, payload: form.payload })],
+    ['with another boundary', (form: Multipart) => ({ headers: { 'content-type': 'multipart/form-data; boundary=anders' }, payload: form.payload })],
+    ['cut short in the photo', (form: Multipart) => ({ headers: form.headers, payload: form.payload.subarray(0, form.payload.length - 60) })],
+    ['cut short in the part headers', (form: Multipart) => ({ headers: form.headers, payload: form.payload.subarray(0, 90) })],
+    ['that is no form at all', (form: Multipart) => ({ headers: form.headers, payload: Buffer.from('hallo') })],
+  ])('answers a multipart body %s with a German 400', async (_name, damage) => {
+    const id = await create('admin');
+    const { headers, payload } = damage(multipart({ email: DEMO_USERS.admin }, [{ field: 'photo', filename: 'a.png', bytes: png }]));
+    const response = await server.app.inject({
+      method: 'POST',
+      url: `/api/mobile/tickets/${id}/photo`,
+      headers: { ...headers, authorization: `Bearer ${keys.admin}` },
+      payload,
+    });
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toEqual({ message: 'Das Formular ist unvollständig oder beschädigt. Bitte senden Sie es erneut.' });
+    expect(photoFiles(id)).toEqual([]);
+  });
+
+  it('keeps at most one photo file per ticket under parallel uploads, and none once the ticket is deleted', async () => {
+    const id = await create('admin');
+    const uploads = await Promise.all(Array.from({ length: 20 }, (_, i) => uploadPhoto('admin', id, demoPhotoPng([i, 20, 30, 255]))));
+    expect(uploads.map((response) => response.statusCode)).toEqual(Array(20).fill(201));
+    const files = photoFiles(id);
+    expect(files).toHaveLength(1);
+    const ticket = (await server.get(`/api/mobile/tickets/${id}?${query(DEMO_USERS.admin)}`, keys.admin)).json().ticket;
+    expect(ticket.photoPath).toContain(`?v=${files[0]!.slice(`t${id}-`.length, -'.png'.length)}`);
+
+    expect((await server.send('DELETE', `/api/mobile/tickets/${id}`, { email: DEMO_USERS.admin }, keys.admin)).statusCode).toBe(200);
+    expect(photoFiles(id)).toEqual([]);
+  });
+
+  it('leaves no photo file behind when the ticket is deleted while uploads run', async () => {
+    const id = await create('admin');
+    const uploads = Array.from({ length: 10 }, (_, i) => uploadPhoto('admin', id, demoPhotoPng([i, 90, 30, 255])));
+    const deleted = server.send('DELETE', `/api/mobile/tickets/${id}`, { email: DEMO_USERS.admin }, keys.admin);
+    const statuses = (await Promise.all(uploads)).map((response) => response.statusCode);
+    expect((await deleted).statusCode).toBe(200);
+    expect(statuses.every((status) => status === 201 || status === 404)).toBe(true);
+    expect(photoFiles(id)).toEqual([]);
   });
 
   it("refuses uploads to tickets out of reach, under another user's address and without a form", async () => {

@@ -1,10 +1,11 @@
 import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { ensureWritableDirectory, sqliteErrorCause } from '../startup.ts';
 
 export type Db = Database.Database;
 
 const SCHEMA_VERSION = 1;
+export const DATABASE_FILE = 'demo.sqlite';
 
 const SCHEMA = `
 CREATE TABLE users (
@@ -79,25 +80,39 @@ CREATE TABLE logos (
 );
 `;
 
-/** Opens (and on first use creates) the database in the data directory; tells whether it was new. */
+/**
+ * Opens (and on first use creates) the database in the data directory; tells whether it was new. Every way this
+ * can fail stops the start with the path and the cause, so that nothing half-works and answers requests with 500.
+ */
 export function openDatabase(dataDir: string): { db: Db; created: boolean } {
-  mkdirSync(dataDir, { recursive: true });
-  const db = new Database(join(dataDir, 'demo.sqlite'));
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  const version = db.pragma('user_version', { simple: true });
-  if (version === 0) {
-    db.transaction(() => {
-      db.exec(SCHEMA);
-      db.pragma(`user_version = ${SCHEMA_VERSION}`);
-    })();
-    return { db, created: true };
+  ensureWritableDirectory(dataDir, 'Der Datenordner');
+  const file = join(dataDir, DATABASE_FILE);
+  let db: Db | undefined;
+  try {
+    db = new Database(file);
+    db.pragma('journal_mode = WAL');
+    db.pragma('foreign_keys = ON');
+    const version = db.pragma('user_version', { simple: true });
+    if (version === 0) {
+      const fresh = db;
+      fresh.transaction(() => {
+        fresh.exec(SCHEMA);
+        fresh.pragma(`user_version = ${SCHEMA_VERSION}`);
+      })();
+      return { db, created: true };
+    }
+    if (version !== SCHEMA_VERSION) {
+      db.close();
+      throw new Error(`Die Datenbank „${file}“ hat die unbekannte Version ${String(version)}.`);
+    }
+    // A write that changes nothing: a database we may only read would fail every login later.
+    db.pragma(`user_version = ${SCHEMA_VERSION}`);
+    return { db, created: false };
+  } catch (error) {
+    if (db?.open) db.close();
+    if (error instanceof Error && !('code' in error)) throw error;
+    throw new Error(`Die Datenbank „${file}“ lässt sich nicht verwenden: ${sqliteErrorCause(error)}.`, { cause: error });
   }
-  if (version !== SCHEMA_VERSION) {
-    db.close();
-    throw new Error(`Die Datenbank in ${dataDir} hat die unbekannte Version ${String(version)}.`);
-  }
-  return { db, created: false };
 }
 
 /** Now in UTC, to the second, as 2025-03-05T09:12:00Z. */

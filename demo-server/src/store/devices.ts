@@ -17,6 +17,8 @@ export interface DeviceData {
 export interface Device extends DeviceData {
   id: number;
   userId: number;
+  /** The start of the key's hash: tells apart devices that report the same model, and reveals nothing of the key. */
+  keyId: string;
   state: DeviceState;
   hasPushToken: boolean;
   pushPlatform: string | null;
@@ -27,6 +29,7 @@ export interface Device extends DeviceData {
 interface DeviceRow {
   id: number;
   user_id: number;
+  key_hash: string;
   state: DeviceState;
   platform: string;
   model: string;
@@ -45,6 +48,7 @@ function toDevice(row: DeviceRow): Device {
   return {
     id: row.id,
     userId: row.user_id,
+    keyId: row.key_hash.slice(0, 8),
     state: row.state,
     platform: row.platform,
     model: row.model,
@@ -118,6 +122,18 @@ export function setPushToken(db: Db, id: number, token: string, platform: string
     nowUtc(),
     id,
   );
+}
+
+/** True when one of the user's devices is blocked: then no new device of that user is approved by itself. */
+export function hasBlockedDevice(db: Db, userId: number): boolean {
+  return (
+    db.prepare<[number], { one: number }>("SELECT 1 AS one FROM devices WHERE user_id = ? AND state = 'blocked' LIMIT 1").get(userId) !==
+    undefined
+  );
+}
+
+export function deleteDevice(db: Db, id: number): boolean {
+  return db.prepare('DELETE FROM devices WHERE id = ?').run(id).changes > 0;
 }
 
 export interface DeviceWithUser extends Device {

@@ -1,7 +1,7 @@
 import { capacitorKeyValueStore } from '../capacitorPreferences';
 import { operatingSystemVersion } from '../deviceRuntime';
 import { MessageQueue } from '../messages';
-import { IonNavNavigator } from '../navigation';
+import { browserHistory, IonNavNavigator } from '../navigation';
 import type { Platform } from '../platform';
 import { TypedPreferenceStore } from '../preferences';
 import { runAfterNextFrame } from '../ui';
@@ -18,7 +18,8 @@ export interface WebPlatform {
 
 /** The platform of the app in a browser. */
 export function createWebPlatform(): WebPlatform {
-  const navigator = new IonNavNavigator();
+  // the browser's back button closes the top page, as Android's does
+  const navigator = new IonNavNavigator(browserHistory());
   const messages = new MessageQueue();
   const platform: Platform = {
     prefs: new TypedPreferenceStore(capacitorKeyValueStore),

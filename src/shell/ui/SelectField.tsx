@@ -1,4 +1,4 @@
-import { IonSelect, IonSelectOption } from '@ionic/react';
+import { Select, SelectOption } from './ionElements';
 
 export interface SelectChoice {
   id: number;
@@ -17,7 +17,7 @@ interface Props {
 export function SelectField({ label, choices, value, onChange }: Props) {
   const chosen = value !== null && choices.some((c) => c.id === value) ? value : undefined;
   return (
-    <IonSelect
+    <Select
       label={label}
       labelPlacement="floating"
       fill="outline"
@@ -31,10 +31,10 @@ export function SelectField({ label, choices, value, onChange }: Props) {
       }}
     >
       {choices.map((choice) => (
-        <IonSelectOption key={choice.id} value={choice.id}>
+        <SelectOption key={choice.id} value={choice.id}>
           {choice.name}
-        </IonSelectOption>
+        </SelectOption>
       ))}
-    </IonSelect>
+    </Select>
   );
 }

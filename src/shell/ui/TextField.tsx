@@ -7,10 +7,12 @@ interface Props {
   controller: TextController;
   type?: 'text' | 'email';
   autocomplete?: 'email' | 'url' | 'off';
+  /** Free text starts sentences with a capital letter on a phone keyboard; addresses and names do not. */
+  autocapitalize?: 'off' | 'sentences';
 }
 
 /** A one-line field bound to a text controller of the state object. */
-export function TextField({ label, controller, type = 'text', autocomplete = 'off' }: Props) {
+export function TextField({ label, controller, type = 'text', autocomplete = 'off', autocapitalize = 'off' }: Props) {
   const value = useText(controller);
   return (
     <IonInput
@@ -20,8 +22,8 @@ export function TextField({ label, controller, type = 'text', autocomplete = 'of
       type={type}
       inputmode={type === 'email' ? 'email' : 'text'}
       autocomplete={autocomplete}
-      autocapitalize="off"
-      spellcheck={false}
+      autocapitalize={autocapitalize}
+      spellcheck={autocapitalize === 'sentences'}
       value={value}
       onIonInput={(event) => {
         controller.setText(String(event.detail.value ?? ''));

@@ -7,7 +7,11 @@ export interface DatePickerRequest {
   max: Date;
 }
 
-/** Placeholder until the date picker lands: behaves like a cancelled picker. */
-export async function pickDate(_app: AppShellState, _request: DatePickerRequest): Promise<Date | null> {
-  return Promise.resolve(null);
+/**
+ * A modal calendar; the picked day at its local midnight, or null when the user cancels. The
+ * calendar is large and needed only on a tap, so it loads as its own chunk then.
+ */
+export async function pickDate(_app: AppShellState, request: DatePickerRequest): Promise<Date | null> {
+  const { openDatePicker } = await import('./datePickerDialog');
+  return openDatePicker(request);
 }

@@ -1,5 +1,10 @@
+import { chevronForward } from 'ionicons/icons';
 import type { AppShellState } from '../../shell/AppShellState';
+import { label } from '../fieldConfig';
+import { FormRow } from './FormRow';
 import type { OptionEntry } from '../options';
+import { selectedRoom } from './roomFilter';
+import { roomPicker } from './roomPicker';
 
 export interface RoomSelectTileProps {
   app: AppShellState;
@@ -9,7 +14,20 @@ export interface RoomSelectTileProps {
   requiredText?: boolean;
 }
 
-/** Placeholder of the room row until the room picker lands. */
-export function RoomSelectTile(_props: RoomSelectTileProps) {
-  return null;
+/** The room row of the ticket forms: the current room; a tap opens the searchable list. */
+export function RoomSelectTile({ app, rooms, selectedId, onChange, requiredText = false }: RoomSelectTileProps) {
+  const title = `${label(app, 'raum', 'Raum')}${requiredText ? ' *' : ''}`;
+  const chosen = selectedRoom(rooms, selectedId);
+  return (
+    <FormRow
+      title={title}
+      subtitle={chosen ? chosen.name : 'Raum auswählen'}
+      icon={chevronForward}
+      onClick={() => {
+        void roomPicker(app, rooms, selectedId).then((id) => {
+          if (id !== null) onChange(id);
+        });
+      }}
+    />
+  );
 }

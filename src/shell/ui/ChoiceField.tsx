@@ -1,0 +1,41 @@
+import { IonSelect, IonSelectOption } from '@ionic/react';
+
+export interface Choice<T extends string> {
+  value: T;
+  label: string;
+}
+
+interface Props<T extends string> {
+  label: string;
+  choices: readonly Choice<T>[];
+  /** Shown as chosen only when some choice has this value. */
+  value: T;
+  onChange: (value: T) => void;
+}
+
+/** A drop-down choice among fixed texts; the toolkit's own button texts are German. */
+export function ChoiceField<T extends string>({ label, choices, value, onChange }: Props<T>) {
+  const chosen = choices.some((c) => c.value === value) ? value : undefined;
+  return (
+    <IonSelect
+      label={label}
+      labelPlacement="floating"
+      fill="outline"
+      interface="popover"
+      cancelText="Abbrechen"
+      okText="OK"
+      value={chosen}
+      onIonChange={(event) => {
+        const next: unknown = event.detail.value;
+        const picked = choices.find((c) => c.value === next);
+        if (picked) onChange(picked.value);
+      }}
+    >
+      {choices.map((choice) => (
+        <IonSelectOption key={choice.value} value={choice.value}>
+          {choice.label}
+        </IonSelectOption>
+      ))}
+    </IonSelect>
+  );
+}

@@ -1,0 +1,66 @@
+// What the create form's controls change; each change asks the screen to render again.
+import type { PickedImage } from '../../platform/imagePicker';
+import type { AppShellState } from '../../shell/AppShellState';
+import { map, textOf, type JsonObject } from '../../shell/json';
+import { pickDate } from '../../shell/ui/datePicker';
+import { addDays, startOfDay } from '../dates';
+
+/** The due date can be chosen from today up to ten years (3650 days) ahead. */
+export const DUE_DATE_SPAN_DAYS = 3650;
+
+export function setRoom(app: AppShellState, roomId: number): void {
+  app.roomOptionId = roomId;
+  app.rebuild();
+}
+
+export function setUrgency(app: AppShellState, urgencyId: number): void {
+  app.urgencyOptionId = urgencyId;
+  app.rebuild();
+}
+
+export function setCreatePhoto(app: AppShellState, photo: PickedImage | null): void {
+  app.photo = photo;
+  app.rebuild();
+}
+
+/** Moves the due date on by whole days, from now when none is set; pressing again adds again. */
+export function addDueDays(app: AppShellState, days: number): void {
+  app.dueDate = addDays(app.dueDate ?? new Date(), days);
+  app.rebuild();
+}
+
+/** Opens the calendar on the due date (or today); a picked day's midnight becomes the due date. */
+export async function pickDueDate(app: AppShellState): Promise<void> {
+  const today = startOfDay(new Date());
+  const picked = await pickDate(app, {
+    initial: app.dueDate ?? today,
+    min: today,
+    max: addDays(today, DUE_DATE_SPAN_DAYS),
+  });
+  if (!picked) return;
+  app.dueDate = startOfDay(picked);
+  app.rebuild();
+}
+
+export interface QuickDueButton {
+  key: string;
+  label: string;
+  addDays: number;
+}
+
+/** A whole number of days; anything that is no number adds nothing. */
+function wholeDays(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : 0;
+}
+
+/** The quick due-date buttons "button1" to "button3" of the "dueDate" section whose "show" is true. */
+export function quickDueButtons(config: JsonObject | null): QuickDueButton[] {
+  const section = map(config?.['dueDate']);
+  const buttons: QuickDueButton[] = [];
+  for (const key of ['button1', 'button2', 'button3']) {
+    const button = map(section[key]);
+    if (button['show'] !== true) continue;
+    buttons.push({ key, label: textOf(button['label']) ?? '+ Tage', addDays: wholeDays(button['addDays']) });
+  }
+  return buttons;
+}

@@ -1,0 +1,82 @@
+// @vitest-environment jsdom
+import { setupIonicReact } from '@ionic/react';
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { VirtuosoMockContext } from 'react-virtuoso';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { FakeNavigator } from '../../platform/fake/fakePlatform';
+import { loopbackApp } from '../../server/testing/appFixture';
+import { ScriptedServer } from '../../server/testing/loopback';
+import type { AppShellState } from '../../shell/AppShellState';
+import type { JsonObject } from '../../shell/json';
+import { ViewTicketPage } from '../details/ViewTicketPage';
+import { configWith, fakeTicket, shownFields } from '../testing/factories';
+import { TicketsPage } from './TicketsPage';
+
+const servers: ScriptedServer[] = [];
+beforeAll(() => setupIonicReact({ mode: 'md' }));
+afterEach(async () => {
+  cleanup();
+  while (servers.length) await servers.pop()?.close();
+});
+
+async function listOf(tickets: JsonObject[], capabilities: JsonObject) {
+  const s = (await ScriptedServer.http()).on('GET', '/api/mobile/tickets', { json: { tickets: [fakeTicket({ ticketNumber: 7 })] } });
+  servers.push(s);
+  const { app, platform } = loopbackApp(s);
+  app.config = configWith({ capabilities, fields: shownFields(['problemfall']) });
+  app.tickets = tickets;
+  const view = (state: AppShellState) => (
+    <VirtuosoMockContext.Provider value={{ viewportHeight: 2000, itemHeight: 100 }}>
+      <TicketsPage app={state} onRefresh={() => Promise.resolve()} />
+    </VirtuosoMockContext.Provider>
+  );
+  const rendered = render(view(app));
+  app.subscribe(() => rendered.rerender(view(app)));
+  return { s, app, navigator: platform.navigator as FakeNavigator };
+}
+
+describe('ticket list', () => {
+  it('without the own-tickets right shows the switch and one card per ticket, an empty record as "#null"', async () => {
+    await listOf([fakeTicket({ ticketNumber: 1 }), {}, fakeTicket({ ticketNumber: 3 })], { canViewTickets: true });
+    expect(document.querySelector('ion-toggle')?.textContent).toBe('Nur meine Tickets anzeigen');
+    expect(screen.queryByText('Es werden nur eigene Tickets angezeigt.')).toBeNull();
+    expect([...document.querySelectorAll('.ticket-card-title')].map((e) => e.textContent)).toEqual([
+      '#1 Problemfall: Drucker druckt nicht',
+      '#null Problemfall: ',
+      '#3 Problemfall: Drucker druckt nicht',
+    ]);
+    expect(screen.queryByText('Keine laufenden Tickets.')).toBeNull();
+  });
+
+  it('with the own-tickets right shows the lock row instead of the switch, and the empty text', async () => {
+    await listOf([], { canViewTickets: true, canViewOnlyOwnTickets: true });
+    expect(screen.getByText('Es werden nur eigene Tickets angezeigt.')).toBeTruthy();
+    expect(document.querySelector('ion-toggle')).toBeNull();
+    expect(screen.getByText('Keine laufenden Tickets.')).toBeTruthy();
+  });
+
+  it('the switch moves at once and then reloads with mineOnly=true', async () => {
+    const { s, app } = await listOf([], { canViewTickets: true });
+    const toggle = document.querySelector('ion-toggle');
+    act(() => {
+      toggle?.dispatchEvent(new CustomEvent('ionChange', { detail: { checked: true } }));
+    });
+    expect(app.mineOnly).toBe(true);
+    await act(() => vi.waitFor(() => expect(app.tickets).toHaveLength(1)));
+    expect(s.requests[0]?.query.get('mineOnly')).toBe('true');
+  });
+
+  it('a tap on a card opens that ticket read-only for a user without edit rights, once for a double tap', async () => {
+    const ticket = fakeTicket({ ticketNumber: 5 });
+    const { navigator } = await listOf([ticket], { canViewTickets: true });
+    const card = document.querySelector('.ticket-card ion-card') as HTMLElement;
+    await act(async () => {
+      card.click();
+      card.click();
+      await vi.waitFor(() => expect(navigator.pages).toHaveLength(1));
+    });
+    const page = navigator.pages[0]?.page;
+    expect(page?.type).toBe(ViewTicketPage);
+    expect((page?.props as { ticket: JsonObject }).ticket).toBe(ticket);
+  });
+});
