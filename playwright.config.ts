@@ -20,6 +20,9 @@ export default defineConfig({
     // lets the accessibility check inject axe-core past the app's Content-Security-Policy
     bypassCSP: true,
     ignoreHTTPSErrors: true,
+    // A page the service worker controls sends its requests through the worker, where page.route()
+    // no longer sees them; the specs of the worker itself allow it again.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: findChromium(),
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],

@@ -1,5 +1,7 @@
+import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { compression } from 'vite-plugin-compression2';
 
 // Ionic's packages declare no side effects, so a default build keeps every
@@ -30,9 +32,41 @@ function cspInBuild(): Plugin {
   };
 }
 
+// The service worker keeps the built app's own files for a start without the network and shows
+// notifications; it is written by hand (src/platform/web/serviceWorker/sw.ts) and registered by main.tsx.
+const serviceWorker = VitePWA({
+  strategies: 'injectManifest',
+  // absolute, so builds with another root (the benchmarks' comparison page) find it too
+  srcDir: fileURLToPath(new URL('./src/platform/web/serviceWorker', import.meta.url)),
+  filename: 'sw.ts',
+  injectRegister: false,
+  injectManifest: { globPatterns: ['**/*.{js,css,html,svg,woff2}'] },
+  manifest: {
+    name: 'Ticket',
+    short_name: 'Ticket',
+    lang: 'de',
+    start_url: './',
+    scope: './',
+    display: 'standalone',
+    theme_color: '#2196F3',
+    background_color: '#ffffff',
+    icons: [
+      { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+      { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+      { src: 'icons/icon-maskable-192.png', sizes: '192x192', type: 'image/png', purpose: 'maskable' },
+      { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+    ],
+  },
+});
+
 export default defineConfig({
   // brotli and gzip copies beside each file, which the demo server sends to browsers that accept them
-  plugins: [react(), cspInBuild(), compression({ algorithms: ['brotliCompress', 'gzip'], threshold: 1024, logLevel: 'silent' })],
+  plugins: [
+    react(),
+    cspInBuild(),
+    serviceWorker,
+    compression({ algorithms: ['brotliCompress', 'gzip'], threshold: 1024, logLevel: 'silent' }),
+  ],
   base: './',
   build: {
     target: 'es2022',

@@ -112,6 +112,8 @@ for (const theme of ['light', 'dark'] as const) {
   test(`the settings screen of an administrator, ${theme}`, async ({ page, context, demo }) => {
     // one theme with notifications allowed, the other with the browser not asked yet
     if (theme === 'light') await context.grantPermissions(['notifications']);
+    // The app asks at the first tap; headless Chromium would refuse at once where a person leaves it open.
+    else await page.addInitScript(() => (Notification.requestPermission = () => new Promise(() => undefined)));
     await loginAs(page, demo, DEMO_USERS.admin, { prefs: { themeMode: theme } });
     await openSettings(page);
     await expect(toggle(page, 'Als Admin Push bei jedem Ticket')).toBeVisible();

@@ -1,13 +1,14 @@
 import type { Page } from '@playwright/test';
 import { DEMO_USERS, demoRooms } from '../demo-server/src/demoData.ts';
 import { encodePng } from '../demo-server/src/png.ts';
-import { expect, expectAccessible, snapshot, test, type DemoServer } from './fixtures';
+import { expect, expectAccessible, loginAs, snapshot, test, type DemoServer } from './fixtures';
 
-async function logIn(page: Page, openApp: (options: { baseUrl: string; prefs: Record<string, unknown> }) => Promise<void>, demo: DemoServer, email: string, prefs: Record<string, unknown> = {}) {
-  await openApp({ baseUrl: demo.url, prefs: { server: demo.url, requireHttps: false, ...prefs } });
-  await page.getByRole('textbox', { name: 'E-Mail' }).fill(email);
-  await page.getByRole('button', { name: 'Anmelden' }).click();
-  await expect(page.getByRole('button', { name: 'Ticket erstellen' })).toBeVisible();
+/** Logs in; a user who also sees the list changes to the "Erstellen" tab. */
+async function logIn(page: Page, demo: DemoServer, email: string, prefs: Record<string, unknown> = {}) {
+  await loginAs(page, demo, email, { prefs });
+  if (email !== DEMO_USERS.reporter) await page.locator('ion-segment-button').filter({ hasText: 'Erstellen' }).click();
+  await expect(page.getByRole('tab', { name: 'Erstellen' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('textbox', { name: /^Problemfall|^\*$/ })).toBeInViewport();
 }
 
 /** The tickets the server holds, read as the administrator through the mobile API. */
@@ -30,8 +31,11 @@ const photo = () => ({
   buffer: encodePng(64, 48, (x, y) => [x * 4, y * 5, 160, 255]),
 });
 
-test('the reporter starts on the form and creates a ticket with a photo', async ({ page, demo, openApp }) => {
-  await logIn(page, openApp, demo, DEMO_USERS.reporter);
+test('the reporter starts on the form and creates a ticket with a photo', async ({ page, demo }) => {
+  await logIn(page, demo, DEMO_USERS.reporter);
+  // the reporter may only create tickets: one tab, the form
+  await expect(page.getByRole('tab', { name: 'Erstellen' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('tab', { name: 'Tickets' })).toHaveCount(0);
   const problem = `Drucker im Flur ${Date.now()}`;
 
   await page.getByRole('button', { name: 'Kein Internet' }).click();
@@ -74,8 +78,20 @@ test('the reporter starts on the form and creates a ticket with a photo', async 
   expect(String(created?.['photoPath'])).toMatch(/^http/);
 });
 
-test('a refusal of the server shows its message and keeps the form', async ({ page, demo, openApp }) => {
-  await logIn(page, openApp, demo, DEMO_USERS.ownOnly);
+test('a ticket created by staff shows at the top of their list', async ({ page, demo }) => {
+  await logIn(page, demo, DEMO_USERS.ownOnly);
+  const problem = `Beamer flackert ${Date.now()}`;
+  await page.getByRole('textbox', { name: 'Problemfall *' }).fill(problem);
+  await page.getByRole('textbox', { name: 'Beschreibung *' }).fill('Seit der Pause.');
+  await page.getByRole('button', { name: 'Ticket erstellen' }).click();
+  await expect(page.getByText('Ticket erstellt.')).toBeVisible();
+  // the main page comes back on its start tab with the reloaded list
+  await expect(page.getByRole('tab', { name: 'Tickets' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.locator('.ticket-card-title').first()).toContainText(problem);
+});
+
+test('a refusal of the server shows its message and keeps the form', async ({ page, demo }) => {
+  await logIn(page, demo, DEMO_USERS.ownOnly);
   await page.getByRole('textbox', { name: 'PC Name' }).fill('PC-4711');
   // problem case and description are required on the demo server
   await page.getByRole('button', { name: 'Ticket erstellen' }).click();
@@ -83,7 +99,7 @@ test('a refusal of the server shows its message and keeps the form', async ({ pa
   await expect(page.getByRole('textbox', { name: 'PC Name' })).toHaveValue('PC-4711');
 });
 
-test('labels follow the field configuration; the PC name is never marked required', async ({ page, demo, openApp }) => {
+test('labels follow the field configuration; the PC name is never marked required', async ({ page, demo }) => {
   await page.route('**/api/mobile/config?*', async (route) => {
     const response = await route.fetch();
     const config = (await response.json()) as { fields: Record<string, Record<string, unknown>> };
@@ -92,15 +108,15 @@ test('labels follow the field configuration; the PC name is never marked require
     config.fields['raum'] = { show: true, required: false, label: 'Zimmer' };
     await route.fulfill({ response, json: config });
   });
-  await logIn(page, openApp, demo, DEMO_USERS.reporter);
+  await logIn(page, demo, DEMO_USERS.reporter);
   await expect(page.getByRole('textbox', { name: '*', exact: true })).toBeVisible();
   await expect(page.getByRole('textbox', { name: 'Rechner', exact: true })).toBeVisible();
   await page.getByRole('button', { name: /^Zimmer A 0\.01/ }).click();
   await expect(page.getByText('Zimmer auswählen')).toBeVisible();
 });
 
-test('the room picker searches, marks the choice and going back keeps it', async ({ page, demo, openApp }) => {
-  await logIn(page, openApp, demo, DEMO_USERS.reporter);
+test('the room picker searches, marks the choice and going back keeps it', async ({ page, demo }) => {
+  await logIn(page, demo, DEMO_USERS.reporter);
   const roomRow = page.getByRole('button', { name: /^Raum \*/ });
   const before = await roomRow.textContent();
   await roomRow.click();
@@ -120,8 +136,8 @@ test('the room picker searches, marks the choice and going back keeps it', async
   await expect(roomRow).toHaveText(before ?? '');
 });
 
-test('the due date comes from the calendar in German', async ({ page, demo, openApp }) => {
-  await logIn(page, openApp, demo, DEMO_USERS.reporter);
+test('the due date comes from the calendar in German', async ({ page, demo }) => {
+  await logIn(page, demo, DEMO_USERS.reporter);
   await page.getByRole('button', { name: /^Fälligkeitsdatum/ }).click();
   const dialog = page.locator('ion-modal.date-picker-dialog');
   await expect(dialog.getByRole('button', { name: 'OK' })).toBeVisible();
@@ -147,8 +163,8 @@ test('the due date comes from the calendar in German', async ({ page, demo, open
   await expect(page.getByRole('button', { name: `Fälligkeitsdatum ${shown}` })).toBeVisible();
 });
 
-test('the form in the dark theme', async ({ page, demo, openApp }) => {
-  await logIn(page, openApp, demo, DEMO_USERS.reporter, { themeMode: 'dark' });
+test('the form in the dark theme', async ({ page, demo }) => {
+  await logIn(page, demo, DEMO_USERS.reporter, { themeMode: 'dark' });
   await expectAccessible(page);
   await snapshot(page, 'create-form-dark');
   await page.getByRole('button', { name: /^Raum \*/ }).click();

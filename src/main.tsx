@@ -11,6 +11,7 @@ import './shell/theme/scheme.generated.css';
 import './shell/theme/app.css';
 
 import { createWebPlatform } from './platform/web';
+import { registerServiceWorker } from './platform/web/serviceWorker/register';
 import { initLocalNotifications } from './notifications/initLocalNotifications';
 import { AppRoot } from './shell/AppRoot';
 import { PrefKeys } from './shell/prefKeys';
@@ -33,6 +34,7 @@ async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('missing #root');
   createRoot(container).render(<AppRoot platform={platform} navigator={navigator} messages={messages} />);
+  registerServiceWorker();
 }
 
 void main();

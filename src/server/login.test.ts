@@ -202,7 +202,8 @@ describe('login', () => {
     ]);
     expect(app.tickets).toEqual([{ id: 4 }]);
     expect(app.loading).toBe(false);
-    expect(platform.host.methods()).not.toContain('stopTimerPush');
+    // Firebase mode applied after the tickets: no timer check, then the token.
+    expect(platform.host.methods().slice(-3)).toEqual(['stopTimerPush', 'getFirebaseToken', 'consumeNotificationTicketId']);
   });
 
   it('reaches the main page although an option entry has no numeric id', async () => {

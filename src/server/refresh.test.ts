@@ -34,7 +34,8 @@ describe('refreshAppData', () => {
     expect(app.message).toBe('');
     expect(app.tickets).toEqual([{ id: 1 }, { id: 2 }]);
     expect(rebuilds()).toBeGreaterThan(0);
-    expect(platform.host.methods()).not.toContain('stopTimerPush');
+    // Firebase mode applied after the tickets: no timer check, then the token.
+    expect(platform.host.methods()).toEqual(['stopTimerPush', 'getFirebaseToken', 'consumeNotificationTicketId']);
     expect(platform.frameCallbacks).toHaveLength(0);
   });
 

@@ -166,13 +166,19 @@ describe('WebHost', () => {
   });
 
   it.each<[string, NotificationPermission, boolean]>([
-    ['asks when nothing was decided yet', 'default', true],
+    ['asks at the next tap when nothing was decided yet', 'default', true],
     ['does not ask again after a refusal', 'denied', false],
     ['does not ask when already allowed', 'granted', false],
   ])('requestPermission %s', async (_case, permission, asks) => {
-    const notification: NotificationApi = { permission, requestPermission: vi.fn().mockRejectedValue(new Error('no gesture')) };
-    const { host } = hostWith({ notification });
+    const notification: NotificationApi = { permission, requestPermission: vi.fn().mockRejectedValue(new Error('refused')) };
+    const events = new EventTarget();
+    const { host } = hostWith({ notification, events });
     await expect(host.invokeMethod('requestPermission')).resolves.toBeNull();
+    await host.invokeMethod('requestPermission');
+    expect(notification.requestPermission).not.toHaveBeenCalled();
+
+    events.dispatchEvent(new Event('pointerup'));
+    events.dispatchEvent(new Event('pointerup'));
     expect(notification.requestPermission).toHaveBeenCalledTimes(asks ? 1 : 0);
   });
 
@@ -187,8 +193,10 @@ describe('WebHost', () => {
 
   it('does not wait for the user to answer the permission prompt', async () => {
     const notification: NotificationApi = { permission: 'default', requestPermission: () => new Promise(() => undefined) };
-    const { host } = hostWith({ notification });
+    const events = new EventTarget();
+    const { host } = hostWith({ notification, events });
     await expect(host.invokeMethod('requestPermission')).resolves.toBeNull();
+    events.dispatchEvent(new Event('pointerup'));
   });
 
   it('answers init and requestPermission without the Notification API', async () => {
@@ -216,6 +224,21 @@ describe('WebHost', () => {
     await host.invokeMethod('stopTimerPush');
     expect(timerPush.stop).toHaveBeenCalledOnce();
     expect(host.timerPushSettings).toBeNull();
+  });
+
+  it('relays a tap the service worker reports, and ignores other messages', async () => {
+    const serviceWorker = Object.assign(new EventTarget(), { startMessages: vi.fn() });
+    const { host } = hostWith({ serviceWorker });
+    const calls: [string, HostValue][] = [];
+    host.setMethodCallHandler((method, argument) => {
+      calls.push([method, argument]);
+      return Promise.resolve(null);
+    });
+    for (const data of [{ type: 'notificationOpened', ticketId: 17 }, { type: 'notificationOpened', ticketId: '18' }, { ticketId: 19 }, 'x']) {
+      serviceWorker.dispatchEvent(new MessageEvent('message', { data }));
+    }
+    await vi.waitFor(() => expect(calls).toEqual([['notificationOpened', 17]]));
+    expect(serviceWorker.startMessages).toHaveBeenCalledOnce();
   });
 
   it('delivers a tapped notification to the installed handler only', async () => {

@@ -9,10 +9,14 @@ import {
   type HostImplementation,
   type HostMethodName,
   type HostValue,
+  type TimerPushArgument,
 } from '../host';
 import { describeBrowser, type BrowserNavigator } from './browserInfo';
 import { browserAudioContext, ClickSounds, type AudioContextFactory } from './clickSounds';
 import { DeviceKeyVault } from './deviceKeyVault';
+import { isNotificationOpenedMessage } from './serviceWorker/messages';
+import { serviceWorkerNotifier } from './serviceWorker/notifier';
+import { TimerPush } from './timerPush';
 
 /** The static side of the Notification API that the host uses. */
 export interface NotificationApi {
@@ -21,16 +25,9 @@ export interface NotificationApi {
 }
 
 /** The values the app hands over for the periodic ticket check; the device key is held in memory only. */
-export interface TimerPushSettings {
-  server: string;
-  email: string;
-  deviceKey: string;
-  intervalSeconds: number;
-  timeoutSeconds: number;
-  requireHttps: boolean;
-}
+export type TimerPushSettings = TimerPushArgument;
 
-/** Runs the periodic check in the page; plugged in by the notification work. */
+/** Runs the periodic check in the page. */
 export interface TimerPushRunner {
   start(settings: TimerPushSettings): void;
   stop(): void;
@@ -47,18 +44,32 @@ export interface WebHostDeps {
   crypto: Crypto;
   createAudioContext: AudioContextFactory | null;
   timerPush?: TimerPushRunner;
+  /** Where the service worker's report of a tapped notification arrives. */
+  serviceWorker?: Pick<ServiceWorkerContainer, 'addEventListener' | 'startMessages'> | null;
 }
 
 export function browserWebHostDeps(): WebHostDeps {
+  const notification = typeof Notification === 'undefined' ? null : Notification;
+  const serviceWorker = 'serviceWorker' in window.navigator ? window.navigator.serviceWorker : null;
+  const timerPush = new TimerPush({
+    fetch: (input, init) => window.fetch(input, init),
+    interval: {
+      set: (run, ms) => window.setInterval(run, ms),
+      clear: (handle) => window.clearInterval(handle as number),
+    },
+    notify: serviceWorkerNotifier(serviceWorker, notification, new URL('icons/icon-192.png', document.baseURI).href),
+  });
   return {
     location: window.location,
     history: window.history,
     navigator: window.navigator as BrowserNavigator,
     events: window.document,
-    notification: typeof Notification === 'undefined' ? null : Notification,
+    notification,
     indexedDB: window.indexedDB,
     crypto: window.crypto,
     createAudioContext: browserAudioContext,
+    timerPush,
+    serviceWorker,
   };
 }
 
@@ -94,10 +105,19 @@ export class WebHost implements HostChannel {
   private readonly clickSounds: ClickSounds;
   private ticketIdConsumed = false;
   private timerPush: TimerPushSettings | null = null;
+  private permissionAsked = false;
 
   constructor(private readonly deps: WebHostDeps) {
     this.vault = new DeviceKeyVault(deps.indexedDB, deps.crypto);
     this.clickSounds = new ClickSounds(deps.events, deps.createAudioContext);
+    const worker = deps.serviceWorker;
+    if (worker) {
+      worker.addEventListener('message', (event) => {
+        const data: unknown = (event as MessageEvent).data;
+        if (isNotificationOpenedMessage(data)) void this.deliverNotificationOpened(data.ticketId);
+      });
+      worker.startMessages();
+    }
   }
 
   /** Each method of the channel; the map's types check names, arguments and answers. */
@@ -160,19 +180,25 @@ export class WebHost implements HostChannel {
   }
 
   /**
-   * Shows the browser's prompt without waiting for the answer: the promise settles only when the
-   * user answers, and start-up must not sit on a blank page until then.
+   * Shows the browser's prompt at the user's next tap, not now: Firefox and Safari refuse a prompt outside
+   * a user gesture and Chrome demotes one that comes unasked. The answer is not waited for. A touch counts
+   * as a gesture only when the finger lifts, hence "pointerup".
    */
   private requestPermission(): void {
     const api = this.deps.notification;
-    if (!api || api.permission !== 'default') return;
-    try {
-      api.requestPermission().catch(() => {
-        // refused: the app works on without notifications
-      });
-    } catch {
-      // not allowed outside a gesture in some browsers
-    }
+    if (!api || api.permission !== 'default' || this.permissionAsked) return;
+    this.permissionAsked = true;
+    const ask = (): void => {
+      if (api.permission !== 'default') return;
+      try {
+        api.requestPermission().catch(() => {
+          // refused: the app works on without notifications
+        });
+      } catch {
+        // an old browser without the promise form; nothing to do
+      }
+    };
+    this.deps.events.addEventListener('pointerup', ask, { capture: true, once: true });
   }
 
   private async writeDeviceKey(argument: HostValue): Promise<void> {

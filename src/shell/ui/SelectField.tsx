@@ -1,4 +1,4 @@
-import { Select, SelectOption } from './ionElements';
+import { Select, SelectOption } from './ionChunked';
 
 export interface SelectChoice {
   id: number;

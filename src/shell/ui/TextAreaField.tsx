@@ -1,6 +1,6 @@
 import type { TextController } from '../textController';
 import { useText } from '../useAppShell';
-import { Textarea } from './ionElements';
+import { Textarea } from './ionChunked';
 
 interface Props {
   label: string;

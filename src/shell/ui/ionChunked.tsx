@@ -5,10 +5,14 @@ import { defineCustomElement as defineItem } from '@ionic/core/components/ion-it
 import { defineCustomElement as defineProgressBar } from '@ionic/core/components/ion-progress-bar.js';
 import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
 import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
+import { defineCustomElement as defineRippleEffect } from '@ionic/core/components/ion-ripple-effect.js';
 import { defineCustomElement as defineSegment } from '@ionic/core/components/ion-segment.js';
 import { defineCustomElement as defineSegmentButton } from '@ionic/core/components/ion-segment-button.js';
 import { defineCustomElement as defineSegmentContent } from '@ionic/core/components/ion-segment-content.js';
 import { defineCustomElement as defineSegmentView } from '@ionic/core/components/ion-segment-view.js';
+import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
+import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
+import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
 import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
 import { createElement, type AriaAttributes, type CSSProperties, type MouseEventHandler, type ReactNode, type Ref } from 'react';
 
@@ -65,3 +69,27 @@ export const Chip = ionElement<{ outline?: boolean }>('ion-chip', defineChip);
 export const Card = ionElement<{ button?: boolean }>('ion-card', defineCard);
 export const CardContent = ionElement<object>('ion-card-content', defineCardContent);
 export const Item = ionElement<{ lines?: 'full' | 'inset' | 'none' }>('ion-item', defineItem);
+export const RippleEffect = ionElement<object>('ion-ripple-effect', defineRippleEffect);
+export const Textarea = ionElement<{
+  label: string;
+  labelPlacement?: 'floating' | 'stacked' | 'start' | 'fixed';
+  fill?: 'outline' | 'solid';
+  rows?: number;
+  value?: string;
+  inputmode?: string;
+  enterkeyhint?: string;
+  autocapitalize?: string;
+  spellcheck?: boolean;
+  onIonInput?: (event: IonEvent<{ value?: string | null }>) => void;
+}>('ion-textarea', defineTextarea);
+export const Select = ionElement<{
+  label: string;
+  labelPlacement?: 'floating' | 'stacked' | 'start' | 'fixed';
+  fill?: 'outline' | 'solid';
+  interface?: 'popover' | 'action-sheet' | 'alert' | 'modal';
+  cancelText?: string;
+  okText?: string;
+  value?: unknown;
+  onIonChange?: (event: IonEvent<{ value?: unknown }>) => void;
+}>('ion-select', defineSelect);
+export const SelectOption = ionElement<{ value: unknown }>('ion-select-option', defineSelectOption);

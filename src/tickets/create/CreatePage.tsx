@@ -1,12 +1,12 @@
 import { IonIcon } from '@ionic/react';
-import { calendarOutline, saveOutline } from 'ionicons/icons';
+import { calendarOutline, saveOutline } from '../ticketIcons';
 import { canCreateTicket, canUploadPhoto } from '../../server/config';
 import type { AppShellState } from '../../shell/AppShellState';
 import { list, textOf } from '../../shell/json';
 import { startOperation } from '../../shell/startOperation';
 import type { TextController } from '../../shell/textController';
 import { PrimaryButton, SecondaryButton } from '../../shell/ui/buttons';
-import { RippleEffect } from '../../shell/ui/ionElements';
+import { RippleEffect } from '../../shell/ui/ionChunked';
 import { SelectField } from '../../shell/ui/SelectField';
 import { TextAreaField } from '../../shell/ui/TextAreaField';
 import { TextField } from '../../shell/ui/TextField';

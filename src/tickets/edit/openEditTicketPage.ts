@@ -1,7 +1,12 @@
 import type { AppShellState } from '../../shell/AppShellState';
 import type { JsonObject } from '../../shell/json';
 
-/** Placeholder until the edit screen lands: opens nothing. */
-export async function openEditTicketPage(_app: AppShellState, _ticket: JsonObject): Promise<void> {
-  return Promise.resolve();
+/**
+ * Opens the edit page for a ticket record and completes when it has closed, by back or after a
+ * save or delete. The edit state lives only as long as the page: leaving discards it unsent.
+ */
+export async function openEditTicketPage(app: AppShellState, ticket: JsonObject): Promise<void> {
+  // The page and its rules load as their own chunk the first time a ticket is opened for editing.
+  const { runEditTicketPage } = await import('./EditTicketPage');
+  await runEditTicketPage(app, ticket);
 }

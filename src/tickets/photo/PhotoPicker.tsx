@@ -1,5 +1,5 @@
 import { IonIcon } from '@ionic/react';
-import { cameraOutline, imagesOutline, trashOutline } from 'ionicons/icons';
+import { cameraOutline, imagesOutline, trashOutline } from '../ticketIcons';
 import { useEffect, useRef } from 'react';
 import type { ImageSource, PickedImage } from '../../platform/imagePicker';
 import type { AppShellState } from '../../shell/AppShellState';

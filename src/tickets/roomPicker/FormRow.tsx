@@ -1,5 +1,5 @@
 import { IonIcon } from '@ionic/react';
-import { RippleEffect } from '../../shell/ui/ionElements';
+import { RippleEffect } from '../../shell/ui/ionChunked';
 
 interface Props {
   title: string;

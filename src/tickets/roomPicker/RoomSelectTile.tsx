@@ -1,4 +1,4 @@
-import { chevronForward } from 'ionicons/icons';
+import { chevronForward } from '../ticketIcons';
 import type { AppShellState } from '../../shell/AppShellState';
 import { label } from '../fieldConfig';
 import { FormRow } from './FormRow';

@@ -1,0 +1,156 @@
+import type { Locator, Page } from '@playwright/test';
+import { DEMO_USERS, demoRooms } from '../demo-server/src/demoData.ts';
+import { encodePng } from '../demo-server/src/png.ts';
+import { expect, expectAccessible, loginAs, snapshot, test, type DemoServer } from './fixtures';
+
+async function logIn(page: Page, demo: DemoServer, email: string, themeMode = 'light') {
+  await loginAs(page, demo, email, { prefs: { themeMode } });
+  await expect(ticketCards(page).first()).toBeVisible();
+}
+
+function ticketCards(page: Page): Locator {
+  return page.locator('ion-card').filter({ hasText: /^#\d+/ });
+}
+
+/** The list card of a ticket, found by its number. */
+function cardOf(page: Page, number: string): Locator {
+  return ticketCards(page).filter({ hasText: new RegExp(`^#${number}\\b`) });
+}
+
+async function numberOf(card: Locator): Promise<string> {
+  const text = (await card.textContent()) ?? '';
+  return /^#(\d+)/.exec(text)?.[1] ?? '';
+}
+
+/** The edit page that is on top. */
+function editPage(page: Page): Locator {
+  return page.locator('ion-nav > .ion-page').filter({ has: page.getByRole('heading', { name: 'Aktionen' }) });
+}
+
+test('the administrator changes a ticket’s status and assignees, and the list shows the new status', async ({ page, demo }) => {
+  await logIn(page, demo, DEMO_USERS.admin);
+  const number = await numberOf(ticketCards(page).first());
+  await cardOf(page, number).click();
+  const edit = editPage(page);
+  await expect(edit.getByText(`Ticket #${number}`).first()).toBeVisible();
+  await expectAccessible(page);
+  await snapshot(page, 'edit-admin');
+
+  await edit.locator('ion-select').filter({ hasText: 'Status' }).click();
+  await page.getByRole('radio', { name: 'Abgelehnt' }).click();
+  const haustechnik = edit.getByRole('checkbox', { name: 'Haustechnik' });
+  const wasTicked = await haustechnik.isChecked();
+  await haustechnik.click();
+  await edit.getByRole('button', { name: 'Speichern' }).click();
+
+  await expect(edit).toHaveCount(0);
+  await expect(cardOf(page, number)).toContainText('Status: Abgelehnt');
+  await cardOf(page, number).click();
+  await expect(editPage(page).getByRole('checkbox', { name: 'Haustechnik' })).toBeChecked({ checked: !wasTicked });
+});
+
+test('the administrator deletes a ticket and it is gone from the list', async ({ page, demo }) => {
+  await logIn(page, demo, DEMO_USERS.admin);
+  const number = await numberOf(ticketCards(page).last());
+  await cardOf(page, number).click();
+  await editPage(page).getByRole('button', { name: 'Löschen' }).click();
+  await expect(editPage(page)).toHaveCount(0);
+  await expect(cardOf(page, number)).toHaveCount(0);
+});
+
+test('the technician may edit and choose the allowed statuses besides the current one, but not delete', async ({ page, demo }) => {
+  await logIn(page, demo, DEMO_USERS.technician, 'dark');
+  await ticketCards(page).filter({ hasText: 'Status: Neu' }).first().click();
+  const edit = editPage(page);
+  await expect(edit.getByRole('button', { name: 'Speichern' })).toBeVisible();
+  await expect(edit.getByRole('button', { name: 'Löschen' })).toHaveCount(0);
+  await expectAccessible(page);
+  await snapshot(page, 'edit-technician-dark');
+
+  await edit.locator('ion-select').filter({ hasText: 'Status' }).click();
+  await expect(page.getByRole('radio')).toHaveText(['Neu', 'In Bearbeitung', 'Warten auf Rückmeldung', 'Erledigt']);
+});
+
+test('going back sends nothing and keeps the ticket as it was', async ({ page, demo }) => {
+  await logIn(page, demo, DEMO_USERS.admin);
+  const number = await numberOf(ticketCards(page).first());
+  await cardOf(page, number).click();
+  const edit = editPage(page);
+  const changes: string[] = [];
+  page.on('request', (request) => {
+    if (['PUT', 'DELETE'].includes(request.method())) changes.push(request.url());
+  });
+  await edit.getByRole('textbox', { name: 'Problemfall' }).fill('Nicht gespeichert');
+  await edit.getByRole('button', { name: 'Zurück' }).click();
+  await expect(edit).toHaveCount(0);
+  await expect(cardOf(page, number)).not.toContainText('Nicht gespeichert');
+  expect(changes).toEqual([]);
+});
+
+test('a refused save keeps the page and the user’s edits, and says why', async ({ page, demo }) => {
+  await logIn(page, demo, DEMO_USERS.admin);
+  await ticketCards(page).first().click();
+  const edit = editPage(page);
+  await page.route('**/api/mobile/tickets/*', (route) =>
+    route.request().method() === 'PUT' ? route.fulfill({ status: 404, body: '' }) : route.continue(),
+  );
+  await edit.getByRole('textbox', { name: 'PC Name' }).fill('PC-NEU-01');
+  await edit.getByRole('button', { name: 'Speichern' }).click();
+  await expect(page.getByText('Das Ticket gibt es nicht mehr.')).toBeVisible();
+  await expect(edit.getByRole('textbox', { name: 'PC Name' })).toHaveValue('PC-NEU-01');
+  await expect(edit.getByRole('button', { name: 'Speichern' })).toBeEnabled();
+});
+
+test('a double tap on "Speichern" sends one update', async ({ page, demo }) => {
+  await logIn(page, demo, DEMO_USERS.admin);
+  await ticketCards(page).first().click();
+  const edit = editPage(page);
+  const updates: string[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'PUT') updates.push(request.url());
+  });
+  await edit.getByRole('button', { name: 'Speichern' }).dblclick();
+  await expect(edit).toHaveCount(0);
+  expect(updates).toHaveLength(1);
+});
+
+test('the administrator sets room, due date and a photo, and the list shows them', async ({ page, demo }) => {
+  await logIn(page, demo, DEMO_USERS.admin);
+  const number = await numberOf(ticketCards(page).filter({ hasNotText: 'Foto vorhanden' }).first());
+  await cardOf(page, number).click();
+  const edit = editPage(page);
+
+  const room = demoRooms().find((name) => name.startsWith('C 4.20'))!;
+  await edit.getByRole('button', { name: /^Raum/ }).click();
+  await page.getByRole('searchbox', { name: 'Suchen' }).fill('c 4.20');
+  await page.getByRole('button', { name: room }).click();
+  await expect(edit.getByRole('button', { name: `Raum ${room}` })).toBeVisible();
+
+  await edit.getByRole('button', { name: /^Fälligkeitsdatum/ }).click();
+  const dialog = page.locator('ion-modal.date-picker-dialog');
+  await dialog.getByRole('button', { name: 'Nächster Monat' }).click();
+  const day = new Date();
+  day.setDate(1);
+  day.setMonth(day.getMonth() + 1);
+  day.setDate(15);
+  const dayLabel = new Intl.DateTimeFormat('de-DE', { weekday: 'long', month: 'long', day: 'numeric' }).format(day);
+  await dialog.getByRole('button', { name: new RegExp(dayLabel) }).click();
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  const pad = (n: number) => String(n).padStart(2, '0');
+  await expect(edit.getByRole('button', { name: `Fälligkeitsdatum ${pad(15)}.${pad(day.getMonth() + 1)}.${day.getFullYear()}` })).toBeVisible();
+
+  const chooser = page.waitForEvent('filechooser');
+  await edit.getByRole('button', { name: 'Aus Galerie' }).click();
+  await (await chooser).setFiles({ name: 'tafel.png', mimeType: 'image/png', buffer: encodePng(48, 32, (x, y) => [200, x * 5, y * 7, 255]) });
+  await expect(edit.getByRole('img', { name: 'Ausgewähltes Foto' })).toBeVisible();
+  await expect(page.locator('.ripple-effect')).toHaveCount(0);
+  await expectAccessible(page);
+  await snapshot(page, 'edit-photo-picked');
+
+  await edit.getByRole('button', { name: 'Speichern' }).click();
+  await expect(edit).toHaveCount(0);
+  const card = cardOf(page, number);
+  await expect(card).toContainText(room);
+  await expect(card).toContainText(`${day.getFullYear()}-${pad(day.getMonth() + 1)}-15`);
+  await expect(card).toContainText('Foto vorhanden');
+});
