@@ -1,4 +1,4 @@
-import { IonSelect, IonSelectOption } from '@ionic/react';
+import { Select, SelectOption } from './ionChunked';
 
 export interface Choice<T extends string> {
   value: T;
@@ -17,7 +17,7 @@ interface Props<T extends string> {
 export function ChoiceField<T extends string>({ label, choices, value, onChange }: Props<T>) {
   const chosen = choices.some((c) => c.value === value) ? value : undefined;
   return (
-    <IonSelect
+    <Select
       label={label}
       labelPlacement="floating"
       fill="outline"
@@ -32,10 +32,10 @@ export function ChoiceField<T extends string>({ label, choices, value, onChange 
       }}
     >
       {choices.map((choice) => (
-        <IonSelectOption key={choice.value} value={choice.value}>
+        <SelectOption key={choice.value} value={choice.value}>
           {choice.label}
-        </IonSelectOption>
+        </SelectOption>
       ))}
-    </IonSelect>
+    </Select>
   );
 }
