@@ -68,6 +68,10 @@ export default defineConfig({
     compression({ algorithms: ['brotliCompress', 'gzip'], threshold: 1024, logLevel: 'silent' }),
   ],
   base: './',
+  resolve: {
+    // The Firebase plugin's browser side imports the Firebase web SDK, which the app does not use.
+    alias: { 'firebase/messaging': fileURLToPath(new URL('./src/platform/capacitor/firebaseMessagingStub.ts', import.meta.url)) },
+  },
   build: {
     target: 'es2022',
     // the first screen's size budget is checked by bench/, not by this warning

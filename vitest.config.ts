@@ -1,6 +1,21 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 
+// Native plugins have no working side in Node: their fakes take their place where modules are resolved.
+const fakePlugin = (name: string) => fileURLToPath(new URL(`./src/platform/capacitor/testing/modules/${name}.ts`, import.meta.url));
+
 export default defineConfig({
+  resolve: {
+    alias: {
+      '@aparajita/capacitor-secure-storage': fakePlugin('secure-storage'),
+      '@capacitor/local-notifications': fakePlugin('local-notifications'),
+      '@capacitor-firebase/messaging': fakePlugin('firebase-messaging'),
+      '@capacitor/background-runner': fakePlugin('background-runner'),
+      '@capacitor/device': fakePlugin('device'),
+      '@capacitor/camera': fakePlugin('camera'),
+      '@capacitor/app': fakePlugin('app'),
+    },
+  },
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'demo-server/**/*.test.ts', 'scripts/**/*.test.ts'],
     setupFiles: ['src/test/setup.ts'],

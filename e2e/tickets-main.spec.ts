@@ -24,9 +24,17 @@ test('the tab pages swipe sideways, and a refresh shows its progress under the t
   const ticketsTab = page.getByRole('tab', { name: 'Tickets' });
   const createTab = page.getByRole('tab', { name: 'Erstellen' });
   await expect(ticketsTab).toHaveAttribute('aria-selected', 'true');
-  // a sideways swipe scrolls the page strip; the tab bar follows
-  await page.locator('ion-segment-view').evaluate((view) => view.scrollTo({ left: view.clientWidth }));
-  await expect(createTab).toHaveAttribute('aria-selected', 'true');
+  // a sideways swipe scrolls the strip of pages; the tab bar follows (retried: the strip takes a
+  // moment after the first render before it follows its scrolling)
+  const pages = page.locator('ion-segment-view');
+  await expect(async () => {
+    await pages.evaluate(async (view) => {
+      view.scrollTo({ left: 0, behavior: 'instant' });
+      await new Promise(requestAnimationFrame);
+      view.scrollTo({ left: view.clientWidth });
+    });
+    await expect(createTab).toHaveAttribute('aria-selected', 'true', { timeout: 1000 });
+  }).toPass();
   // the tab's host element takes the tap (its button sits in the shadow root)
   await page.locator('ion-segment-button').filter({ hasText: 'Tickets' }).click();
   await expect(ticketsTab).toHaveAttribute('aria-selected', 'true');
@@ -57,13 +65,18 @@ test('pulling the list down runs the refresh cycle and the indicator stays until
     await held;
     await route.continue();
   });
+  const refresher = page.locator('ion-refresher');
+  // the refresher sets itself up on the list's scroller after it has rendered
+  await expect(refresher).toHaveClass(/refresher-native/);
   const touch = await page.context().newCDPSession(page);
   const at = (y: number) => [{ x: 200, y }];
-  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(300) });
-  for (let y = 310; y <= 650; y += 20) await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) });
-  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await expect.poll(() => statusAsked).toBe(true);
-  const refresher = page.locator('ion-refresher');
+  // retried: the refresher's gesture is ready only a moment after the list has rendered
+  await expect(async () => {
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(300) });
+    for (let y = 310; y <= 650; y += 20) await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) });
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect.poll(() => statusAsked, { timeout: 1500 }).toBe(true);
+  }).toPass();
   await expect(refresher).toHaveClass(/refresher-refreshing/);
   await snapshot(page, 'tickets-pull-refresh');
   release();
@@ -122,6 +135,10 @@ test('dark theme: list, details and the photo full-screen, which closes with the
   await expect(fullScreen).toBeVisible();
   await expectAccessible(page);
   await snapshot(page, 'ticket-photo-dark');
+  // a double tap zooms in
+  const zoomed = page.locator('.photo-viewer-content');
+  await page.locator('.photo-viewer-frame').dblclick({ timeout: 5000 });
+  await expect.poll(() => zoomed.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).a)).toBeGreaterThan(1.5);
   await page.goBack();
   await expect(fullScreen).toHaveCount(0);
   await expect(photoButton).toBeVisible();

@@ -10,7 +10,7 @@ import '@ionic/react/css/palettes/dark.class.css';
 import './shell/theme/scheme.generated.css';
 import './shell/theme/app.css';
 
-import { createWebPlatform } from './platform/web';
+import { createPlatform } from './platform/createPlatform';
 import { registerServiceWorker } from './platform/web/serviceWorker/register';
 import { initLocalNotifications } from './notifications/initLocalNotifications';
 import { AppRoot } from './shell/AppRoot';
@@ -21,7 +21,7 @@ import { applyThemeClass } from './shell/themeDom';
 async function main(): Promise<void> {
   // The hardware back button closes the top page on Android and, through the same event, in tests.
   setupIonicReact({ mode: 'md', hardwareBackButton: true });
-  const { platform, navigator, messages } = createWebPlatform();
+  const { platform, navigator, messages } = await createPlatform();
   let stored: string | null = null;
   try {
     stored = await platform.prefs.getString(PrefKeys.themeMode);

@@ -1,14 +1,9 @@
-import type { HostValue, TimerPushArgument } from '../host';
+import type { TimerPushArgument } from '../host';
+import { ticketChanges, ticketListUrl, ticketsOfReply, type KnownTickets, type TicketNotification } from '../ticketChanges';
 import type { FetchFunction } from './httpClient';
 
-/** One notification as the page asks the service worker to show it. */
-export interface TicketNotification {
-  title: string;
-  body: string;
-  /** One per ticket, so a newer notice replaces the older one of the same ticket. */
-  tag: string;
-  ticketId: number;
-}
+// The rule of new and changed tickets is shared with the Android host's background check.
+export { ticketListUrl, type TicketNotification } from '../ticketChanges';
 
 export interface Interval {
   set(run: () => void, ms: number): unknown;
@@ -20,67 +15,6 @@ export interface TimerPushDeps {
   interval: Interval;
   /** Shows a notification; may fail (no permission, no service worker). */
   notify(notification: TicketNotification): Promise<void>;
-}
-
-type TicketRecord = { [key: string]: HostValue };
-
-const TICKETS_PATH = '/api/mobile/tickets';
-
-function isRecord(value: unknown): value is TicketRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function ticketId(record: TicketRecord): number | null {
-  const raw = record['id'];
-  const value = typeof raw === 'number' ? Math.trunc(raw) : typeof raw === 'string' && /^\d+$/.test(raw.trim()) ? Number(raw) : NaN;
-  return Number.isSafeInteger(value) && value > 0 ? value : null;
-}
-
-function text(value: HostValue | undefined): string {
-  if (value === null || value === undefined) return '';
-  return typeof value === 'string' ? value : typeof value === 'object' ? '' : String(value);
-}
-
-/** The record in a form that does not depend on the order of its keys. */
-function fingerprint(value: HostValue | undefined): string {
-  if (Array.isArray(value)) return `[${value.map(fingerprint).join(',')}]`;
-  if (isRecord(value)) {
-    const keys = Object.keys(value).sort();
-    return `{${keys.map((key) => `${JSON.stringify(key)}:${fingerprint(value[key])}`).join(',')}}`;
-  }
-  return JSON.stringify(value ?? null);
-}
-
-function describe(record: TicketRecord, id: number, isNew: boolean): TicketNotification {
-  const number = text(record['ticketNumber']) || String(id);
-  const problem = text(record['problemfall']).trim();
-  const status = text(record['status']).trim();
-  return {
-    title: isNew ? `Neues Ticket #${number}` : `Ticket #${number} wurde geändert`,
-    body: [problem, status ? `Status: ${status}` : ''].filter(Boolean).join(' · '),
-    tag: `ticket-${id}`,
-    ticketId: id,
-  };
-}
-
-/**
- * The ticket list address for the check, or null when the settings do not allow one: an address that is
- * no http(s) URL, or plain HTTP while HTTPS is required. The key only ever goes to this address's origin.
- */
-export function ticketListUrl(settings: TimerPushArgument): URL | null {
-  let server: URL;
-  let url: URL;
-  try {
-    server = new URL(settings.server);
-    url = new URL(settings.server.replace(/\/+$/, '') + TICKETS_PATH);
-  } catch {
-    return null;
-  }
-  if (server.protocol !== 'https:' && server.protocol !== 'http:') return null;
-  if (settings.requireHttps && server.protocol !== 'https:') return null;
-  if (url.origin !== server.origin) return null;
-  url.search = new URLSearchParams({ email: settings.email, mineOnly: 'false' }).toString();
-  return url;
 }
 
 function sameSettings(a: TimerPushArgument, b: TimerPushArgument): boolean {
@@ -103,7 +37,7 @@ export class TimerPush {
   private settings: TimerPushArgument | null = null;
   private handle: unknown = null;
   /** Fingerprint per ticket id as of the last good check; null until the first one. */
-  private known: Map<number, string> | null = null;
+  private known: KnownTickets | null = null;
   private running: Promise<void> | null = null;
   private checkAgain = false;
   /** Bumped on every stop and restart, so a check that was under way cannot notify afterwards. */
@@ -168,17 +102,8 @@ export class TimerPush {
     const tickets = await this.fetchTickets(settings);
     if (tickets === null || generation !== this.generation) return;
 
-    const previous = this.known;
-    const next = new Map<number, string>();
-    const notices: TicketNotification[] = [];
-    for (const record of tickets) {
-      const id = ticketId(record);
-      if (id === null || next.has(id)) continue;
-      const print = fingerprint(record);
-      next.set(id, print);
-      if (previous && previous.get(id) !== print) notices.push(describe(record, id, !previous.has(id)));
-    }
-    this.known = next;
+    const { known, notices } = ticketChanges(this.known, tickets);
+    this.known = known;
     for (const notice of notices) {
       try {
         await this.deps.notify(notice);
@@ -188,7 +113,7 @@ export class TimerPush {
     }
   }
 
-  private async fetchTickets(settings: TimerPushArgument): Promise<TicketRecord[] | null> {
+  private async fetchTickets(settings: TimerPushArgument) {
     const url = ticketListUrl(settings);
     if (!url) return null;
     const headers: Record<string, string> = { Accept: 'application/json' };
@@ -204,9 +129,7 @@ export class TimerPush {
         signal: AbortSignal.timeout(Math.min(60, Math.max(1, Math.trunc(settings.timeoutSeconds))) * 1000),
       });
       if (response.status < 200 || response.status > 299) return null;
-      const reply: unknown = await response.json();
-      if (!isRecord(reply) || !Array.isArray(reply['tickets'])) return null;
-      return reply['tickets'].filter(isRecord);
+      return ticketsOfReply(await response.json());
     } catch {
       return null;
     }

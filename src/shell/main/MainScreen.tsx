@@ -6,6 +6,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { startTransition, useCallback, useId, useState } from 'react';
+import { useRestoredCreateForm } from '../../platform/capacitor/restoredForm';
 import { refreshWithProgress } from '../../server/refresh';
 import { openSettingsPage } from '../../settings/openSettingsPage';
 import type { AppShellState } from '../AppShellState';
@@ -58,6 +59,8 @@ export function MainScreen({ app }: { app: AppShellState }) {
   const [othersShown, setOthersShown] = useState(false);
   // In a transition: rendered in pieces that let the frame with the list through.
   const listShown = useCallback(() => startTransition(() => setOthersShown(true)), []);
+  // Android may end the app while the camera is open; the create form then comes back on its tab.
+  useRestoredCreateForm(app, () => setChosen('create'));
   const tabs = mainTabs(app);
   const current = tabs.some((tab) => tab.key === chosen) ? chosen : startTab(app, tabs);
   const rendered = (key: TabKey) => othersShown || key === current || current !== 'tickets';

@@ -114,6 +114,7 @@ export function CreatePage({ app }: { app: AppShellState }) {
             previewHeight={160}
             onPicked={(photo) => setCreatePhoto(app, photo)}
             onRemove={() => setCreatePhoto(app, null)}
+            keepsCreateForm
           />
         </section>
       )}

@@ -1,3 +1,4 @@
+import { IonSpinner } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import type { AppShellState } from '../../shell/AppShellState';
 import { fetchTicketPhoto, PHOTO_FAILED } from './ticketPhoto';
@@ -42,7 +43,13 @@ export function TicketPhoto({
   }, [app, address]);
 
   if (state.kind === 'failed') return <p className="ticket-photo-failed">{PHOTO_FAILED}</p>;
-  if (state.kind === 'loading') return <div className="ticket-photo ticket-photo-loading" role="status" aria-label="Foto wird geladen" />;
+  if (state.kind === 'loading') {
+    return (
+      <div className="ticket-photo ticket-photo-loading" role="status" aria-label="Foto wird geladen">
+        <IonSpinner name="circular" />
+      </div>
+    );
+  }
   return (
     <button type="button" className="ticket-photo" aria-label={`${alt} vergrößern`} onClick={() => onOpen(state.url)}>
       <img

@@ -8,7 +8,11 @@ import type { JsonObject } from '../../shell/json';
 import { ALL_RIGHTS, configWith, fakeTicket, shownFields } from '../testing/factories';
 import { openEditTicketPage } from './openEditTicketPage';
 
-beforeAll(() => setupIonicReact({ mode: 'md' }));
+beforeAll(async () => {
+  setupIonicReact({ mode: 'md' });
+  // The page is its own chunk; loading it once here keeps that import out of each test's wait.
+  await import('./EditTicketPage');
+});
 
 const servers: ScriptedServer[] = [];
 afterEach(async () => {

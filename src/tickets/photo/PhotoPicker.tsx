@@ -2,6 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { cameraOutline, imagesOutline, trashOutline } from '../ticketIcons';
 import { useEffect, useRef } from 'react';
 import type { ImageSource, PickedImage } from '../../platform/imagePicker';
+import { pickPhotoKeepingCreateForm } from '../../platform/capacitor/restoredForm';
 import type { AppShellState } from '../../shell/AppShellState';
 import { SecondaryButton } from '../../shell/ui/buttons';
 
@@ -13,6 +14,8 @@ export interface PhotoPickerProps {
   onPicked: (photo: PickedImage) => void;
   /** When given, an "Entfernen" button clears the photo. */
   onRemove?: () => void;
+  /** The create form's photo: its texts and choices are kept while the camera is open (Android may end the app). */
+  keepsCreateForm?: boolean;
 }
 
 /**
@@ -20,9 +23,13 @@ export interface PhotoPickerProps {
  * (a refused camera permission): the photo stays as it was, and the platform's own failure text
  * is not German, so it is not shown.
  */
-export async function pickImage(app: AppShellState, source: ImageSource): Promise<PickedImage | null> {
+export async function pickImage(
+  app: AppShellState,
+  source: ImageSource,
+  keepsCreateForm = false,
+): Promise<PickedImage | null> {
   try {
-    return await app.platform.imagePicker.pick(source);
+    return keepsCreateForm ? await pickPhotoKeepingCreateForm(app, source) : await app.platform.imagePicker.pick(source);
   } catch {
     return null;
   }
@@ -45,9 +52,9 @@ function PhotoPreview({ photo, height }: { photo: PickedImage; height: number })
 }
 
 /** Preview of the picked photo and the buttons to take one, choose one or remove it. */
-export function PhotoPicker({ app, photo, previewHeight, onPicked, onRemove }: PhotoPickerProps) {
+export function PhotoPicker({ app, photo, previewHeight, onPicked, onRemove, keepsCreateForm }: PhotoPickerProps) {
   const pick = (source: ImageSource) => {
-    void pickImage(app, source).then((picked) => {
+    void pickImage(app, source, keepsCreateForm).then((picked) => {
       if (picked) onPicked(picked);
     });
   };

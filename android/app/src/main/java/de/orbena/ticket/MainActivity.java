@@ -1,0 +1,13 @@
+package de.orbena.ticket;
+
+import android.os.Bundle;
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {
+    @Override
+    public void onCreate(Bundle savedInstanceState) {
+        // The app's own plugin is registered before the bridge starts, as Capacitor requires.
+        registerPlugin(TicketNativePlugin.class);
+        super.onCreate(savedInstanceState);
+    }
+}

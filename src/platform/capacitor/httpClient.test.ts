@@ -1,0 +1,138 @@
+import type { HttpOptions, HttpResponse as NativeResponse } from '@capacitor/core';
+import { describe, expect, it } from 'vitest';
+import { isConnectionProblem } from '../../server/connectionProblem';
+import { HttpFailure } from '../http';
+import { CapacitorHttpClient, nativeFailureKind, type NativeHttpRequest } from './httpClient';
+
+/** A native rejection as the bridge delivers it: the message and the Java exception's simple name as code. */
+function nativeError(code: string | undefined, message: string): Error & { code?: string } {
+  return Object.assign(new Error(message), code === undefined ? {} : { code });
+}
+
+function recording(answer: (options: HttpOptions) => Promise<NativeResponse>) {
+  const calls: HttpOptions[] = [];
+  const request: NativeHttpRequest = (options) => {
+    calls.push(options);
+    return answer(options);
+  };
+  return { calls, client: new CapacitorHttpClient(request) };
+}
+
+const base64 = (text: string) => Buffer.from(text, 'utf8').toString('base64');
+const text = (body: Uint8Array) => new TextDecoder().decode(body);
+
+describe('failures of the native call', () => {
+  it.each([
+    ['SocketTimeoutException', 'failed to connect to /10.0.2.2 (port 8443) after 5000ms', 'timeout'],
+    ['SocketTimeoutException', 'Read timed out', 'timeout'],
+    ['ConnectException', 'Failed to connect to /10.0.2.2:8443', 'socket'],
+    ['UnknownHostException', 'Unable to resolve host "tickets.example": No address associated with hostname', 'socket'],
+    ['NoRouteToHostException', 'No route to host', 'socket'],
+    ['SocketException', 'Connection reset', 'socket'],
+    ['SSLHandshakeException', 'java.security.cert.CertPathValidatorException: Trust anchor for certification path not found.', 'tls'],
+    ['SSLProtocolException', 'SSL handshake aborted: ssl=0x7a: Failure in SSL library, usually a protocol error', 'tls'],
+    ['SSLPeerUnverifiedException', 'Hostname 10.0.2.2 not verified', 'tls'],
+    ['SSLException', 'Unable to parse TLS packet header', 'tls'],
+    ['ProtocolException', 'Unexpected status line: SSH-2.0-OpenSSH_9.6', 'protocol'],
+    ['EOFException', '\\n not found: limit=0 content=…', 'protocol'],
+    ['IOException', 'unexpected end of stream on http://10.0.2.2:8443/...', 'protocol'],
+    ['IOException', 'Cleartext HTTP traffic to 10.0.2.2 not permitted', 'protocol'],
+    ['IOException', 'Canceled', 'generic'],
+    [undefined, 'timeout', 'timeout'],
+    [undefined, 'Failed to execute request - Http Plugin was shutdown', 'generic'],
+  ] as const)('%s "%s" is a %s failure', (code, message, kind) => {
+    expect(nativeFailureKind(nativeError(code, message)).kind).toBe(kind);
+  });
+
+  it('rejects with a German message naming the class, never the native text, which the app counts as a connection problem', async () => {
+    const { client } = recording(() =>
+      Promise.reject(nativeError('UnknownHostException', 'Unable to resolve host "tickets.example"')),
+    );
+    const failure = await client.send({ method: 'GET', url: 'https://tickets.example/api/mobile/ping', headers: {}, timeoutMs: 5000 }).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(HttpFailure);
+    expect(String(failure)).toBe('SocketException: Die Verbindung zum Server ist fehlgeschlagen. (UnknownHostException)');
+    expect(isConnectionProblem(failure)).toBe(true);
+  });
+
+  it('ends a call that outlives its deadline with a time-out and drops the late answer', async () => {
+    let answer: (response: NativeResponse) => void = () => undefined;
+    const { client } = recording(() => new Promise((resolve) => (answer = resolve)));
+    const failure = await client.send({ method: 'GET', url: 'https://a.example/x', headers: {}, timeoutMs: 5 }).catch((e: unknown) => e);
+    expect(failure).toMatchObject({ kind: 'timeout' });
+    answer({ status: 200, headers: {}, data: '', url: '' });
+  });
+});
+
+describe('replies', () => {
+  it.each([
+    ['a passed-through body', { status: 200, headers: { 'Content-Type': 'text/plain; charset=iso-8859-1' }, data: base64('ok') }, 'ok', 'text/plain; charset=iso-8859-1'],
+    ['a JSON reply that Android parsed', { status: 200, headers: { 'Content-Type': 'application/json' }, data: { ok: true, name: 'Müller' } }, '{"ok":true,"name":"Müller"}', 'application/json; charset=utf-8'],
+    ['a JSON error reply', { status: 404, headers: { 'content-type': 'application/json; charset=iso-8859-1' }, data: { message: 'Ticket fehlt' } }, '{"message":"Ticket fehlt"}', 'application/json; charset=utf-8'],
+    ['an error page as text', { status: 500, headers: { 'Content-Type': 'text/html' }, data: '<h1>Kaputt</h1>' }, '<h1>Kaputt</h1>', 'text/html; charset=utf-8'],
+    ['a JSON reply that did not parse', { status: 200, headers: { 'Content-Type': 'application/json' }, data: '<html>' }, '<html>', 'application/json; charset=utf-8'],
+    ['an empty JSON reply', { status: 204, headers: { 'Content-Type': 'application/json' }, data: '' }, '', 'application/json'],
+  ])('%s arrives as its bytes', async (_name, native, body, contentType) => {
+    const { client } = recording(() => Promise.resolve({ url: '', ...native }));
+    const response = await client.send({ method: 'GET', url: 'https://a.example/x', headers: {}, timeoutMs: 5000 });
+    expect(response.status).toBe(native.status);
+    expect(text(response.body)).toBe(body);
+    expect(response.headers['content-type']).toBe(contentType);
+  });
+
+  it('binary bodies keep every byte', async () => {
+    const bytes = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x00, 0xff]);
+    const { client } = recording(() =>
+      Promise.resolve({ status: 200, headers: { 'Content-Type': 'image/png' }, data: Buffer.from(bytes).toString('base64'), url: '' }),
+    );
+    expect((await client.send({ method: 'GET', url: 'https://a.example/logo.png', headers: {}, timeoutMs: 6000 })).body).toEqual(bytes);
+  });
+
+  it('an error status without a body, which Android reports as a missing file, is an empty error reply', async () => {
+    const { client } = recording(() => Promise.reject(nativeError('FileNotFoundException', 'https://a.example/api/mobile/tickets/9')));
+    const response = await client.send({ method: 'GET', url: 'https://a.example/api/mobile/tickets/9', headers: {}, timeoutMs: 5000 });
+    expect(response.status).toBeGreaterThanOrEqual(400);
+    expect(response.body).toHaveLength(0);
+  });
+});
+
+describe('requests', () => {
+  it('sends the JSON text as it is, with the deadline also given to the native time-outs', async () => {
+    const { calls, client } = recording(() => Promise.resolve({ status: 200, headers: {}, data: '', url: '' }));
+    await client.send({
+      method: 'DELETE',
+      url: 'https://a.example/api/mobile/tickets/3',
+      headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+      body: '{"email":"a@b.de"}',
+      timeoutMs: 7000,
+    });
+    expect(calls[0]).toMatchObject({
+      method: 'DELETE',
+      data: '{"email":"a@b.de"}',
+      headers: { 'Content-Type': 'application/json' },
+      responseType: 'arraybuffer',
+      connectTimeout: 7000,
+      readTimeout: 7000,
+    });
+  });
+
+  it('uploads the photo as a form with the "email" field and the file part', async () => {
+    const { calls, client } = recording(() => Promise.resolve({ status: 201, headers: {}, data: '', url: '' }));
+    await client.sendMultipart({
+      url: 'https://a.example/api/mobile/tickets/5/photo',
+      headers: { Accept: 'application/json', Authorization: 'Bearer k' },
+      fields: [['email', 'a@b.de']],
+      file: { field: 'photo', fileName: 'IMG_1.jpg', contentType: 'application/octet-stream', data: new Blob([Uint8Array.from([1, 2, 255])]) },
+      headTimeoutMs: 45000,
+    });
+    expect(calls[0]).toMatchObject({
+      method: 'POST',
+      dataType: 'formData',
+      headers: { Authorization: 'Bearer k', 'Content-Type': 'multipart/form-data' },
+      readTimeout: 45000,
+      data: [
+        { type: 'string', key: 'email', value: 'a@b.de' },
+        { type: 'base64File', key: 'photo', fileName: 'IMG_1.jpg', contentType: 'application/octet-stream', value: 'AQL/' },
+      ],
+    });
+  });
+});

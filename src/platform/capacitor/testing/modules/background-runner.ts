@@ -1,0 +1,1 @@
+export { BackgroundRunner } from '../fakePlugins';

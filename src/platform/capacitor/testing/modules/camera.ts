@@ -1,0 +1,1 @@
+export { Camera, CameraDirection, CameraResultType, CameraSource } from '../fakePlugins';

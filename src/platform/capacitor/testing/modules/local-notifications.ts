@@ -1,0 +1,1 @@
+export { LocalNotifications } from '../fakePlugins';
