@@ -32,17 +32,17 @@ async function main(): Promise<number> {
   const port = await freePort();
   const browser = await launchBrowser([`--remote-debugging-port=${port}`]);
   try {
-    const result = await lighthouse(
-      `${demo.url}/`,
-      { port, output: 'json', logLevel: 'error', onlyCategories: [...CATEGORIES] },
-    );
+    const audit = () => lighthouse(`${demo.url}/`, { port, output: 'json', logLevel: 'error', onlyCategories: [...CATEGORIES] });
+    let result = await audit();
+    // a trace that missed the navigation (NO_NAVSTART) happens now and then on a loaded machine
+    if (result?.lhr.runtimeError) result = await audit();
     if (!result) throw new Error('Lighthouse gave no result');
     const { lhr } = result;
     if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
-    const audit = (id: string) => lhr.audits[id]?.displayValue ?? '?';
+    const shown = (id: string) => lhr.audits[id]?.displayValue ?? '?';
     console.log(`Lighthouse ${lhr.lighthouseVersion}, mobile (simulated slow 4G, 4x CPU), ${demo.url}/:`);
     console.log(
-      `  first contentful paint ${audit('first-contentful-paint')}, largest contentful paint ${audit('largest-contentful-paint')}, total blocking time ${audit('total-blocking-time')}`,
+      `  first contentful paint ${shown('first-contentful-paint')}, largest contentful paint ${shown('largest-contentful-paint')}, total blocking time ${shown('total-blocking-time')}`,
     );
     for (const id of CATEGORIES) {
       const category = lhr.categories[id];
