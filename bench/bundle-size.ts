@@ -2,15 +2,16 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { firstScreenChunks, outRoot, repoRoot, viteBuild } from './viteBuild';
+import { reportFigure } from './harness';
+import { ensureBuilds, firstScreenChunks } from './viteBuild';
 
-const BUDGET_KB = 200;
+/** At most 200 KB, and never more than the 160 KB it had when the list and picker landed. */
+const BUDGET_KB = 160;
 
 const kb = (bytes: number) => bytes / 1024;
 
 async function main(): Promise<number> {
-  const outDir = join(outRoot, 'bundle-size');
-  const manifest = await viteBuild(repoRoot, outDir);
+  const { app: outDir, manifest } = await ensureBuilds();
   const chunks = firstScreenChunks(manifest);
   const gzipOf = (file: string) => gzipSync(readFileSync(join(outDir, file)), { level: 9 }).length;
 
@@ -25,11 +26,14 @@ async function main(): Promise<number> {
   const cssTotal = css.reduce((sum, file) => sum + gzipOf(file), 0);
   const lazy = Object.values(manifest).filter((chunk) => chunk.file.endsWith('.js') && !chunks.includes(chunk));
   const lazyTotal = lazy.reduce((sum, chunk) => sum + gzipOf(chunk.file), 0);
-
-  const ratio = kb(total) / BUDGET_KB;
-  const over = ratio > 1;
-  console.log(`  total ${kb(total).toFixed(1)} KB of ${BUDGET_KB} KB budget: ratio ${ratio.toFixed(2)} ${over ? 'OVER BUDGET' : 'ok'}`);
   console.log(`  not counted: CSS ${kb(cssTotal).toFixed(1)} KB, ${lazy.length} lazy chunks ${kb(lazyTotal).toFixed(1)} KB`);
+  const over = reportFigure({
+    name: 'JavaScript loaded for the first screen, gzip',
+    value: kb(total),
+    text: `${kb(total).toFixed(1)} KB`,
+    budgetText: `${BUDGET_KB} KB`,
+    over: kb(total) > BUDGET_KB,
+  });
   return over ? 1 : 0;
 }
 

@@ -7,7 +7,8 @@ import { chromium } from 'playwright-core';
 import { DEMO_USERS } from '../demo-server/src/demoData.ts';
 import { startDemoServer } from '../demo-server/src/server.ts';
 import { findChromium } from '../e2e/chromium';
-import { outRoot, repoRoot, viteBuild } from './viteBuild';
+import { reportFigure } from './harness';
+import { ensureBuilds } from './viteBuild';
 
 const ROOMS = 5000;
 const CPU_SLOWDOWN = 4;
@@ -66,8 +67,7 @@ function median(values: number[]): number {
 }
 
 async function main(): Promise<number> {
-  const appDir = join(outRoot, 'room-picker');
-  await viteBuild(repoRoot, appDir);
+  const { app: appDir } = await ensureBuilds();
   const dataDir = mkdtempSync(join(tmpdir(), 'ticket-bench-'));
   const server = await startDemoServer({ port: 0, dataDir, staticDir: appDir });
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] });
@@ -106,10 +106,16 @@ async function main(): Promise<number> {
     const wrong = samples.filter((sample) => !sample.matches).map((sample) => JSON.stringify(sample.text));
     if (wrong.length) throw new Error(`the first row did not match the search after ${wrong.join(', ')}`);
     const worst = Math.max(...times);
-    const over = median(times) > FRAME_BUDGET_MS;
     console.log(`Room picker, ${ROOMS} rooms, CPU ${CPU_SLOWDOWN}x slower, ${kept.length} keystrokes after a warm-up round:`);
     console.log(`  keystroke to filtered, laid-out rows: median ${median(times).toFixed(1)} ms, worst ${worst.toFixed(1)} ms`);
-    console.log(`  median against a budget of one frame (${FRAME_BUDGET_MS} ms): ${over ? 'OVER BUDGET' : 'ok'}`);
+    const over = reportFigure({
+      name: 'room picker, 5,000 rooms: keystroke to the re-filtered list (median)',
+      value: median(times),
+      text: `${median(times).toFixed(1)} ms`,
+      budgetText: `${FRAME_BUDGET_MS} ms`,
+      over: median(times) > FRAME_BUDGET_MS,
+      detail: `worst ${worst.toFixed(1)} ms`,
+    });
     return over ? 1 : 0;
   } finally {
     await browser.close();

@@ -1,16 +1,44 @@
-// npm run bench: every benchmark in its own process, one after the other (so they do not compete
-// for the CPU); fails when any is over its budget, after all have reported.
-import { spawnSync } from 'node:child_process';
+// npm run bench: builds the app and the minimal page once, then runs every benchmark in its own
+// process, one after the other (so they do not compete for the CPU), and prints one line per
+// figure with its budget. Fails when any figure is over its budget, after all have reported.
+import { spawn } from 'node:child_process';
 import { join } from 'node:path';
+import { createInterface } from 'node:readline';
+import { FIGURE_SIGNAL, type Figure } from './harness';
+import { appOutDir, minimalOutDir, repoRoot, viteBuild } from './viteBuild';
 
-const benchmarks = ['bundle-size.ts', 'startup.ts', 'ticket-list.ts', 'room-picker.ts'];
+const benchmarks = ['bundle-size.ts', 'startup.ts', 'mainPage.ts', 'ticket-list.ts', 'refresh.ts', 'room-picker.ts', 'lighthouse.ts'];
 
-let failed = 0;
-for (const file of benchmarks) {
-  console.log(`\n# ${file}`);
-  const run = spawnSync(process.execPath, ['--import', 'tsx', join(import.meta.dirname, file), ...process.argv.slice(2)], {
-    stdio: 'inherit',
+function runBenchmark(file: string, figures: Figure[]): Promise<number> {
+  const child = spawn(process.execPath, ['--import', 'tsx', join(import.meta.dirname, file), ...process.argv.slice(2)], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+    env: { ...process.env, BENCH_BUILT: '1' },
   });
-  if (run.status !== 0) failed++;
+  createInterface({ input: child.stdout }).on('line', (line) => {
+    if (line.startsWith(FIGURE_SIGNAL)) figures.push(JSON.parse(line.slice(FIGURE_SIGNAL.length)) as Figure);
+    else console.log(line);
+  });
+  return new Promise((resolve) => child.on('close', (code) => resolve(code ?? 1)));
 }
-process.exitCode = failed > 0 ? 1 : 0;
+
+async function main(): Promise<number> {
+  await viteBuild(repoRoot, appOutDir);
+  await viteBuild(join(repoRoot, 'bench', 'minimal'), minimalOutDir);
+  const figures: Figure[] = [];
+  const failed: string[] = [];
+  for (const file of benchmarks) {
+    console.log(`\n# ${file}`);
+    // a benchmark that fails without a figure over budget has broken: that fails the run too
+    if ((await runBenchmark(file, figures)) !== 0) failed.push(file);
+  }
+  console.log('\nFigures (CPU 4x slower, cold cache):');
+  for (const figure of figures) {
+    const status = figure.budgetText === undefined ? 'report' : figure.over ? 'OVER BUDGET' : 'ok';
+    const budget = figure.budgetText === undefined ? '' : ` / budget ${figure.budgetText}`;
+    console.log(`  ${figure.name}: ${figure.text}${budget}  ${status}${figure.detail ? `  [${figure.detail}]` : ''}`);
+  }
+  if (failed.length > 0) console.log(`\nOver budget or failed: ${failed.join(', ')}`);
+  return failed.length > 0 ? 1 : 0;
+}
+
+process.exitCode = await main();

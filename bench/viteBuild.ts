@@ -53,3 +53,19 @@ export function firstScreenChunks(manifest: Manifest, entry = 'index.html'): Man
   visit(entry);
   return chunks;
 }
+
+export const appOutDir = join(outRoot, 'app');
+export const minimalOutDir = join(outRoot, 'minimal');
+
+/**
+ * Builds the app and the minimal page once per `npm run bench`: run.ts builds them and tells the
+ * benchmarks it started through BENCH_BUILT; a benchmark run on its own builds them itself.
+ */
+export async function ensureBuilds(): Promise<{ app: string; minimal: string; manifest: Manifest }> {
+  if (process.env.BENCH_BUILT !== '1') {
+    await viteBuild(repoRoot, appOutDir);
+    await viteBuild(join(repoRoot, 'bench', 'minimal'), minimalOutDir);
+  }
+  const manifest = JSON.parse(readFileSync(join(appOutDir, '.vite', 'manifest.json'), 'utf8')) as Manifest;
+  return { app: appOutDir, minimal: minimalOutDir, manifest };
+}

@@ -1,6 +1,5 @@
-import { IonToast } from '@ionic/react';
-import { useSyncExternalStore } from 'react';
-import { MESSAGE_DURATION_MS, type Messenger } from './ui';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
+import type { Messenger } from './ui';
 
 interface QueuedMessage {
   id: number;
@@ -36,17 +35,18 @@ export class MessageQueue implements Messenger {
   }
 }
 
+/** Shows the queue's first message as a toast; the next one follows when it has gone. */
 export function MessageHost({ queue }: { queue: MessageQueue }) {
   const message = useSyncExternalStore(queue.subscribe, queue.current);
-  if (!message) return null;
-  return (
-    <IonToast
-      key={message.id}
-      isOpen
-      message={message.text}
-      duration={MESSAGE_DURATION_MS}
-      position="bottom"
-      onDidDismiss={() => queue.dismiss(message.id)}
-    />
-  );
+  const shown = useRef(0);
+  useEffect(() => {
+    if (!message || shown.current === message.id) return;
+    shown.current = message.id;
+    void import('./messageToast')
+      .then(({ presentToast }) => presentToast(message.text))
+      // a toast that cannot be shown must not hold up the messages after it
+      .catch(() => undefined)
+      .finally(() => queue.dismiss(message.id));
+  }, [message, queue]);
+  return null;
 }

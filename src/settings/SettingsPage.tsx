@@ -1,4 +1,5 @@
-import { IonButton, IonCard, IonCardContent, IonIcon, IonItem, IonToggle } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
+import { Card, CardContent, Item, Toggle } from '../shell/ui/ionChunked';
 import { logOutOutline, saveOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useState, type FormEvent, type ReactNode } from 'react';
 import type { AppShellState } from '../shell/AppShellState';
@@ -49,24 +50,24 @@ function Switch({
   onChange: (checked: boolean) => void;
 }) {
   return (
-    <IonItem lines="none" className="settings-switch">
-      <IonToggle
+    <Item lines="none" className="settings-switch">
+      <Toggle
         justify="space-between"
         checked={checked}
         helperText={line}
         onIonChange={(event) => onChange(event.detail.checked)}
       >
         {label}
-      </IonToggle>
-    </IonItem>
+      </Toggle>
+    </Item>
   );
 }
 
 function InfoCard({ children }: { children: ReactNode }) {
   return (
-    <IonCard className="settings-card">
-      <IonCardContent>{children}</IonCardContent>
-    </IonCard>
+    <Card className="settings-card">
+      <CardContent>{children}</CardContent>
+    </Card>
   );
 }
 

@@ -1,10 +1,9 @@
 import type { AppShellState } from '../shell/AppShellState';
-import { SettingsSession } from './settingsSession';
 
 /** Opens the settings above the current screen and completes when they are closed; then releases its fields. */
 export async function openSettingsPage(app: AppShellState): Promise<void> {
-  // its own chunk: the offline and waiting screens open it, and they belong to the first screen
-  const { SettingsPage } = await import('./SettingsPage');
+  // The page, its working copy and its controls load when it is first opened: the first screen shows none of them.
+  const [{ SettingsPage }, { SettingsSession }] = await Promise.all([import('./SettingsPage'), import('./settingsSession')]);
   const session = new SettingsSession(app);
   try {
     await app.platform.navigator.push<void>((close) => <SettingsPage app={app} session={session} close={close} />);

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import type { Platform } from '../platform/platform';
 import { AppShellState } from './AppShellState';
 import { BLOCKED_DEFAULT_MESSAGE, BLOCKED_TITLE, screenFor, WAITING_DEFAULT_MESSAGE, WAITING_TITLE } from './dispatch';
-import { MainPage } from './MainPage';
+import { MainPage, preloadMainPage } from './MainPage';
 import { LoadingScreen } from './screens/LoadingScreen';
 import { LoginPage } from './screens/LoginPage';
 import { MessagePage } from './screens/MessagePage';
@@ -14,7 +14,12 @@ import { useAppShell, useThemeMode } from './useAppShell';
 export function ShellScreen({ app }: { app: AppShellState }) {
   useAppShell(app);
   useThemeMode();
-  switch (screenFor(app)) {
+  const screen = screenFor(app);
+  const loggingIn = screen === 'loading' && !!app.email;
+  useEffect(() => {
+    if (loggingIn) preloadMainPage();
+  }, [loggingIn]);
+  switch (screen) {
     case 'loading':
       return <LoadingScreen />;
     case 'offline':

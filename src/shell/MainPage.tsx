@@ -1,15 +1,24 @@
-import { lazy, Suspense } from 'react';
 import type { AppShellState } from './AppShellState';
+import { preloadable } from './preloadable';
 import { LoadingScreen } from './screens/LoadingScreen';
 
 // The main page and its tabs are left out of the first screen's JavaScript (the login screen's).
-const MainScreen = lazy(() => import('./main/MainScreen').then((m) => ({ default: m.MainScreen })));
+const loadMainScreen = () => import('./main/MainScreen');
+const MainScreen = preloadable(() => loadMainScreen().then((m) => m.MainScreen));
+
+/**
+ * Starts loading the main page's code while a login waits for the server, so that the page does
+ * not wait for its chunks one after the other once the tickets are there.
+ */
+export function preloadMainPage(): void {
+  MainScreen.preload()
+    .then(() => loadMainScreen())
+    .then((m) => m.preloadTabs())
+    // a failure shows when the page itself loads
+    .catch(() => undefined);
+}
 
 /** The approved user's page, loaded as its own chunk. */
 export function MainPage({ app }: { app: AppShellState }) {
-  return (
-    <Suspense fallback={<LoadingScreen />}>
-      <MainScreen app={app} />
-    </Suspense>
-  );
+  return <MainScreen.Component app={app} fallback={<LoadingScreen />} />;
 }

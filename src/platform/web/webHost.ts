@@ -16,7 +16,7 @@ import { browserAudioContext, ClickSounds, type AudioContextFactory } from './cl
 import { DeviceKeyVault } from './deviceKeyVault';
 import { isNotificationOpenedMessage } from './serviceWorker/messages';
 import { serviceWorkerNotifier } from './serviceWorker/notifier';
-import { TimerPush } from './timerPush';
+import type { TimerPush, TimerPushDeps } from './timerPush';
 
 /** The static side of the Notification API that the host uses. */
 export interface NotificationApi {
@@ -48,10 +48,35 @@ export interface WebHostDeps {
   serviceWorker?: Pick<ServiceWorkerContainer, 'addEventListener' | 'startMessages'> | null;
 }
 
+/**
+ * The periodic check with its code loaded at its first start, not with the first screen (most
+ * servers notify through push messages). Calls keep their order across the load.
+ */
+function timerPushOnDemand(deps: TimerPushDeps): TimerPushRunner {
+  let loaded: Promise<TimerPush> | null = null;
+  return {
+    start(settings) {
+      loaded ??= import('./timerPush').then(
+        ({ TimerPush }) => new TimerPush(deps),
+        (error: unknown) => {
+          // a check whose code cannot load does not run; the next start loads again
+          loaded = null;
+          throw error;
+        },
+      );
+      loaded.then((push) => push.start(settings)).catch(() => undefined);
+    },
+    stop() {
+      // nothing has run while nothing is loaded
+      loaded?.then((push) => push.stop()).catch(() => undefined);
+    },
+  };
+}
+
 export function browserWebHostDeps(): WebHostDeps {
   const notification = typeof Notification === 'undefined' ? null : Notification;
   const serviceWorker = 'serviceWorker' in window.navigator ? window.navigator.serviceWorker : null;
-  const timerPush = new TimerPush({
+  const timerPush = timerPushOnDemand({
     fetch: (input, init) => window.fetch(input, init),
     interval: {
       set: (run, ms) => window.setInterval(run, ms),

@@ -5,7 +5,7 @@ import {
   IonSpinner,
   IonToolbar,
 } from '@ionic/react';
-import { lazy, Suspense, useId, useState } from 'react';
+import { startTransition, useCallback, useId, useState } from 'react';
 import { useRestoredCreateForm } from '../../platform/capacitor/restoredForm';
 import { refreshWithProgress } from '../../server/refresh';
 import { openSettingsPage } from '../../settings/openSettingsPage';
@@ -15,11 +15,19 @@ import { startOperation } from '../startOperation';
 import { ProgressBar, Segment, SegmentButton, SegmentContent, SegmentView } from '../ui/ionChunked';
 import { AppLogo } from '../ui/logo';
 import { TitleBar } from '../ui/TitleBar';
+import { preloadable } from '../preloadable';
 import { mainPageTitle, mainTabs, startTab, type TabKey } from './mainTabs';
 
-// Each tab's screen is its own chunk, loaded when the main page first shows it.
-const TicketsPage = lazy(() => import('../../tickets/list/TicketsPage').then((m) => ({ default: m.TicketsPage })));
-const CreatePage = lazy(() => import('../../tickets/create/CreatePage').then((m) => ({ default: m.CreatePage })));
+// Each tab's screen is its own chunk, loaded when the main page first shows it (or earlier, by
+// preloadTabs, while a login waits for the server).
+const TicketsPage = preloadable(() => import('../../tickets/list/TicketsPage').then((m) => m.TicketsPage));
+const CreatePage = preloadable(() => import('../../tickets/create/CreatePage').then((m) => m.CreatePage));
+
+/** Starts loading the tab pages' code; a failure here shows when the tab itself loads. */
+export function preloadTabs(): void {
+  TicketsPage.preload().catch(() => undefined);
+  CreatePage.preload().catch(() => undefined);
+}
 
 export const NO_RIGHTS_NOTICE = 'Für diesen Benutzer wurden keine Ticket-Berechtigungen freigeschaltet.';
 
@@ -46,10 +54,16 @@ function TabLoading() {
 export function MainScreen({ app }: { app: AppShellState }) {
   const idPrefix = useId();
   const [chosen, setChosen] = useState<TabKey | null>(null);
+  // The other tabs render once the ticket list has shown (or a tab is chosen), so the start waits
+  // only for the list and not for a form that is out of sight.
+  const [othersShown, setOthersShown] = useState(false);
+  // In a transition: rendered in pieces that let the frame with the list through.
+  const listShown = useCallback(() => startTransition(() => setOthersShown(true)), []);
   // Android may end the app while the camera is open; the create form then comes back on its tab.
   useRestoredCreateForm(app, () => setChosen('create'));
   const tabs = mainTabs(app);
   const current = tabs.some((tab) => tab.key === chosen) ? chosen : startTab(app, tabs);
+  const rendered = (key: TabKey) => othersShown || key === current || current !== 'tickets';
   const contentId = (key: TabKey) => `${idPrefix}-tab-${key}`;
 
   return (
@@ -70,7 +84,10 @@ export function MainScreen({ app }: { app: AppShellState }) {
                 value={current ?? undefined}
                 onIonChange={(event) => {
                   const value = event.detail.value;
-                  if (value === 'tickets' || value === 'create') setChosen(value);
+                  if (value === 'tickets' || value === 'create') {
+                    setChosen(value);
+                    setOthersShown(true);
+                  }
                 }}
               >
                 {tabs.map((tab) => (
@@ -100,15 +117,19 @@ export function MainScreen({ app }: { app: AppShellState }) {
           <SegmentView style={{ height: '100%' }}>
             {tabs.map((tab) => (
               <SegmentContent key={tab.key} id={contentId(tab.key)} style={{ position: 'relative' }}>
-                <Suspense fallback={<TabLoading />}>
-                  {tab.key === 'tickets' ? (
-                    <TicketsPage app={app} onRefresh={() => refreshFromControl(app)} />
+                {rendered(tab.key) &&
+                  (tab.key === 'tickets' ? (
+                    <TicketsPage.Component
+                      app={app}
+                      onRefresh={() => refreshFromControl(app)}
+                      onShown={listShown}
+                      fallback={<TabLoading />}
+                    />
                   ) : (
                     <div role="region" aria-label={tab.label} className="main-create-tab">
-                      <CreatePage app={app} />
+                      <CreatePage.Component app={app} fallback={<TabLoading />} />
                     </div>
-                  )}
-                </Suspense>
+                  ))}
               </SegmentContent>
             ))}
           </SegmentView>

@@ -6,8 +6,10 @@ import { PrimaryButton } from '../ui/buttons';
 import { startOperation } from '../startOperation';
 import { TextField } from '../ui/TextField';
 import { TitleBar } from '../ui/TitleBar';
+import { useVisibleMark, VisibleMarks } from '../visibleMark';
 
 export function LoginPage({ app }: { app: AppShellState }) {
+  useVisibleMark(VisibleMarks.login);
   const submit = (event: FormEvent) => {
     event.preventDefault();
     startOperation(app, login);

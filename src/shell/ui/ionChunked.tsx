@@ -1,7 +1,9 @@
 import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
 import { defineCustomElement as defineCardContent } from '@ionic/core/components/ion-card-content.js';
+import { defineCustomElement as defineCheckbox } from '@ionic/core/components/ion-checkbox.js';
 import { defineCustomElement as defineChip } from '@ionic/core/components/ion-chip.js';
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { defineCustomElement as defineProgressBar } from '@ionic/core/components/ion-progress-bar.js';
 import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
 import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
@@ -21,11 +23,15 @@ import { createElement, type AriaAttributes, type CSSProperties, type MouseEvent
  * live in one module, so every component used through it lands in the first screen's JavaScript,
  * wherever it is used. These render the web components directly (React 19 sets their properties
  * and listens to their events), and each component's code goes with the chunk that imports it.
- * They take no className: React would overwrite the classes the component sets on itself.
+ * A className must stay the same for the element's life: React writes it once, when it creates
+ * the element, and the component adds its own classes beside it; a changed className would wipe them.
+ * The select in particular stays out of the first screen this way: with it come the alert, action
+ * sheet, popover and modal it opens (together about 70 KB gzip).
  */
 
 interface BaseProps extends AriaAttributes {
   id?: string;
+  className?: string;
   slot?: string;
   style?: CSSProperties;
   children?: ReactNode;
@@ -63,8 +69,17 @@ export const Refresher = ionElement<{
 export const RefresherContent = ionElement<object>('ion-refresher-content', defineRefresherContent);
 export const Toggle = ionElement<{
   checked?: boolean;
+  justify?: 'start' | 'end' | 'space-between';
+  helperText?: string;
   onIonChange?: (event: IonEvent<{ checked: boolean }>) => void;
 }>('ion-toggle', defineToggle);
+export const Checkbox = ionElement<{
+  checked?: boolean;
+  labelPlacement?: 'start' | 'end' | 'fixed' | 'stacked';
+  justify?: 'start' | 'end' | 'space-between';
+  onIonChange?: (event: IonEvent<{ checked: boolean }>) => void;
+}>('ion-checkbox', defineCheckbox);
+export const List = ionElement<{ lines?: 'full' | 'inset' | 'none' }>('ion-list', defineList);
 export const Chip = ionElement<{ outline?: boolean }>('ion-chip', defineChip);
 export const Card = ionElement<{ button?: boolean }>('ion-card', defineCard);
 export const CardContent = ionElement<object>('ion-card-content', defineCardContent);

@@ -1,4 +1,4 @@
-import { IonCard, IonCardContent, IonCheckbox, IonItem, IonList } from '@ionic/react';
+import { Card, CardContent, Checkbox, Item, List } from '../../shell/ui/ionChunked';
 import type { OptionEntry } from '../options';
 
 interface Props {
@@ -23,28 +23,28 @@ export function toggledIds(selected: readonly number[], id: number, ticked: bool
 
 function CheckboxGroup({ title, options, selectedIds, onChange, emptyText }: Props & { emptyText: string }) {
   return (
-    <IonCard className="ticket-checkbox-group">
-      <IonCardContent>
+    <Card className="ticket-checkbox-group">
+      <CardContent>
         <p className="ticket-checkbox-title">
           <strong>{title}</strong>
         </p>
         {options.length === 0 && <p>{emptyText}</p>}
-        <IonList lines="none">
+        <List lines="none">
           {options.map((option) => (
-            <IonItem key={option.id} className="ticket-checkbox-row">
-              <IonCheckbox
+            <Item key={option.id} className="ticket-checkbox-row">
+              <Checkbox
                 labelPlacement="end"
                 justify="start"
                 checked={selectedIds.includes(option.id)}
                 onIonChange={(event) => onChange(toggledIds(selectedIds, option.id, event.detail.checked))}
               >
                 {option.name}
-              </IonCheckbox>
-            </IonItem>
+              </Checkbox>
+            </Item>
           ))}
-        </IonList>
-      </IonCardContent>
-    </IonCard>
+        </List>
+      </CardContent>
+    </Card>
   );
 }
 

@@ -1,11 +1,12 @@
 import { IonContent, IonIcon } from '@ionic/react';
 import { lockClosedOutline } from '../ticketIcons';
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { canViewOnlyOwnTickets } from '../../server/config';
 import type { AppShellState } from '../../shell/AppShellState';
 import type { JsonObject } from '../../shell/json';
 import { startOperation } from '../../shell/startOperation';
+import { markVisible, useVisibleMark, VisibleMarks } from '../../shell/visibleMark';
 import { Item, Refresher, RefresherContent, Toggle } from '../../shell/ui/ionChunked';
 import { openTicketPage } from '../details/openTicketPage';
 import { setMineOnly } from './loadTickets';
@@ -17,6 +18,7 @@ export const NO_TICKETS = 'Keine laufenden Tickets.';
 
 interface ListContext {
   app: AppShellState;
+  shown: () => void;
 }
 
 /** The switch for own tickets, or the lock row when the server allows only those. */
@@ -39,7 +41,11 @@ function ListHeader({ context: { app } }: { context: ListContext }) {
   );
 }
 
-function EmptyList() {
+const noop = () => undefined;
+
+function EmptyList({ context: { shown } }: { context: ListContext }) {
+  useVisibleMark(VisibleMarks.ticketList);
+  useEffect(shown, [shown]);
   return <p className="ticket-list-empty">{NO_TICKETS}</p>;
 }
 
@@ -47,13 +53,15 @@ interface Props {
   app: AppShellState;
   /** The main page's refresh cycle; the pull-to-refresh indicator stays until it completes. */
   onRefresh: () => Promise<void>;
+  /** Called once the list (or its empty notice) is on screen. */
+  onShown?: () => void;
 }
 
 /**
  * The ticket list, virtualised inside the tab's scroll area so that thousands of tickets stay
  * smooth. Its scroller is the content's scroll host, which the pull-to-refresh follows.
  */
-export function TicketsPage({ app, onRefresh }: Props) {
+export function TicketsPage({ app, onRefresh, onShown }: Props) {
   // One ticket page at a time: a second tap while one is opening is ignored.
   const opening = useRef(false);
   const open = (ticket: JsonObject) => {
@@ -74,10 +82,15 @@ export function TicketsPage({ app, onRefresh }: Props) {
         className="ion-content-scroll-host ticket-list"
         style={{ height: '100%' }}
         data={app.tickets}
-        context={{ app }}
+        context={{ app, shown: onShown ?? noop }}
         components={{ Header: ListHeader, EmptyPlaceholder: EmptyList }}
         itemContent={(_index, ticket) => <TicketCard app={app} ticket={ticket} onOpen={() => open(ticket)} />}
         increaseViewportBy={400}
+        itemsRendered={(items) => {
+          if (items.length === 0) return;
+          markVisible(VisibleMarks.ticketList);
+          onShown?.();
+        }}
       />
       <Refresher
         slot="fixed"

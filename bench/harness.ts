@@ -1,0 +1,216 @@
+// What every browser benchmark shares: one headless Chromium, a cold context per run with the CPU
+// slowed before the navigation, the screen marks reported through the console, medians, and
+// a fail-safe against requests that leave loopback.
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import { findChromium } from '../e2e/chromium';
+
+export const CPU_SLOWDOWN = 4;
+
+/** Screen marks the app (and the comparison pages) set with performance.mark when a screen shows. */
+export const Marks = {
+  login: 'login-screen-visible',
+  ticketList: 'ticket-list-visible',
+} as const;
+
+const MARK_SIGNAL = 'bench:mark:';
+const EARLY_SIGNAL = 'bench:early:';
+
+/** What must be visible when a mark is set: a selector and, optionally, the element's text. */
+export interface VisibleCheck {
+  selector: string;
+  text?: string;
+}
+
+/**
+ * Runs before any script of the page. Every mark is passed on through the console, because any
+ * evaluation from Playwright during start-up would run on the slowed main thread and be counted.
+ * When the mark names an element that must be visible then, it checks that element at once
+ * (rendered, with a size, not hidden by an ancestor's opacity or visibility) and reports a mark
+ * that came too early.
+ */
+function watchMarks(markSignal: string, earlySignal: string, checksJson: string): void {
+  const checks = JSON.parse(checksJson) as Record<string, { selector: string; text?: string }>;
+  const visible = (check: { selector: string; text?: string }) => {
+    for (const element of document.querySelectorAll(check.selector)) {
+      const rect = element.getBoundingClientRect();
+      if (
+        (check.text === undefined || element.textContent?.trim() === check.text) &&
+        rect.width > 0 &&
+        rect.height > 0 &&
+        element.checkVisibility({ opacityProperty: true, visibilityProperty: true })
+      ) {
+        return true;
+      }
+    }
+    return false;
+  };
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      const check = checks[entry.name];
+      if (check && !visible(check)) console.debug(`${earlySignal}${entry.name}`);
+      console.debug(`${markSignal}${entry.name}:${entry.startTime}`);
+    }
+  }).observe({ type: 'mark' });
+}
+
+/**
+ * A probe as page source. tsx keeps function names by wrapping inner functions in a `__name`
+ * helper that exists only in Node, so the page gets a stand-in that does nothing.
+ */
+export function initScript(probe: (...args: string[]) => void, ...args: string[]): string {
+  const values = args.map((arg) => JSON.stringify(arg)).join(', ');
+  return `((__name) => (${probe.toString()})(${values}))((fn) => fn);`;
+}
+
+function isLoopback(url: string): boolean {
+  const { protocol, hostname } = new URL(url);
+  if (protocol === 'data:' || protocol === 'blob:' || protocol === 'about:') return true;
+  return hostname === '127.0.0.1' || hostname === 'localhost' || hostname === '[::1]';
+}
+
+export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      ...extraArgs,
+    ],
+  });
+}
+
+export interface ColdPage {
+  context: BrowserContext;
+  page: Page;
+  cdp: CDPSession;
+  /** Resolves with the mark's time (ms since the navigation started) once the page sets it. */
+  mark(name: string, timeoutMs?: number): Promise<number>;
+  close(): Promise<void>;
+}
+
+export interface ColdPageOptions {
+  /** Values put into localStorage before the page's scripts run (the app's stored settings). */
+  localStorage?: Record<string, string>;
+  /** Elements that must be visible when the named marks are set. */
+  checks?: Record<string, VisibleCheck>;
+  /** CPU slow-down; 1 for none. */
+  slowdown?: number;
+}
+
+/** A fresh context (empty HTTP cache, code cache and storage), phone viewport, CPU slowed. */
+export async function coldPage(browser: Browser, strayRequests: string[], options: ColdPageOptions = {}): Promise<ColdPage> {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 1,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'de-DE',
+  });
+  context.on('request', (request) => {
+    if (!isLoopback(request.url())) strayRequests.push(request.url());
+  });
+  if (options.localStorage) {
+    const entries = JSON.stringify(options.localStorage);
+    await context.addInitScript({
+      content: `(() => { if (location.protocol !== 'http:') return; for (const [k, v] of Object.entries(${entries})) if (localStorage.getItem(k) === null) localStorage.setItem(k, v); })();`,
+    });
+  }
+  await context.addInitScript({
+    content: initScript(watchMarks, MARK_SIGNAL, EARLY_SIGNAL, JSON.stringify(options.checks ?? {})),
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.slowdown ?? CPU_SLOWDOWN });
+  const early = new Set<string>();
+  const seen = new Map<string, number>();
+  const waiters = new Map<string, (time: number) => void>();
+  page.on('console', (message) => {
+    const text = message.text();
+    if (text.startsWith(EARLY_SIGNAL)) early.add(text.slice(EARLY_SIGNAL.length));
+    if (!text.startsWith(MARK_SIGNAL)) return;
+    const rest = text.slice(MARK_SIGNAL.length);
+    const colon = rest.lastIndexOf(':');
+    const name = rest.slice(0, colon);
+    const time = Number(rest.slice(colon + 1));
+    if (!seen.has(name)) seen.set(name, time);
+    waiters.get(name)?.(time);
+  });
+  return {
+    context,
+    page,
+    cdp,
+    mark: (name, timeoutMs = 30_000) => {
+      const check = (time: number) => {
+        if (early.has(name)) throw new Error(`"${name}" was marked before its screen was visible`);
+        return time;
+      };
+      const known = seen.get(name);
+      if (known !== undefined) return Promise.resolve(check(known));
+      return new Promise<number>((resolve, reject) => {
+        const timer = setTimeout(() => reject(new Error(`no "${name}" mark within ${timeoutMs} ms`)), timeoutMs);
+        waiters.set(name, (time) => {
+          clearTimeout(timer);
+          try {
+            resolve(check(time));
+          } catch (error) {
+            reject(error instanceof Error ? error : new Error(String(error)));
+          }
+        });
+      });
+    },
+    close: () => context.close(),
+  };
+}
+
+export function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+}
+
+export function runsFromArgs(fallback: number): number {
+  const arg = process.argv.find((value) => value.startsWith('--runs='));
+  const runs = arg ? Number(arg.slice('--runs='.length)) : fallback;
+  if (!Number.isInteger(runs) || runs < 2) throw new Error('--runs needs a whole number of at least 2');
+  return runs;
+}
+
+/** Alternates which of the pages goes first, so none always runs on a just-warmed machine. */
+export function roundOrder<T>(round: number, pages: readonly T[]): T[] {
+  return round % 2 === 0 ? [...pages] : [...pages].reverse();
+}
+
+/** One figure of the run: what npm run bench prints in its summary and checks against the budget. */
+export interface Figure {
+  name: string;
+  value: number;
+  /** How the value prints, e.g. "1.23x" or "152.1 KB". */
+  text: string;
+  /** The budget as it prints; absent for figures that are only reported. */
+  budgetText?: string;
+  over: boolean;
+  detail?: string;
+}
+
+export const FIGURE_SIGNAL = 'bench:figure:';
+
+/** Prints a figure line for run.ts to collect; returns whether it is over its budget. */
+export function reportFigure(figure: Figure): boolean {
+  const status = figure.budgetText === undefined ? 'report' : figure.over ? 'OVER BUDGET' : 'ok';
+  console.log(`  => ${figure.name}: ${figure.text}${figure.budgetText ? ` (budget ${figure.budgetText})` : ''} ${status}`);
+  console.log(`${FIGURE_SIGNAL}${JSON.stringify(figure)}`);
+  return figure.over;
+}
+
+/** The app's stored settings for a start with a stored e-mail, as the web preference store keeps them. */
+export function storedLogin(serverUrl: string, email: string): Record<string, string> {
+  return {
+    'CapacitorStorage.server': serverUrl,
+    'CapacitorStorage.email': email,
+    'CapacitorStorage.requireHttps': 'false',
+  };
+}

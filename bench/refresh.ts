@@ -1,0 +1,114 @@
+// The refresh cycle (status, config, ticket list, push mode) started from the main page's refresh
+// icon, at 4x CPU slow-down against the fixture server (20 ms per request, 100 tickets): the time
+// from the tap until the progress bar is gone and the page is laid out, less the time the browser
+// spent waiting for the server's answers (from Resource Timing), against that waiting time.
+import type { Browser, Page } from 'playwright-core';
+import { benchEmail, startFixtureServer, type FixtureServer } from './fixture/server';
+import { coldPage, launchBrowser, Marks, median, reportFigure, runsFromArgs, storedLogin } from './harness';
+import { ensureBuilds } from './viteBuild';
+
+const BUDGET_SHARE = 0.1;
+const CYCLES_PER_PAGE = 8;
+
+interface Cycle {
+  totalMs: number;
+  serverMs: number;
+  requests: number;
+}
+
+/** Installed once the list shows: times the next refresh cycle from the tap to the progress bar's end. */
+function watchCycle(): void {
+  const win = window as unknown as { benchCycle?: Promise<{ totalMs: number; serverMs: number; requests: number }> };
+  win.benchCycle = new Promise((resolve) => {
+    let tapped = 0;
+    let started = false;
+    window.addEventListener('click', (event) => (tapped = event.timeStamp), { capture: true, once: true });
+    const observer = new MutationObserver(() => {
+      const running = document.querySelector('.main-progress') !== null;
+      if (running) started = true;
+      if (!started || running) return;
+      observer.disconnect();
+      void document.body.offsetHeight;
+      const end = performance.now();
+      // the union of the intervals in which an API request was under way
+      const spans = performance
+        .getEntriesByType('resource')
+        .map((entry) => entry as PerformanceResourceTiming)
+        .filter((entry) => entry.name.includes('/api/mobile/') && entry.startTime >= tapped && entry.responseEnd <= end)
+        .map((entry) => [entry.startTime, entry.responseEnd] as const)
+        .sort((a, b) => a[0] - b[0]);
+      let serverMs = 0;
+      let reach = -Infinity;
+      for (const [from, to] of spans) {
+        if (to <= reach) continue;
+        serverMs += to - Math.max(from, reach);
+        reach = to;
+      }
+      resolve({ totalMs: end - tapped, serverMs, requests: spans.length });
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+  });
+}
+
+async function cycle(page: Page): Promise<Cycle> {
+  await page.evaluate(`(${watchCycle.toString()})()`);
+  await page.getByRole('button', { name: 'Aktualisieren' }).click();
+  return page.evaluate('window.benchCycle') as Promise<Cycle>;
+}
+
+async function measurePage(browser: Browser, server: FixtureServer, strayRequests: string[]): Promise<Cycle[]> {
+  const cold = await coldPage(browser, strayRequests, { localStorage: storedLogin(server.url, benchEmail(100)) });
+  try {
+    const visible = cold.mark(Marks.ticketList);
+    await cold.page.goto(`${server.url}/`, { waitUntil: 'commit' });
+    await visible;
+    await cold.page.waitForTimeout(500);
+    const cycles: Cycle[] = [];
+    for (let i = 0; i < CYCLES_PER_PAGE; i++) {
+      cycles.push(await cycle(cold.page));
+      await cold.page.waitForTimeout(200);
+    }
+    return cycles;
+  } finally {
+    await cold.close();
+  }
+}
+
+async function main(): Promise<number> {
+  const pages = runsFromArgs(3);
+  const builds = await ensureBuilds();
+  const server = await startFixtureServer(builds.app);
+  const browser = await launchBrowser();
+  const strayRequests: string[] = [];
+  const cycles: Cycle[] = [];
+  try {
+    for (let i = 0; i < pages; i++) {
+      // the first cycle of each page loads the code it needs for the first time
+      cycles.push(...(await measurePage(browser, server, strayRequests)).slice(1));
+    }
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+  if (strayRequests.length > 0) throw new Error(`requests left loopback: ${strayRequests.join(', ')}`);
+  if (cycles.some((entry) => entry.requests !== cycles[0]!.requests)) {
+    throw new Error(`the cycles made different numbers of requests: ${cycles.map((entry) => entry.requests).join(' ')}`);
+  }
+  const own = cycles.map((entry) => entry.totalMs - entry.serverMs);
+  const waiting = median(cycles.map((entry) => entry.serverMs));
+  const share = median(own) / waiting;
+  console.log(`Refresh cycle from the refresh icon, CPU 4x slower, 100 tickets, ${cycles.length} cycles on ${pages} pages:`);
+  console.log(`  requests per cycle ${cycles[0]!.requests}; waiting for the server: median ${waiting.toFixed(0)} ms`);
+  console.log(`  whole cycle: median ${median(cycles.map((entry) => entry.totalMs)).toFixed(0)} ms; the app's own: ${own.map((ms) => ms.toFixed(0)).join(' ')} ms`);
+  const over = reportFigure({
+    name: "refresh cycle, the app's own time beyond the server's",
+    value: share,
+    text: `${(share * 100).toFixed(0)}%`,
+    budgetText: `${BUDGET_SHARE * 100}%`,
+    over: share > BUDGET_SHARE,
+    detail: `${median(own).toFixed(0)} ms own, ${waiting.toFixed(0)} ms server`,
+  });
+  return over ? 1 : 0;
+}
+
+process.exitCode = await main();
