@@ -3,6 +3,15 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
+const nativePlugins = {
+  group: ['@capacitor/*', '@capacitor-firebase/*', '@aparajita/*'],
+  message: 'Use a seam in src/platform.',
+};
+const testCode = {
+  group: ['**/fake/*', '**/testing/*', '**/test/*'],
+  message: 'Fakes and test helpers stay out of the shipped app.',
+};
+
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'android', '.data', 'e2e/.out', 'bench/.out', 'demo-server/.data'] },
   js.configs.recommended,
@@ -24,18 +33,11 @@ export default tseslint.config(
     },
   },
   {
-    // Screens and operations reach the outside world only through src/platform.
+    // Screens and operations reach the outside world only through src/platform, and never ship test code.
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**', 'src/main.tsx'],
     rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            { group: ['@capacitor/*', '@capacitor-firebase/*', '@aparajita/*'], message: 'Use a seam in src/platform.' },
-          ],
-        },
-      ],
+      'no-restricted-imports': ['error', { patterns: [nativePlugins, testCode] }],
       'no-restricted-globals': [
         'error',
         { name: 'fetch', message: 'Use the HTTP client seam in src/platform.' },
@@ -44,7 +46,21 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/**/*.test.{ts,tsx}', 'src/test/**'],
-    rules: { 'no-restricted-globals': 'off', 'no-console': 'off' },
+    // The seams know nothing of the app that uses them.
+    files: ['src/platform/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/shell/*', '**/shell'], message: 'src/platform must not depend on the app.' }, testCode] },
+      ],
+    },
+  },
+  {
+    files: ['src/**/*.test.{ts,tsx}', 'src/test/**', 'src/**/testing/**', 'src/platform/fake/**'],
+    rules: { 'no-restricted-globals': 'off', 'no-console': 'off', 'no-restricted-imports': ['error', { patterns: [nativePlugins] }] },
+  },
+  {
+    files: ['src/platform/**/*.test.{ts,tsx}', 'src/platform/**/testing/**', 'src/platform/fake/**'],
+    rules: { 'no-restricted-imports': 'off' },
   },
 );

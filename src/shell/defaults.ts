@@ -7,6 +7,5 @@ import { runDefaultServerUrl } from '../platform/defaultServer';
  */
 export const DEFAULT_SERVER_URL: string = runDefaultServerUrl();
 
-export const APP_VERSION = '1.0.30';
-export const APP_BUILD = '31';
+export { APP_BUILD, APP_VERSION } from '../platform/appVersion';
 export const PING_SERVICE_NAME = 'ticket-mobile-api';

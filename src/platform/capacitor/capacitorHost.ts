@@ -3,7 +3,7 @@ import { FirebaseMessaging } from '@capacitor-firebase/messaging';
 import { BackgroundRunner } from '@capacitor/background-runner';
 import { Device } from '@capacitor/device';
 import { LocalNotifications, type PermissionStatus } from '@capacitor/local-notifications';
-import { APP_BUILD, APP_VERSION } from '../../shell/defaults';
+import { APP_BUILD, APP_VERSION } from '../appVersion';
 import {
   dispatchHostCall,
   type AppMethods,

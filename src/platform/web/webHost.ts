@@ -1,4 +1,4 @@
-import { APP_BUILD, APP_VERSION } from '../../shell/defaults';
+import { APP_BUILD, APP_VERSION } from '../appVersion';
 import {
   dispatchHostCall,
   type AppMethods,

@@ -96,7 +96,7 @@ describe('edit page', () => {
   // The check boxes are @ionic/react wrappers, whose events do not reach React under jsdom;
   // ticking an assignee is walked in the browser tests.
   it('saves the chosen status once, with both buttons locked meanwhile, and closes', async () => {
-    const { server, isClosed } = await openPage(ALL_RIGHTS);
+    const { server, isClosed } = await openPage({ ...ALL_RIGHTS, allowedStatusIds: [3] });
     const status = [...document.querySelectorAll('ion-select')].find((s) => s.label === 'Status') as HTMLElement;
     fireEvent(status, new CustomEvent('ionChange', { detail: { value: 3 } }));
     fireEvent.click(button('Speichern'));
