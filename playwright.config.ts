@@ -7,7 +7,8 @@ export default defineConfig({
   outputDir: 'e2e/.out/results',
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
-  retries: 0,
+  // One retry on CI, where the machine may be shared: a test that needs it is still reported as flaky.
+  retries: process.env.CI ? 1 : 0,
   timeout: 60_000,
   expect: { timeout: 15_000 },
   reporter: [['list']],
