@@ -1,5 +1,5 @@
 import { configureNotificationCallbacks, removeNotificationCallbacks } from '../notifications/notificationTickets';
-import { refreshAppData } from '../server/refresh';
+import { refreshWithProgress } from '../server/refresh';
 import type { LifecycleState } from '../platform/lifecycle';
 import type { AppShellState } from './AppShellState';
 import { loadPrefs } from './loadPrefs';
@@ -7,7 +7,8 @@ import { loadPrefs } from './loadPrefs';
 /** Back in the foreground while approved: refresh, without waiting for it. */
 export function onLifecycleChange(app: AppShellState, state: LifecycleState): void {
   if (state !== 'resumed' || !app.email || app.loginState !== 'approved') return;
-  refreshAppData(app).catch(() => {
+  // With the progress bar, as a tap on refresh shows it: the user sees the list being brought up to date.
+  refreshWithProgress(app).catch(() => {
     // the refresh cycle shows connection problems itself; nothing else to report here
   });
 }
