@@ -41,7 +41,7 @@ function refreshFromControl(app: AppShellState): Promise<void> {
 function TabLoading() {
   return (
     <div className="shell-center" role="status" aria-label="Wird geladen">
-      <IonSpinner name="circular" />
+      <IonSpinner name="circular" aria-hidden="true" />
     </div>
   );
 }

@@ -5,7 +5,7 @@ export function LoadingScreen() {
     <IonPage>
       <IonContent>
         <div className="shell-center" role="status" aria-label="Wird geladen">
-          <IonSpinner name="circular" />
+          <IonSpinner name="circular" aria-hidden="true" />
         </div>
       </IonContent>
     </IonPage>

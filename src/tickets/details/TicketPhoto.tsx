@@ -46,7 +46,7 @@ export function TicketPhoto({
   if (state.kind === 'loading') {
     return (
       <div className="ticket-photo ticket-photo-loading" role="status" aria-label="Foto wird geladen">
-        <IonSpinner name="circular" />
+        <IonSpinner name="circular" aria-hidden="true" />
       </div>
     );
   }
