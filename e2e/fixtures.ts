@@ -81,13 +81,18 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
 
 /** Runs axe-core on the current screen and fails on any violation. */
 export async function expectAccessible(page: Page): Promise<void> {
-  // page transitions fade and slide; check the screen once it stands still
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState === 'finished' || a.effect?.getComputedTiming().iterations === Infinity) &&
-    document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)').length <= 1,
-  );
+  // Page transitions fade and slide, and components fade in inside their shadow roots (the
+  // calendar): check the screen once all of it stands still.
+  await page.waitForFunction(() => {
+    const roots: (Document | ShadowRoot)[] = [document];
+    for (const element of document.querySelectorAll('*')) if (element.shadowRoot) roots.push(element.shadowRoot);
+    const still = roots.every((root) =>
+      root
+        .getAnimations()
+        .every((a) => a.playState === 'finished' || a.effect?.getComputedTiming().iterations === Infinity),
+    );
+    return still && document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)').length <= 1;
+  });
   await page.evaluate(axeSource);
   const violations = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run: (ctx: unknown, opts: unknown) => Promise<{ violations: { id: string; help: string; nodes: { target: unknown }[] }[] }> } }).axe;
