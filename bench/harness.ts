@@ -101,15 +101,18 @@ export interface ColdPageOptions {
   slowdown?: number;
 }
 
+/** The phone every benchmark's page runs on. */
+export const PHONE = {
+  viewport: { width: 412, height: 915 },
+  deviceScaleFactor: 1,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'de-DE',
+} as const;
+
 /** A fresh context (empty HTTP cache, code cache and storage), phone viewport, CPU slowed. */
 export async function coldPage(browser: Browser, strayRequests: string[], options: ColdPageOptions = {}): Promise<ColdPage> {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 1,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'de-DE',
-  });
+  const context = await browser.newContext(PHONE);
   context.on('request', (request) => {
     if (!isLoopback(request.url())) strayRequests.push(request.url());
   });

@@ -7,7 +7,7 @@ import { chromium } from 'playwright-core';
 import { DEMO_USERS } from '../demo-server/src/demoData.ts';
 import { startDemoServer } from '../demo-server/src/server.ts';
 import { findChromium } from '../e2e/chromium';
-import { reportFigure } from './harness';
+import { PHONE, reportFigure } from './harness';
 import { ensureBuilds } from './viteBuild';
 
 const ROOMS = 5000;
@@ -72,7 +72,7 @@ async function main(): Promise<number> {
   const server = await startDemoServer({ port: 0, dataDir, staticDir: appDir });
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] });
   try {
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true, locale: 'de-DE' });
+    const context = await browser.newContext(PHONE);
     await context.addInitScript((url) => {
       localStorage.setItem('CapacitorStorage.server', JSON.stringify(url));
       localStorage.setItem('CapacitorStorage.requireHttps', 'false');

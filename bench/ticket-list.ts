@@ -8,6 +8,7 @@ import { chromium, type Browser, type Route } from 'playwright-core';
 import { findChromium } from '../e2e/chromium';
 import { serveDist } from '../e2e/staticServer';
 import { fakeTicket, shownFields } from '../src/tickets/testing/factories';
+import { PHONE } from './harness';
 import { outRoot, repoRoot, viteBuild } from './viteBuild';
 
 const BUDGET_RATIO = 1.3;
@@ -66,13 +67,7 @@ interface Sample {
 }
 
 async function measure(browser: Browser, url: string, ticketsUrl: string): Promise<Sample> {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 1,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'de-DE',
-  });
+  const context = await browser.newContext(PHONE);
   try {
     await context.route('**/api/mobile/**', (route) => fulfil(route, ticketsUrl));
     await context.addInitScript(
