@@ -2,7 +2,7 @@
 // anything, arbitrary JSON, very deep nesting and very long texts.
 import fc from 'fast-check';
 import type { JsonObject, JsonValue } from '../../shell/json';
-import { fakeTicket } from '../../tickets/testing/factories';
+import { ALL_RIGHTS, FIELD_KEYS, fakeTicket } from '../../tickets/testing/factories';
 
 /** Deeper than any recursive walk survives on a default stack; JSON.parse reads it fine. */
 export const DEEP_NESTING = 200_000;
@@ -106,22 +106,8 @@ export const CONFIG_TEMPLATE: JsonObject = {
   isAdmin: true,
   logoPath: 'https://127.0.0.1/logo.png',
   logoDarkPath: 'https://127.0.0.1/logo-dark.png',
-  capabilities: {
-    canViewTickets: true,
-    canViewOnlyOwnTickets: false,
-    canCreateTicket: true,
-    canEditTickets: true,
-    canChangeStatus: true,
-    canDeleteTickets: true,
-    canViewTicketPhotos: true,
-    canUploadPhoto: true,
-    allowedStatusIds: [1, 2],
-  },
-  fields: Object.fromEntries(
-    ['problemfall', 'raum', 'beschreibung', 'urgency', 'dueDate', 'pcName', 'email', 'photo', 'status', 'assignees', 'createdAt', 'itComment'].map(
-      (key) => [key, FIELD],
-    ),
-  ),
+  capabilities: { ...ALL_RIGHTS, canViewOnlyOwnTickets: false, allowedStatusIds: [1, 2] },
+  fields: Object.fromEntries(FIELD_KEYS.map((key) => [key, FIELD])),
   options: {
     rooms: [OPTION_ENTRY],
     urgencies: [OPTION_ENTRY],
