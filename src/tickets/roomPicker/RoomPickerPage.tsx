@@ -6,7 +6,7 @@ import { PushedPage } from '../../shell/ui/PushedPage';
 import { label } from '../fieldConfig';
 import type { OptionEntry } from '../options';
 import { RoomList } from './RoomList';
-import { filterRooms, roomIndex, type RoomIndex } from './roomFilter';
+import { RoomSearch, roomIndex } from './roomFilter';
 
 /**
  * The page's search text, shared by the field in the title area and the list below it: a
@@ -45,7 +45,7 @@ interface Props {
 export function RoomPickerPage({ app, rooms, selectedId, onPick, onBack }: Props) {
   // empty each time the page opens
   const [search] = useState(() => new SearchText());
-  const index = useMemo(() => roomIndex(rooms), [rooms]);
+  const finder = useMemo(() => new RoomSearch(roomIndex(rooms)), [rooms]);
   return (
     <PushedPage
       app={app}
@@ -72,22 +72,22 @@ export function RoomPickerPage({ app, rooms, selectedId, onPick, onBack }: Props
         </IonToolbar>
       }
     >
-      <FilteredRooms index={index} search={search} selectedId={selectedId} onPick={onPick} />
+      <FilteredRooms finder={finder} search={search} selectedId={selectedId} onPick={onPick} />
     </PushedPage>
   );
 }
 
 interface FilteredRoomsProps {
-  index: RoomIndex;
+  finder: RoomSearch;
   search: SearchText;
   selectedId: number | null;
   onPick: (roomId: number) => void;
 }
 
-function FilteredRooms({ index, search, selectedId, onPick }: FilteredRoomsProps) {
+function FilteredRooms({ finder, search, selectedId, onPick }: FilteredRoomsProps) {
   // plain state rather than useSyncExternalStore, whose check after each render costs a task of its own
   const [text, setText] = useState(search.get);
   useEffect(() => search.subscribe(setText), [search]);
-  const shown = useMemo(() => filterRooms(index, text), [index, text]);
+  const shown = useMemo(() => finder.find(text), [finder, text]);
   return <RoomList rooms={shown} selectedId={selectedId} onPick={onPick} />;
 }

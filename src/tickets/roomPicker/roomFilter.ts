@@ -22,6 +22,58 @@ export function filterRooms(index: RoomIndex, search: string): readonly OptionEn
   return result;
 }
 
+/** Results kept per list: enough for a search typed and deleted again, a character at a time. */
+const KEPT_RESULTS = 64;
+
+interface Found {
+  needle: string;
+  /** Positions in the list, so a longer search reads the lower-cased names directly. */
+  positions: readonly number[];
+  rooms: readonly OptionEntry[];
+}
+
+/**
+ * The rooms matching a search text that changes a character at a time. A text that contains the
+ * one before it can only match rooms that one matched, so only those are compared; a text searched
+ * before (deleting what was typed) is answered from the kept results. Same answers as `filterRooms`.
+ */
+export class RoomSearch {
+  private readonly kept = new Map<string, Found>();
+  private last: Found;
+
+  constructor(private readonly index: RoomIndex) {
+    this.last = { needle: '', positions: [], rooms: index.rooms };
+  }
+
+  find(search: string): readonly OptionEntry[] {
+    const needle = search.toLowerCase();
+    if (needle === '') return this.index.rooms;
+    const found = this.kept.get(needle) ?? this.search(needle);
+    this.last = found;
+    return found.rooms;
+  }
+
+  private search(needle: string): Found {
+    const { rooms, lowerNames } = this.index;
+    const narrowing = this.last.needle !== '' && needle.includes(this.last.needle);
+    const from = narrowing ? this.last.positions : null;
+    const positions: number[] = [];
+    const matched: OptionEntry[] = [];
+    const count = from ? from.length : rooms.length;
+    for (let i = 0; i < count; i++) {
+      const at = from ? from[i]! : i;
+      if (lowerNames[at]!.includes(needle)) {
+        positions.push(at);
+        matched.push(rooms[at]!);
+      }
+    }
+    if (this.kept.size >= KEPT_RESULTS) this.kept.clear();
+    const found = { needle, positions, rooms: matched };
+    this.kept.set(needle, found);
+    return found;
+  }
+}
+
 /** The first room with the selected id, or null when there is none. */
 export function selectedRoom(rooms: readonly OptionEntry[], selectedId: number | null): OptionEntry | null {
   if (selectedId === null) return null;
