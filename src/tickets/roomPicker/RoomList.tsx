@@ -6,7 +6,7 @@ import type { OptionEntry } from '../options';
 export const ROOM_ROW_HEIGHT = 56;
 
 /** Rows put into the page below the visible ones, for a scroll the page has not caught up with. */
-const SPARE_ROWS = 2;
+const SPARE_ROWS = 1;
 
 interface Props {
   rooms: readonly OptionEntry[];
@@ -22,18 +22,21 @@ interface Props {
  */
 export function RoomList({ rooms, selectedId, onPick }: Props) {
   const scroller = useRef<HTMLDivElement | null>(null);
-  // the first row in view, with the list it was scrolled in: a new list starts at its top
-  const [scrolled, setScrolled] = useState({ rooms, first: 0 });
+  // the scroll offset, with the list it was scrolled in: a new list starts at its top
+  const [scrolled, setScrolled] = useState({ rooms, top: 0 });
   const [height, setHeight] = useState(() => window.innerHeight);
-  const current = useRef(rooms);
-  const scrollTop = useRef(0);
-  const first = scrolled.rooms === rooms ? scrolled.first : 0;
+  const latest = useRef({ rooms, height });
+  const offset = useRef(0);
+  const top = scrolled.rooms === rooms ? scrolled.top : 0;
 
   useLayoutEffect(() => {
-    current.current = rooms;
+    latest.current = { rooms, height };
+  }, [rooms, height]);
+
+  useLayoutEffect(() => {
     // a plain write, and only when not at the top already: reading the offset would force a layout
-    if (scrollTop.current !== 0 && scroller.current) {
-      scrollTop.current = 0;
+    if (offset.current !== 0 && scroller.current) {
+      offset.current = 0;
       scroller.current.scrollTop = 0;
     }
   }, [rooms]);
@@ -50,16 +53,22 @@ export function RoomList({ rooms, selectedId, onPick }: Props) {
   }, []);
 
   const onScroll = useCallback((event: UIEvent<HTMLDivElement>) => {
-    const top = event.currentTarget.scrollTop;
-    scrollTop.current = top;
-    const row = Math.max(0, Math.floor(top / ROOM_ROW_HEIGHT));
-    // at once, so the frame this scroll shows in already has the rows that came into view
+    const next = event.currentTarget.scrollTop;
+    offset.current = next;
+    const { rooms: list, height: visible } = latest.current;
+    // at once, so the frame this scroll shows in already has the rows that came into view; and
+    // only when other rows come into view
     flushSync(() =>
-      setScrolled((before) => (before.rooms === current.current && before.first === row ? before : { rooms: current.current, first: row })),
+      setScrolled((before) => {
+        const same =
+          before.rooms === list &&
+          sameRows(rowsInView(before.top, visible, list.length), rowsInView(next, visible, list.length));
+        return same ? before : { rooms: list, top: next };
+      }),
     );
   }, []);
 
-  const end = Math.min(rooms.length, first + Math.ceil(height / ROOM_ROW_HEIGHT) + 1 + SPARE_ROWS);
+  const { first, end } = rowsInView(top, height, rooms.length);
   const rows: ReactElement[] = [];
   for (let i = first; i < end; i++) {
     const room = rooms[i]!;
@@ -72,6 +81,17 @@ export function RoomList({ rooms, selectedId, onPick }: Props) {
       </div>
     </div>
   );
+}
+
+/** The rows that show at a scroll offset, `first` up to `end` (exclusive), with the spare ones. */
+function rowsInView(top: number, height: number, count: number): { first: number; end: number } {
+  const first = Math.min(count, Math.max(0, Math.floor(top / ROOM_ROW_HEIGHT)));
+  const end = Math.min(count, Math.ceil((top + height) / ROOM_ROW_HEIGHT) + SPARE_ROWS);
+  return { first, end: Math.max(first, end) };
+}
+
+function sameRows(a: { first: number; end: number }, b: { first: number; end: number }): boolean {
+  return a.first === b.first && a.end === b.end;
 }
 
 /** One room of the list: a Material list row, tinted with a check mark when it is the chosen room. */
