@@ -66,7 +66,8 @@ export function RoomPickerPage({ app, rooms, selectedId, onPick, onBack }: Props
               autoComplete="off"
               autoCorrect="off"
               spellCheck={false}
-              onChange={(event) => search.set(event.target.value)}
+              // the input event itself: a change handler makes React write the field's attributes back after each keystroke
+              onInput={(event) => search.set(event.currentTarget.value)}
             />
           </label>
         </IonToolbar>
