@@ -66,7 +66,8 @@ export function RoomPickerPage({ app, rooms, selectedId, onPick, onBack }: Props
               autoComplete="off"
               autoCorrect="off"
               spellCheck={false}
-              // the input event itself: a change handler makes React write the field's attributes back after each keystroke
+              // the plain input event: after a change handler React restores the field on every
+              // keystroke, writing its type and name again
               onInput={(event) => search.set(event.currentTarget.value)}
             />
           </label>
@@ -86,7 +87,8 @@ interface FilteredRoomsProps {
 }
 
 function FilteredRooms({ finder, search, selectedId, onPick }: FilteredRoomsProps) {
-  // plain state rather than useSyncExternalStore, whose check after each render costs a task of its own
+  // plain state rather than useSyncExternalStore, whose check after each render costs a task of
+  // its own
   const [text, setText] = useState(search.get);
   useEffect(() => search.subscribe(setText), [search]);
   const shown = useMemo(() => finder.find(text), [finder, text]);
