@@ -1,7 +1,8 @@
-import { IonApp, IonNav } from '@ionic/react';
-import { useCallback, useEffect, useRef } from 'react';
+import { IonApp } from '@ionic/react';
+import { useEffect, useRef } from 'react';
 import { MessageHost, type MessageQueue } from '../platform/messages';
-import { installBackButton, type IonNavNavigator } from '../platform/navigation';
+import { installBackButton, type StackNavigator } from '../platform/navigation';
+import { PageStack } from '../platform/PageStack';
 import type { Platform } from '../platform/platform';
 import { AppShell } from './AppShell';
 import { RootErrorBoundary } from './RootErrorBoundary';
@@ -10,7 +11,7 @@ import { useThemeMode } from './useAppShell';
 
 interface Props {
   platform: Platform;
-  navigator: IonNavNavigator;
+  navigator: StackNavigator;
   messages: MessageQueue;
 }
 
@@ -23,11 +24,12 @@ export function AppRoot({ platform, navigator, messages }: Props) {
     first.current = false;
   }, [mode]);
   useEffect(() => installBackButton(navigator), [navigator]);
-  const root = useCallback(() => <AppShell platform={platform} />, [platform]);
   return (
     <IonApp>
       <RootErrorBoundary>
-        <IonNav ref={(nav) => navigator.attach(nav)} root={root} animated />
+        <PageStack navigator={navigator}>
+          <AppShell platform={platform} />
+        </PageStack>
       </RootErrorBoundary>
       <MessageHost queue={messages} />
     </IonApp>

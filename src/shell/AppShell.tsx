@@ -1,6 +1,7 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import type { Platform } from '../platform/platform';
 import { AppShellState } from './AppShellState';
+import { useBootSplash } from './bootSplash';
 import { BLOCKED_DEFAULT_MESSAGE, BLOCKED_TITLE, screenFor, WAITING_DEFAULT_MESSAGE, WAITING_TITLE } from './dispatch';
 import { MainPage, preloadMainPage } from './MainPage';
 import { LoadingScreen } from './screens/LoadingScreen';
@@ -19,9 +20,12 @@ export function ShellScreen({ app }: { app: AppShellState }) {
   useEffect(() => {
     if (loggingIn) preloadMainPage();
   }, [loggingIn]);
+  // Until the first screen is drawn the page's own loading screen stands in for this one, so
+  // that the start draws one screen and not a spinner page before it.
+  const splashStandsIn = useBootSplash(screen === 'loading');
   switch (screen) {
     case 'loading':
-      return <LoadingScreen />;
+      return splashStandsIn ? null : <LoadingScreen />;
     case 'offline':
       return <OfflinePage app={app} />;
     case 'login':
@@ -40,6 +44,8 @@ export function ShellScreen({ app }: { app: AppShellState }) {
 /** Owns the state object for the life of the window. */
 export function AppShell({ platform }: { platform: Platform }) {
   const [app] = useState(() => new AppShellState(platform));
-  useEffect(() => startShell(app), [app]);
+  // before the first paint, as a state object starts before its first frame: the stored settings
+  // are being read while the browser draws
+  useLayoutEffect(() => startShell(app), [app]);
   return <ShellScreen app={app} />;
 }

@@ -28,7 +28,12 @@ export async function loadPrefs(app: AppShellState): Promise<void> {
     await loadHttpsMemory(app);
     app.server = restoredServer(app, await readPref(prefs, Prefs.server));
     app.email = await readPref(prefs, Prefs.email);
-    app.deviceKey = await readSecureDeviceKey(app);
+    // Reading the key from secure storage takes a while; without a stored e-mail the login screen
+    // does not wait for it, only a login does.
+    app.deviceKeyRestored = readSecureDeviceKey(app).then((key) => {
+      app.deviceKey = key;
+    });
+    if (app.email) await app.deviceKeyRestored;
     await restoreCachedSettings(app);
   } catch {
     // A store that cannot be read leaves the defaults: start-up must never hang on the spinner.

@@ -1,4 +1,5 @@
-import { IonContent, IonIcon } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
+import { Content } from '../../shell/ui/ionChunked';
 import { lockClosedOutline } from '../ticketIcons';
 import { useEffect, useRef } from 'react';
 import { Virtuoso } from 'react-virtuoso';
@@ -77,7 +78,7 @@ export function TicketsPage({ app, onRefresh, onShown }: Props) {
   };
 
   return (
-    <IonContent scrollY={false}>
+    <Content scrollY={false}>
       <Virtuoso<JsonObject, ListContext>
         className="ion-content-scroll-host ticket-list"
         style={{ height: '100%' }}
@@ -100,6 +101,6 @@ export function TicketsPage({ app, onRefresh, onShown }: Props) {
       >
         <RefresherContent />
       </Refresher>
-    </IonContent>
+    </Content>
   );
 }
