@@ -15,6 +15,7 @@ import { registerServiceWorker } from './platform/web/serviceWorker/register';
 import { initLocalNotifications } from './notifications/initLocalNotifications';
 import { AppRoot } from './shell/AppRoot';
 import { PrefKeys } from './shell/prefKeys';
+import { prepareShell } from './shell/shellLifecycle';
 import { themeModeFromStored, themeModeNotifier } from './shell/themeMode';
 import { applyThemeClass } from './shell/themeDom';
 
@@ -31,9 +32,10 @@ async function main(): Promise<void> {
   themeModeNotifier.value = themeModeFromStored(stored);
   applyThemeClass(themeModeNotifier.value, false);
   await initLocalNotifications(platform.host);
+  const shell = await prepareShell(platform);
   const container = document.getElementById('root');
   if (!container) throw new Error('missing #root');
-  createRoot(container).render(<AppRoot platform={platform} navigator={navigator} messages={messages} />);
+  createRoot(container).render(<AppRoot shell={shell} navigator={navigator} messages={messages} />);
   registerServiceWorker();
 }
 

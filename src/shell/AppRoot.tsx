@@ -3,20 +3,20 @@ import { useEffect, useRef } from 'react';
 import { MessageHost, type MessageQueue } from '../platform/messages';
 import { installBackButton, type StackNavigator } from '../platform/navigation';
 import { PageStack } from '../platform/PageStack';
-import type { Platform } from '../platform/platform';
 import { AppShell } from './AppShell';
+import type { PreparedShell } from './shellLifecycle';
 import { RootErrorBoundary } from './RootErrorBoundary';
 import { applyThemeClass } from './themeDom';
 import { useThemeMode } from './useAppShell';
 
 interface Props {
-  platform: Platform;
+  shell: PreparedShell;
   navigator: StackNavigator;
   messages: MessageQueue;
 }
 
 /** The application root: theme, navigation stack with the shell as its first page, bottom messages. */
-export function AppRoot({ platform, navigator, messages }: Props) {
+export function AppRoot({ shell, navigator, messages }: Props) {
   const mode = useThemeMode();
   const first = useRef(true);
   useEffect(() => {
@@ -28,7 +28,7 @@ export function AppRoot({ platform, navigator, messages }: Props) {
     <IonApp>
       <RootErrorBoundary>
         <PageStack navigator={navigator}>
-          <AppShell platform={platform} />
+          <AppShell shell={shell} />
         </PageStack>
       </RootErrorBoundary>
       <MessageHost queue={messages} />

@@ -1,6 +1,5 @@
-import { useEffect, useLayoutEffect, useState } from 'react';
-import type { Platform } from '../platform/platform';
-import { AppShellState } from './AppShellState';
+import { useEffect } from 'react';
+import type { AppShellState } from './AppShellState';
 import { useBootSplash } from './bootSplash';
 import { BLOCKED_DEFAULT_MESSAGE, BLOCKED_TITLE, screenFor, WAITING_DEFAULT_MESSAGE, WAITING_TITLE } from './dispatch';
 import { MainPage, preloadMainPage } from './MainPage';
@@ -8,7 +7,7 @@ import { LoadingScreen } from './screens/LoadingScreen';
 import { LoginPage } from './screens/LoginPage';
 import { MessagePage } from './screens/MessagePage';
 import { OfflinePage } from './screens/OfflinePage';
-import { startShell } from './shellLifecycle';
+import type { PreparedShell } from './shellLifecycle';
 import { useAppShell, useThemeMode } from './useAppShell';
 
 /** The one screen of the app: shows what the state object's decision table calls for. */
@@ -41,11 +40,8 @@ export function ShellScreen({ app }: { app: AppShellState }) {
   }
 }
 
-/** Owns the state object for the life of the window. */
-export function AppShell({ platform }: { platform: Platform }) {
-  const [app] = useState(() => new AppShellState(platform));
-  // before the first paint, as a state object starts before its first frame: the stored settings
-  // are being read while the browser draws
-  useLayoutEffect(() => startShell(app), [app]);
-  return <ShellScreen app={app} />;
+/** Shows the state object for the life of the window; its end ends the state object. */
+export function AppShell({ shell }: { shell: PreparedShell }) {
+  useEffect(() => shell.stop, [shell]);
+  return <ShellScreen app={shell.app} />;
 }
