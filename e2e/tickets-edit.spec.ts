@@ -9,7 +9,7 @@ async function logIn(page: Page, demo: DemoServer, email: string, themeMode = 'l
 }
 
 function ticketCards(page: Page): Locator {
-  return page.locator('ion-card').filter({ hasText: /^#\d+/ });
+  return page.locator('.ticket-card-body').filter({ hasText: /^#\d+/ });
 }
 
 /** The list card of a ticket, found by its number. */

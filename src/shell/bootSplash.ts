@@ -21,3 +21,17 @@ export function useBootSplash(loading: boolean): boolean {
   }, [loading, splash]);
   return standsIn;
 }
+
+export const BOOT_FAILURE_MESSAGE = 'Die App konnte nicht geladen werden. Bitte die Seite neu laden.';
+
+/** The start failed before any screen could be drawn (its code did not load): say so in place of the spinner. */
+export function showBootFailure(): void {
+  const splash = splashElement();
+  if (!splash) return;
+  splash.setAttribute('role', 'alert');
+  splash.removeAttribute('aria-label');
+  const text = document.createElement('p');
+  text.className = 'shell-status-message';
+  text.textContent = BOOT_FAILURE_MESSAGE;
+  splash.replaceChildren(text);
+}

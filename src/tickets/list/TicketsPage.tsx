@@ -44,6 +44,9 @@ function ListHeader({ context: { app } }: { context: ListContext }) {
 
 const noop = () => undefined;
 
+/** About a phone screen of cards. */
+const INITIAL_CARDS = 6;
+
 function EmptyList({ context: { shown } }: { context: ListContext }) {
   useVisibleMark(VisibleMarks.ticketList);
   useEffect(shown, [shown]);
@@ -87,6 +90,8 @@ export function TicketsPage({ app, onRefresh, onShown }: Props) {
         components={{ Header: ListHeader, EmptyPlaceholder: EmptyList }}
         itemContent={(_index, ticket) => <TicketCard app={app} ticket={ticket} onOpen={() => open(ticket)} />}
         increaseViewportBy={400}
+        // the first cards come with the list's first render instead of after it has measured itself
+        initialItemCount={Math.min(app.tickets.length, INITIAL_CARDS)}
         itemsRendered={(items) => {
           if (items.length === 0) return;
           markVisible(VisibleMarks.ticketList);
