@@ -1,10 +1,4 @@
-import {
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonSpinner,
-  IonToolbar,
-} from '@ionic/react';
+import { IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import { startTransition, useCallback, useId, useState } from 'react';
 import { useRestoredCreateForm } from '../../platform/capacitor/restoredForm';
 import { refreshWithProgress } from '../../server/refresh';
@@ -12,7 +6,7 @@ import { openSettingsPage } from '../../settings/openSettingsPage';
 import type { AppShellState } from '../AppShellState';
 import { failureText } from '../failureText';
 import { startOperation } from '../startOperation';
-import { ProgressBar, Segment, SegmentButton, SegmentContent, SegmentView } from '../ui/ionChunked';
+import { Content, ProgressBar, Segment, SegmentButton, SegmentContent, SegmentView, Spinner } from '../ui/ionChunked';
 import { AppLogo } from '../ui/logo';
 import { TitleBar } from '../ui/TitleBar';
 import { preloadable } from '../preloadable';
@@ -41,7 +35,7 @@ function refreshFromControl(app: AppShellState): Promise<void> {
 function TabLoading() {
   return (
     <div className="shell-center" role="status" aria-label="Wird geladen">
-      <IonSpinner name="circular" aria-hidden="true" />
+      <Spinner name="circular" aria-hidden="true" />
     </div>
   );
 }
@@ -106,11 +100,11 @@ export function MainScreen({ app }: { app: AppShellState }) {
         )}
       </IonHeader>
       {tabs.length === 0 ? (
-        <IonContent>
+        <Content>
           <div className="shell-center">
             <p className="shell-status-message">{NO_RIGHTS_NOTICE}</p>
           </div>
-        </IonContent>
+        </Content>
       ) : (
         // The tickets tab's content is the page's main landmark; the create tab is a region of its own.
         <div className="main-body">

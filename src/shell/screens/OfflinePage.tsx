@@ -1,4 +1,5 @@
-import { IonContent, IonHeader, IonIcon, IonPage } from '@ionic/react';
+import { IonHeader, IonIcon, IonPage } from '@ionic/react';
+import { ScreenBody } from '../ui/ScreenBody';
 import { settingsOutline } from 'ionicons/icons';
 import { login } from '../../server/login';
 import { openSettingsPage } from '../../settings/openSettingsPage';
@@ -18,7 +19,7 @@ export function OfflinePage({ app }: { app: AppShellState }) {
           actions={{ onRefresh: () => startOperation(app, login), onSettings: () => startOperation(app, openSettingsPage) }}
         />
       </IonHeader>
-      <IonContent className="ion-padding">
+      <ScreenBody>
         <div className="shell-center">
           <CachedLogo app={app} />
           <h2 className="shell-status-message">{app.offlineMessage || DEFAULT_OFFLINE_MESSAGE}</h2>
@@ -27,7 +28,7 @@ export function OfflinePage({ app }: { app: AppShellState }) {
             Einstellungen / Server ändern
           </PrimaryButton>
         </div>
-      </IonContent>
+      </ScreenBody>
     </IonPage>
   );
 }

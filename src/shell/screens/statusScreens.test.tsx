@@ -33,7 +33,7 @@ describe('status screens', () => {
     show({ loginState: 'error', email: 'a@b.de', message: 'E-Mail fehlt.' });
     expect(screen.getByText('Ticket')).toBeTruthy();
     // labels and values of the fields are checked in the browser, where Ionic's inputs run for real
-    expect(document.querySelectorAll('ion-input')).toHaveLength(2);
+    expect(document.querySelectorAll('input.md-field-input')).toHaveLength(2);
     expect(screen.getByText('Anmelden')).toBeTruthy();
     expect(screen.getByRole('alert').textContent).toBe('E-Mail fehlt.');
   });
