@@ -20,7 +20,7 @@ interface Props {
  * the same few row elements, with nothing to measure. Rows are keyed by their position in the
  * list, so a filter reuses them and a scroll replaces only the rows that leave and enter.
  */
-export function RoomList({ rooms, selectedId, onPick }: Props) {
+export const RoomList = memo(function RoomList({ rooms, selectedId, onPick }: Props) {
   const scroller = useRef<HTMLDivElement | null>(null);
   // the scroll offset, with the list it was scrolled in: a new list starts at its top
   const [scrolled, setScrolled] = useState({ rooms, top: 0 });
@@ -81,7 +81,7 @@ export function RoomList({ rooms, selectedId, onPick }: Props) {
       </div>
     </div>
   );
-}
+});
 
 /** The rows that show at a scroll offset, `first` up to `end` (exclusive), with the spare ones. */
 function rowsInView(top: number, height: number, count: number): { first: number; end: number } {

@@ -42,6 +42,15 @@ describe('room filter', () => {
     }
   });
 
+  it('a longer text that matches the same rooms answers with the same list', () => {
+    const search = new RoomSearch(roomIndex(rooms));
+    const withL = search.find('l');
+    expect(withL.map((room) => room.id)).toEqual([1, 4]);
+    expect(search.find('La')).toBe(withL);
+    expect(search.find('lab').map((room) => room.id)).toEqual([1]);
+    expect(search.find('')).toBe(rooms);
+  });
+
   it.each([
     [2, 'AB-12'],
     [9, null],
