@@ -3,7 +3,7 @@ import { flushSync } from 'react-dom';
 import type { OptionEntry } from '../options';
 
 /** Fixed row height: where a row sits and how many fill the list follow from it without measuring. */
-export const ROOM_ROW_HEIGHT = 56;
+const ROOM_ROW_HEIGHT = 56;
 
 /** Rows put into the page below the visible ones, for a scroll the page has not caught up with. */
 const SPARE_ROWS = 1;
