@@ -48,7 +48,8 @@ function preloadFirstScreen(): Plugin {
         if (!bundle) return [];
         const chunks = Object.values(bundle).flatMap((item) => (item.type === 'chunk' ? [item] : []));
         const first = chunks.find((chunk) => chunk.facadeModuleId?.replaceAll('\\', '/').endsWith(FIRST_SCREEN_MODULE));
-        if (!first) throw new Error(`${FIRST_SCREEN_MODULE} is not a chunk of its own`);
+        // other pages built with this config (the benchmarks' comparison page) have no such chunk
+        if (!first) return [];
         const files = new Set<string>();
         const visit = (file: string) => {
           if (files.has(file)) return;

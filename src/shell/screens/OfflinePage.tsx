@@ -1,6 +1,6 @@
-import { IonHeader, IonIcon, IonPage } from '@ionic/react';
+import { IonHeader, IonPage } from '@ionic/react';
+import { SettingsIcon } from '../ui/icons';
 import { ScreenBody } from '../ui/ScreenBody';
-import { settingsOutline } from 'ionicons/icons';
 import { login } from '../../server/login';
 import { openSettingsPage } from '../../settings/openSettingsPage';
 import type { AppShellState } from '../AppShellState';
@@ -24,7 +24,7 @@ export function OfflinePage({ app }: { app: AppShellState }) {
           <CachedLogo app={app} />
           <h2 className="shell-status-message">{app.offlineMessage || DEFAULT_OFFLINE_MESSAGE}</h2>
           <PrimaryButton app={app} onClick={() => startOperation(app, openSettingsPage)}>
-            <IonIcon slot="start" icon={settingsOutline} aria-hidden="true" />
+            <SettingsIcon slot="start" />
             Einstellungen / Server ändern
           </PrimaryButton>
         </div>

@@ -1,17 +1,7 @@
 import type { AppShellState } from '../../shell/AppShellState';
 import type { JsonObject } from '../../shell/json';
+import { ImageIcon } from '../../shell/ui/icons';
 import { ticketCardContent } from './ticketCard';
-
-/** The image icon of a ticket with a photo (ionicons' "image-outline", MIT), drawn inline. */
-function PhotoIcon() {
-  return (
-    <svg className="ticket-card-photo-icon" viewBox="0 0 512 512" aria-hidden="true" focusable="false">
-      <rect width="416" height="352" x="48" y="80" rx="48" ry="48" />
-      <circle cx="336" cy="176" r="32" />
-      <path d="m304 335.79-90.66-90.49a32 32 0 0 0-43.87-1.3L48 352M224 432l123.34-123.34a32 32 0 0 1 43.11-2L464 368" />
-    </svg>
-  );
-}
 
 /**
  * One ticket of the list; the whole card opens the ticket. A plain button drawn as a Material
@@ -32,7 +22,7 @@ export function TicketCard({ app, ticket, onOpen }: { app: AppShellState; ticket
         {content.description !== null && <span className="ticket-card-description">{content.description}</span>}
         {content.hasPhoto && (
           <span className="ticket-card-line ticket-card-photo">
-            <PhotoIcon />
+            <ImageIcon className="ticket-card-photo-icon" />
             <span>Foto vorhanden</span>
           </span>
         )}
