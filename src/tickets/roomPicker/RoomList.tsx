@@ -1,5 +1,6 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactElement, type UIEvent } from 'react';
 import { flushSync } from 'react-dom';
+import { CheckmarkIcon } from '../../shell/ui/icons';
 import type { OptionEntry } from '../options';
 
 /** Fixed row height: where a row sits and how many fill the list follow from it without measuring. */
@@ -112,16 +113,8 @@ const RoomRow = memo(function RoomRow({
       onClick={() => onPick(room.id)}
     >
       <span className="room-row-name">{room.name}</span>
-      {selected && <Checkmark />}
+      {/* drawn in place: an icon element would fetch and parse its picture on each mount */}
+      {selected && <CheckmarkIcon className="room-row-check" />}
     </button>
   );
 });
-
-/** The check mark drawn in place: an icon element would load and parse its picture on each mount. */
-function Checkmark() {
-  return (
-    <svg className="room-row-check" viewBox="0 0 512 512" aria-hidden="true" focusable="false">
-      <path d="M416 128 192 384l-96-96" />
-    </svg>
-  );
-}
