@@ -9,6 +9,8 @@ import { ensureBuilds } from './viteBuild';
 
 const BUDGET_SHARE = 0.1;
 const CYCLES_PER_PAGE = 8;
+/** How long a finger rests on the icon in a tap. */
+const TAP_HOLD_MS = 80;
 
 interface Cycle {
   totalMs: number;
@@ -50,10 +52,25 @@ function watchCycle(): void {
   });
 }
 
-async function cycle(page: Page): Promise<Cycle> {
+/**
+ * Taps the refresh icon at its place on the screen as a finger does: press, a short hold, release;
+ * the click comes with the release. A locator's click would run Playwright's checks in the page
+ * (actionability, and a hit-target listener on the press) on the slowed main thread, and send
+ * press and release at once, so the press's handling fell after the release's time stamp.
+ */
+async function cycle(page: Page, at: { x: number; y: number }): Promise<Cycle> {
   await page.evaluate(`(${watchCycle.toString()})()`);
-  await page.getByRole('button', { name: 'Aktualisieren' }).click();
+  await page.mouse.move(at.x, at.y);
+  await page.mouse.down();
+  await page.waitForTimeout(TAP_HOLD_MS);
+  await page.mouse.up();
   return page.evaluate('window.benchCycle') as Promise<Cycle>;
+}
+
+async function refreshIconCentre(page: Page): Promise<{ x: number; y: number }> {
+  const box = await page.getByRole('button', { name: 'Aktualisieren' }).boundingBox();
+  if (!box) throw new Error('the refresh icon is not on screen');
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
 async function measurePage(browser: Browser, server: FixtureServer, strayRequests: string[]): Promise<Cycle[]> {
@@ -63,9 +80,10 @@ async function measurePage(browser: Browser, server: FixtureServer, strayRequest
     await cold.page.goto(`${server.url}/`, { waitUntil: 'commit' });
     await visible;
     await cold.page.waitForTimeout(500);
+    const at = await refreshIconCentre(cold.page);
     const cycles: Cycle[] = [];
     for (let i = 0; i < CYCLES_PER_PAGE; i++) {
-      cycles.push(await cycle(cold.page));
+      cycles.push(await cycle(cold.page, at));
       await cold.page.waitForTimeout(200);
     }
     return cycles;

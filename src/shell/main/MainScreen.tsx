@@ -15,10 +15,11 @@ import { activeLogoPath, appLogoHeight } from '../branding';
 import type { JsonObject } from '../json';
 import { failureText } from '../failureText';
 import { startOperation } from '../startOperation';
-import { ProgressBar, Segment, SegmentButton, SegmentContent, SegmentView } from '../ui/ionChunked';
+import { Segment, SegmentButton, SegmentContent, SegmentView } from '../ui/ionChunked';
 import { AppLogo } from '../ui/logo';
 import { TitleBar, type TitleBarActions } from '../ui/TitleBar';
 import { preloadable } from '../preloadable';
+import './refreshProgress.css';
 import { mainPageTitle, mainTabs, startTab, type MainTab, type TabKey } from './mainTabs';
 
 // Each tab's screen is its own chunk, loaded when the main page first shows it (or earlier, by
@@ -55,8 +56,13 @@ function RefreshProgress({ app }: { app: AppShellState }) {
   const running = useSyncExternalStore(subscribe, () => app.refreshesRunning > 0);
   if (!running) return null;
   return (
-    <div className="main-progress">
-      <ProgressBar type="indeterminate" aria-label="Wird aktualisiert" />
+    <div className="main-progress" role="progressbar" aria-label="Wird aktualisiert">
+      <div className="main-progress-bar main-progress-primary">
+        <span />
+      </div>
+      <div className="main-progress-bar main-progress-secondary">
+        <span />
+      </div>
     </div>
   );
 }
