@@ -5,7 +5,7 @@ import {
   IonSpinner,
   IonToolbar,
 } from '@ionic/react';
-import { memo, startTransition, useCallback, useId, useMemo, useState, useSyncExternalStore } from 'react';
+import { memo, startTransition, useCallback, useEffect, useId, useMemo, useState } from 'react';
 import { useRestoredCreateForm } from '../../platform/capacitor/restoredForm';
 import { refreshWithProgress, subscribeRefreshProgress } from '../../server/refresh';
 import { httpsIfKnown } from '../../server/httpsMemory';
@@ -52,8 +52,13 @@ function TabLoading() {
 
 /** The refresh progress under the title bar; it renders on its own as cycles start and end. */
 function RefreshProgress({ app }: { app: AppShellState }) {
-  const subscribe = useCallback((listener: () => void) => subscribeRefreshProgress(app, listener), [app]);
-  const running = useSyncExternalStore(subscribe, () => app.refreshesRunning > 0);
+  // As state, like the shell's rebuilds: the bar goes in the same render as the cycle's last rebuild.
+  const [running, setRunning] = useState(app.refreshesRunning > 0);
+  useEffect(() => {
+    const update = () => setRunning(app.refreshesRunning > 0);
+    update();
+    return subscribeRefreshProgress(app, update);
+  }, [app]);
   if (!running) return null;
   return (
     <div className="main-progress" role="progressbar" aria-label="Wird aktualisiert">
