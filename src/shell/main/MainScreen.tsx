@@ -59,15 +59,20 @@ function RefreshProgress({ app }: { app: AppShellState }) {
     update();
     return subscribeRefreshProgress(app, update);
   }, [app]);
-  if (!running) return null;
+  // The bar comes and goes inside a place of its own: the header's own child list is patched by
+  // Ionic for its slots, which makes every insertion there a walk over the header.
   return (
-    <div className="main-progress" role="progressbar" aria-label="Wird aktualisiert">
-      <div className="main-progress-bar main-progress-primary">
-        <span />
-      </div>
-      <div className="main-progress-bar main-progress-secondary">
-        <span />
-      </div>
+    <div className="main-progress-place">
+      {running && (
+        <div className="main-progress" role="progressbar" aria-label="Wird aktualisiert">
+          <div className="main-progress-bar main-progress-primary">
+            <span />
+          </div>
+          <div className="main-progress-bar main-progress-secondary">
+            <span />
+          </div>
+        </div>
+      )}
     </div>
   );
 }
