@@ -32,6 +32,43 @@ function cspInBuild(): Plugin {
   };
 }
 
+// The first screen's code is a chunk of its own that the entry imports once the stored settings are
+// read and a stored login has gone out (src/main.tsx). Listing it and its imports as modulepreload
+// links in index.html fetches them beside the entry instead of after it; they run only when imported.
+const FIRST_SCREEN_MODULE = 'src/shell/firstScreen.tsx';
+
+function preloadFirstScreen(): Plugin {
+  return {
+    name: 'ticket-preload-first-screen',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return [];
+        const chunks = Object.values(bundle).flatMap((item) => (item.type === 'chunk' ? [item] : []));
+        const first = chunks.find((chunk) => chunk.facadeModuleId?.replaceAll('\\', '/').endsWith(FIRST_SCREEN_MODULE));
+        // other pages built with this config (the benchmarks' comparison page) have no such chunk
+        if (!first) return [];
+        const files = new Set<string>();
+        const visit = (file: string) => {
+          if (files.has(file)) return;
+          files.add(file);
+          for (const imported of bundle[file]?.type === 'chunk' ? (bundle[file].imports ?? []) : []) visit(imported);
+        };
+        visit(first.fileName);
+        // the entry's own imports already have their links
+        for (const chunk of chunks) if (chunk.isEntry) for (const imported of [chunk.fileName, ...chunk.imports]) files.delete(imported);
+        return [...files].map((file) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` },
+          injectTo: 'head' as const,
+        }));
+      },
+    },
+  };
+}
+
 // The service worker keeps the built app's own files for a start without the network and shows
 // notifications; it is written by hand (src/platform/web/serviceWorker/sw.ts) and registered by main.tsx.
 const serviceWorker = VitePWA({
@@ -64,6 +101,7 @@ export default defineConfig({
   plugins: [
     react(),
     cspInBuild(),
+    preloadFirstScreen(),
     serviceWorker,
     compression({ algorithms: ['brotliCompress', 'gzip'], threshold: 1024, logLevel: 'silent' }),
   ],

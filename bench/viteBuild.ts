@@ -36,8 +36,15 @@ export async function viteBuild(root: string, outDir: string): Promise<Manifest>
 }
 
 /**
- * The files index.html loads before anything runs: the entry chunk and, transitively, its static
- * imports (which Vite also lists as modulepreload links). Lazily imported chunks are left out.
+ * Modules the entry imports dynamically but always, at start: the first screen needs them, so
+ * they count as the first screen's JavaScript although they load as chunks of their own.
+ */
+const LOADED_AT_START = ['src/shell/firstScreen.tsx'];
+
+/**
+ * The files the first screen loads: the entry chunk of index.html and, transitively, its static
+ * imports (which Vite also lists as modulepreload links), and the chunks the entry always loads
+ * at start with theirs. Chunks loaded when a later screen is first needed are left out.
  */
 export function firstScreenChunks(manifest: Manifest, entry = 'index.html'): ManifestChunk[] {
   const seen = new Set<string>();
@@ -49,6 +56,7 @@ export function firstScreenChunks(manifest: Manifest, entry = 'index.html'): Man
     if (!chunk) throw new Error(`${key} is not in the build manifest`);
     chunks.push(chunk);
     for (const imported of chunk.imports ?? []) visit(imported);
+    for (const imported of chunk.dynamicImports ?? []) if (LOADED_AT_START.includes(imported)) visit(imported);
   };
   visit(entry);
   return chunks;

@@ -91,7 +91,7 @@ export async function expectAccessible(page: Page): Promise<void> {
         .getAnimations()
         .every((a) => a.playState === 'finished' || a.effect?.getComputedTiming().iterations === Infinity),
     );
-    return still && document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)').length <= 1;
+    return still && document.querySelectorAll('.app-nav > .ion-page:not(.ion-page-hidden)').length <= 1;
   });
   await page.evaluate(axeSource);
   const violations = await page.evaluate(async () => {

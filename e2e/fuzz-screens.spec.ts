@@ -112,7 +112,7 @@ async function serve(page: Page, current: () => ServedDocuments): Promise<void> 
 async function expectScreenShows(page: Page): Promise<void> {
   await expect(page.getByRole('status', { name: 'Wird geladen' })).toHaveCount(0);
   await expect(page.getByRole('progressbar', { name: 'Wird aktualisiert' })).toHaveCount(0);
-  const top = page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+  const top = page.locator('.app-nav > .ion-page:not(.ion-page-hidden)').last();
   await expect(top).toContainText(/\S/);
   await expect(page.getByText('Neu starten')).toHaveCount(0);
 }
@@ -141,7 +141,7 @@ for (let chunk = 0; chunk < CHUNKS; chunk += 1) {
       const card = page.locator('.ticket-card').first();
       if (await card.isVisible()) {
         await card.click();
-        await expect(page.locator('ion-nav > .ion-page')).toHaveCount(2);
+        await expect(page.locator('.app-nav > .ion-page')).toHaveCount(2);
         await expectScreenShows(page);
         if (editRights(docs.config)) edits += 1;
         else details += 1;

@@ -156,12 +156,12 @@ test('the device key stays in its bearer header to its own server, plain HTTP ne
   // every ticket's details, each with its photo address
   for (const [index] of PHOTOS.entries()) {
     await page.locator('.ticket-card').nth(index).click();
-    await expect(page.locator('ion-nav > .ion-page')).toHaveCount(2);
+    await expect(page.locator('.app-nav > .ion-page')).toHaveCount(2);
     await expect(page.getByRole('heading', { name: `Ticket #${1000 + index}` })).toBeVisible();
     // the photo has loaded or failed: its request is done
     await expect(page.locator('button.ticket-photo, .ticket-photo-failed')).toBeVisible();
     await page.getByRole('button', { name: 'Zurück' }).last().click();
-    await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+    await expect(page.locator('.app-nav > .ion-page')).toHaveCount(1);
   }
 
   // a new ticket

@@ -9,7 +9,7 @@ async function logIn(page: Page, demo: DemoServer, email: string, themeMode = 'l
 }
 
 function ticketCards(page: Page): Locator {
-  return page.locator('ion-card').filter({ hasText: /^#\d+/ });
+  return page.locator('.ticket-card-body').filter({ hasText: /^#\d+/ });
 }
 
 /** The list card of a ticket, found by its number. */
@@ -24,7 +24,7 @@ async function numberOf(card: Locator): Promise<string> {
 
 /** The edit page that is on top. */
 function editPage(page: Page): Locator {
-  return page.locator('ion-nav > .ion-page').filter({ has: page.getByRole('heading', { name: 'Aktionen' }) });
+  return page.locator('.app-nav > .ion-page').filter({ has: page.getByRole('heading', { name: 'Aktionen' }) });
 }
 
 test('the administrator changes a ticket’s status and assignees, and the list shows the new status', async ({ page, demo }) => {

@@ -1,6 +1,3 @@
-import { setupIonicReact } from '@ionic/react';
-import { createRoot } from 'react-dom/client';
-
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -13,14 +10,13 @@ import './shell/theme/app.css';
 import { createPlatform } from './platform/createPlatform';
 import { registerServiceWorker } from './platform/web/serviceWorker/register';
 import { initLocalNotifications } from './notifications/initLocalNotifications';
-import { AppRoot } from './shell/AppRoot';
+import { showBootFailure } from './shell/bootSplash';
 import { PrefKeys } from './shell/prefKeys';
+import { prepareShell } from './shell/shellLifecycle';
 import { themeModeFromStored, themeModeNotifier } from './shell/themeMode';
 import { applyThemeClass } from './shell/themeDom';
 
 async function main(): Promise<void> {
-  // The hardware back button closes the top page on Android and, through the same event, in tests.
-  setupIonicReact({ mode: 'md', hardwareBackButton: true });
   const { platform, navigator, messages } = await createPlatform();
   let stored: string | null = null;
   try {
@@ -31,10 +27,12 @@ async function main(): Promise<void> {
   themeModeNotifier.value = themeModeFromStored(stored);
   applyThemeClass(themeModeNotifier.value, false);
   await initLocalNotifications(platform.host);
-  const container = document.getElementById('root');
-  if (!container) throw new Error('missing #root');
-  createRoot(container).render(<AppRoot platform={platform} navigator={navigator} messages={messages} />);
+  const shell = await prepareShell(platform);
+  // The screens' code (React DOM, Ionic, the shell's screens) is most of the JavaScript. index.html
+  // fetches it beside this file; it runs only now, so that a stored login is already on its way.
+  const { showApp } = await import('./shell/firstScreen');
+  showApp(shell, navigator, messages);
   registerServiceWorker();
 }
 
-void main();
+main().catch(showBootFailure);

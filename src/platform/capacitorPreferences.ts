@@ -1,7 +1,7 @@
 import { Preferences } from '@capacitor/preferences';
 import type { RawKeyValueStore } from './preferences';
 
-/** Preferences plugin: localStorage on the web, SharedPreferences on Android. */
+/** Preferences plugin: SharedPreferences on Android (the web reads localStorage directly: web/localStorageStore.ts). */
 export const capacitorKeyValueStore: RawKeyValueStore = {
   async get(key) {
     return (await Preferences.get({ key })).value;

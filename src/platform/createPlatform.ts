@@ -1,13 +1,13 @@
 import { Capacitor } from '@capacitor/core';
 import type { MessageQueue } from './messages';
-import type { IonNavNavigator } from './navigation';
+import type { StackNavigator } from './navigation';
 import type { Platform } from './platform';
 import { createWebPlatform } from './web';
 
 /** The platform with the two objects the application root renders. */
 export interface AppPlatform {
   platform: Platform;
-  navigator: IonNavNavigator;
+  navigator: StackNavigator;
   messages: MessageQueue;
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { IonNavNavigator, type HistoryPort } from './navigation';
+import { StackNavigator, type HistoryPort } from './navigation';
 
 /** A session history of its own: entries with states, back and forward as a browser moves. */
 class FakeHistory implements HistoryPort {
@@ -32,57 +32,40 @@ class FakeHistory implements HistoryPort {
   }
 }
 
-/** ion-nav as far as the navigator uses it; records which pages it was asked to remove. */
-function fakeNav() {
-  const calls: string[] = [];
-  const nav = {
-    push: (page: () => unknown) => {
-      page();
-      return Promise.resolve(true);
-    },
-    pop: () => {
-      calls.push('pop');
-      return Promise.resolve(true);
-    },
-    removeIndex: (index: number) => {
-      calls.push(`remove ${index}`);
-      return Promise.resolve(true);
-    },
-  };
-  return { nav: nav as unknown as HTMLIonNavElement, calls };
-}
-
 function setUp() {
   const history = new FakeHistory();
-  const navigator = new IonNavNavigator(history);
-  const { nav, calls } = fakeNav();
-  navigator.attach(nav);
+  const navigator = new StackNavigator(history);
   const closers: ((result?: unknown) => void)[] = [];
+  const results: unknown[] = [];
   const open = () =>
-    void navigator.push<unknown>((close) => {
-      closers.push(close);
-      return <div />;
-    });
-  return { history, navigator, calls, closers, open };
+    void navigator
+      .push<unknown>((close) => {
+        closers.push(close);
+        return <div />;
+      })
+      .then((result) => results.push(result));
+  /** Which pages are closing, bottom first. */
+  const closing = () => navigator.pages().map((page) => page.closing);
+  return { history, navigator, closers, results, open, closing };
 }
 
 describe('pushed pages and the browser history', () => {
   it('each page adds an entry; the browser back closes the top page and nothing else', () => {
-    const { history, calls, open } = setUp();
+    const { history, open, closing } = setUp();
     open();
     open();
     expect(history.entries).toEqual([null, { ticketPageDepth: 1 }, { ticketPageDepth: 2 }]);
     history.back();
-    expect(calls).toEqual(['pop']);
+    expect(closing()).toEqual([false, true]);
     expect(history.index).toBe(1);
+    // the top page is still leaving, so the second back closes the one below it
     history.back();
-    // the top page is still leaving (this nav never unmounts it), so the one below goes by index
-    expect(calls).toEqual(['pop', 'remove 1']);
+    expect(closing()).toEqual([true, true]);
     expect(history.index).toBe(0);
   });
 
   it('a page closed by its own arrow or with a result takes its entry back', () => {
-    const { history, calls, closers, open, navigator } = setUp();
+    const { history, closers, open, navigator, closing } = setUp();
     open();
     closers[0]?.('Raum 3');
     expect(history.index).toBe(0);
@@ -91,15 +74,33 @@ describe('pushed pages and the browser history', () => {
     // the hardware back button closes it the same way
     expect(navigator.pop()).toBe(true);
     expect(history.index).toBe(0);
-    expect(calls).toEqual(['pop', 'pop']);
+    expect(closing()).toEqual([true, true]);
+    expect(navigator.pop()).toBe(false);
   });
 
   it('forward into the entry of a closed page steps back again without opening anything', () => {
-    const { history, calls, open } = setUp();
+    const { history, open, closing } = setUp();
     open();
     history.back();
     history.go(1);
     expect(history.index).toBe(0);
-    expect(calls).toEqual(['pop']);
+    expect(closing()).toEqual([true]);
+  });
+});
+
+describe('a closing page', () => {
+  it('leaves the stack after playing out, and its push resolves with the result once it has unmounted', async () => {
+    const { navigator, closers, results, open } = setUp();
+    open();
+    const [page] = navigator.pages();
+    closers[0]?.('Raum 3');
+    expect(navigator.depth).toBe(1);
+    navigator.left(page!);
+    expect(navigator.depth).toBe(0);
+    await Promise.resolve();
+    expect(results).toEqual([]);
+    navigator.unmounted(page!);
+    await Promise.resolve();
+    expect(results).toEqual(['Raum 3']);
   });
 });

@@ -1,13 +1,5 @@
-import { useEffect, type ReactElement, type ReactNode } from 'react';
+import type { ReactElement } from 'react';
 import type { PageNavigator } from './ui';
-
-interface StackEntry {
-  /** `fromHistory`: the browser has already gone back, so no history entry is to be taken. */
-  close: (result?: unknown, fromHistory?: boolean) => void;
-  element: HTMLElement | null;
-  /** Set once closing began; the entry leaves the stack only when its page has unmounted. */
-  closing: boolean;
-}
 
 /** The part of the browser's session history that pushed pages use. */
 export interface HistoryPort {
@@ -43,23 +35,39 @@ export function browserHistory(win: Window = window): HistoryPort {
   };
 }
 
-/** Calls `onGone` when the page leaves the React tree, whichever way it was closed. */
-function PageLifetime({ onGone, children }: { onGone: () => void; children: ReactNode }) {
-  useEffect(() => onGone, [onGone]);
-  return <>{children}</>;
+/** The pushed pages, for the stack that shows them. */
+export interface StackPageEntry {
+  readonly id: number;
+  readonly element: ReactElement;
+  /** True once closing began; the page plays its way out and then leaves the stack. */
+  readonly closing: boolean;
+  /** True once the page has come in; the pages below it are hidden from then on. */
+  readonly entered: boolean;
 }
 
+interface StackEntry extends StackPageEntry {
+  element: ReactElement;
+  closing: boolean;
+  entered: boolean;
+  /** `fromHistory`: the browser has already gone back, so no history entry is to be taken. */
+  close: (result?: unknown, fromHistory?: boolean) => void;
+  /** Resolves the push once the page has left the React tree. */
+  gone: () => void;
+}
+
+let nextPageId = 1;
+
 /**
- * Full-page navigation on top of `ion-nav`. Its `push` resolves when the
- * transition ends, so the await resolves when the pushed page unmounts instead.
+ * Full-page navigation: pages pushed above the shell, shown by `PageStack`. A push resolves
+ * when the pushed page has unmounted, with the result it was closed with.
  *
  * With a history, each pushed page also adds a history entry that records how many pages are
  * open, so the browser's back button closes the top page instead of leaving the app; a page closed
  * any other way takes its entry back, so the entries and the open pages stay in step.
  */
-export class IonNavNavigator implements PageNavigator {
-  private nav: HTMLIonNavElement | null = null;
-  private readonly stack: StackEntry[] = [];
+export class StackNavigator implements PageNavigator {
+  private entries: readonly StackEntry[] = [];
+  private readonly listeners = new Set<() => void>();
 
   constructor(private readonly history?: HistoryPort) {
     history?.onPop(() => this.followHistory());
@@ -78,45 +86,47 @@ export class IonNavNavigator implements PageNavigator {
   }
 
   private openEntries(): StackEntry[] {
-    return this.stack.filter((entry) => !entry.closing);
+    return this.entries.filter((entry) => !entry.closing);
   }
 
-  attach(nav: HTMLIonNavElement | null): void {
-    this.nav = nav;
+  private changed(): void {
+    // a new array, so that the stack's subscription sees the change
+    this.entries = [...this.entries];
+    for (const listener of this.listeners) listener();
   }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly pages = (): readonly StackPageEntry[] => this.entries;
 
   get depth(): number {
-    return this.stack.length;
+    return this.entries.length;
   }
 
   push<T = undefined>(render: (close: (result?: T) => void) => ReactElement): Promise<T | undefined> {
-    const nav = this.nav;
-    if (!nav) return Promise.reject(new Error('navigation is not ready'));
     return new Promise<T | undefined>((resolve) => {
       let result: T | undefined;
       const entry: StackEntry = {
-        element: null,
+        id: nextPageId++,
+        element: <></>,
         closing: false,
+        entered: false,
         close: (value?: unknown, fromHistory = false) => {
           if (entry.closing) return;
           entry.closing = true;
           result = value as T | undefined;
           if (!fromHistory) this.history?.go(-1);
-          const index = this.stack.indexOf(entry);
-          // +1: the shell itself is the nav's first view
-          if (index === this.stack.length - 1) void nav.pop();
-          else if (index >= 0) void nav.removeIndex(index + 1);
+          this.changed();
         },
+        gone: () => resolve(result),
       };
-      const onGone = () => {
-        const index = this.stack.indexOf(entry);
-        if (index >= 0) this.stack.splice(index, 1);
-        resolve(result);
-      };
-      this.stack.push(entry);
+      entry.element = render((value) => entry.close(value));
+      this.entries = [...this.entries, entry];
       this.history?.pushState({ [DEPTH_KEY]: this.openEntries().length });
-      const page = () => <PageLifetime onGone={onGone}>{render((value) => entry.close(value))}</PageLifetime>;
-      void nav.push(page);
+      this.changed();
     });
   }
 
@@ -125,6 +135,29 @@ export class IonNavNavigator implements PageNavigator {
     if (!top) return false;
     top.close();
     return true;
+  }
+
+  /** The page has come in: the pages below it may hide. */
+  entered(page: StackPageEntry): void {
+    const entry = this.entries.find((candidate) => candidate.id === page.id);
+    if (!entry || entry.entered) return;
+    entry.entered = true;
+    this.changed();
+  }
+
+  /** The closing page has played its way out: it leaves the stack, and its push resolves when it has unmounted. */
+  left(page: StackPageEntry): void {
+    if (!this.entries.some((entry) => entry.id === page.id)) return;
+    this.entries = this.entries.filter((entry) => entry.id !== page.id);
+    this.changed();
+  }
+
+  /** Called by the stack when the page's element has left the React tree. */
+  unmounted(page: StackPageEntry): void {
+    const entry = this.entries.find((candidate) => candidate.id === page.id) ?? (page as StackEntry);
+    // a page that unmounts while still in the stack (the whole app went away) leaves it too
+    this.entries = this.entries.filter((candidate) => candidate.id !== page.id);
+    entry.gone();
   }
 }
 

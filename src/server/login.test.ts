@@ -28,6 +28,22 @@ const bodyOf = (s: ScriptedServer, index = 0) =>
   JSON.parse(s.requestsTo('/api/mobile/login')[index]?.body.toString('utf8') ?? 'null') as Record<string, unknown>;
 
 describe('login', () => {
+  it('waits for the device key still being read at start, and sends it', async () => {
+    const { s, app } = await loginServer({ json: { state: 'pending', message: '' } });
+    app.serverController.text = s.url;
+    app.email = 'anna@example.org';
+    let release: () => void = () => undefined;
+    app.deviceKeyRestored = new Promise<void>((resolve) => (release = resolve)).then(() => {
+      app.deviceKey = 'schluessel';
+    });
+    const running = login(app);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(s.requestsTo('/api/mobile/login')).toHaveLength(0);
+    release();
+    await running;
+    expect(s.requestsTo('/api/mobile/login')[0]?.headers['authorization']).toBe('Bearer schluessel');
+  });
+
   it('sends the trimmed, lower-cased e-mail and the device data, then stores server and e-mail', async () => {
     const { s, app, platform } = await loginServer({ json: { state: 'pending', message: '' } });
     app.emailController.text = '  Anna.Berg@Example.ORG ';

@@ -46,6 +46,8 @@ function sameHostAndPort(current: string, next: string): boolean {
 }
 
 async function loginSteps(app: AppShellState): Promise<void> {
+  // the key read at start, which the login screen did not wait for
+  await app.deviceKeyRestored;
   const server = normalizeServer(app, app.serverController.text.trim() || DEFAULT_SERVER_URL);
   const email = app.emailController.text.trim().toLowerCase();
   if (email === '') throw new RequestError(EMAIL_MISSING);
@@ -100,6 +102,8 @@ export async function login(app: AppShellState): Promise<void> {
 
 /** Forgets the user and the device key; the server address and all other settings stay. */
 export async function resetLogin(app: AppShellState): Promise<void> {
+  // a key still being read at start must not come back after it was forgotten
+  await app.deviceKeyRestored;
   await stopNativeTimerPush(app);
   await removePref(app.platform.prefs, Prefs.email);
   await deleteSecureDeviceKey(app);

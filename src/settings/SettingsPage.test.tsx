@@ -45,7 +45,7 @@ describe('settings screen', () => {
     const session = show(app);
     const save = vi.spyOn(session, 'save').mockResolvedValue();
     // the fields' labels are Ionic properties, checked in the browser; here the number of fields
-    expect(document.querySelectorAll('ion-input')).toHaveLength(shown ? 2 : 1);
+    expect(document.querySelectorAll('input.md-field-input')).toHaveLength(shown ? 2 : 1);
     expect(screen.getByText('Status für meine Tickets')).toBeTruthy();
 
     act(() => {

@@ -1,21 +1,22 @@
-import { IonApp, IonNav } from '@ionic/react';
-import { useCallback, useEffect, useRef } from 'react';
+import { IonApp } from '@ionic/react';
+import { useEffect, useRef } from 'react';
 import { MessageHost, type MessageQueue } from '../platform/messages';
-import { installBackButton, type IonNavNavigator } from '../platform/navigation';
-import type { Platform } from '../platform/platform';
+import { installBackButton, type StackNavigator } from '../platform/navigation';
+import { PageStack } from '../platform/PageStack';
 import { AppShell } from './AppShell';
+import type { PreparedShell } from './shellLifecycle';
 import { RootErrorBoundary } from './RootErrorBoundary';
 import { applyThemeClass } from './themeDom';
 import { useThemeMode } from './useAppShell';
 
 interface Props {
-  platform: Platform;
-  navigator: IonNavNavigator;
+  shell: PreparedShell;
+  navigator: StackNavigator;
   messages: MessageQueue;
 }
 
 /** The application root: theme, navigation stack with the shell as its first page, bottom messages. */
-export function AppRoot({ platform, navigator, messages }: Props) {
+export function AppRoot({ shell, navigator, messages }: Props) {
   const mode = useThemeMode();
   const first = useRef(true);
   useEffect(() => {
@@ -23,11 +24,12 @@ export function AppRoot({ platform, navigator, messages }: Props) {
     first.current = false;
   }, [mode]);
   useEffect(() => installBackButton(navigator), [navigator]);
-  const root = useCallback(() => <AppShell platform={platform} />, [platform]);
   return (
     <IonApp>
       <RootErrorBoundary>
-        <IonNav ref={(nav) => navigator.attach(nav)} root={root} animated />
+        <PageStack navigator={navigator}>
+          <AppShell shell={shell} />
+        </PageStack>
       </RootErrorBoundary>
       <MessageHost queue={messages} />
     </IonApp>

@@ -1,13 +1,13 @@
-import { useEffect, useState } from 'react';
-import type { Platform } from '../platform/platform';
-import { AppShellState } from './AppShellState';
+import { useEffect } from 'react';
+import type { AppShellState } from './AppShellState';
+import { useBootSplash } from './bootSplash';
 import { BLOCKED_DEFAULT_MESSAGE, BLOCKED_TITLE, screenFor, WAITING_DEFAULT_MESSAGE, WAITING_TITLE } from './dispatch';
 import { MainPage, preloadMainPage } from './MainPage';
 import { LoadingScreen } from './screens/LoadingScreen';
 import { LoginPage } from './screens/LoginPage';
 import { MessagePage } from './screens/MessagePage';
 import { OfflinePage } from './screens/OfflinePage';
-import { startShell } from './shellLifecycle';
+import type { PreparedShell } from './shellLifecycle';
 import { useAppShell, useThemeMode } from './useAppShell';
 
 /** The one screen of the app: shows what the state object's decision table calls for. */
@@ -19,9 +19,12 @@ export function ShellScreen({ app }: { app: AppShellState }) {
   useEffect(() => {
     if (loggingIn) preloadMainPage();
   }, [loggingIn]);
+  // Until the first screen is drawn the page's own loading screen stands in for this one, so
+  // that the start draws one screen and not a spinner page before it.
+  const splashStandsIn = useBootSplash(screen === 'loading');
   switch (screen) {
     case 'loading':
-      return <LoadingScreen />;
+      return splashStandsIn ? null : <LoadingScreen />;
     case 'offline':
       return <OfflinePage app={app} />;
     case 'login':
@@ -37,9 +40,8 @@ export function ShellScreen({ app }: { app: AppShellState }) {
   }
 }
 
-/** Owns the state object for the life of the window. */
-export function AppShell({ platform }: { platform: Platform }) {
-  const [app] = useState(() => new AppShellState(platform));
-  useEffect(() => startShell(app), [app]);
-  return <ShellScreen app={app} />;
+/** Shows the state object for the life of the window; its end ends the state object. */
+export function AppShell({ shell }: { shell: PreparedShell }) {
+  useEffect(() => shell.stop, [shell]);
+  return <ShellScreen app={shell.app} />;
 }

@@ -21,6 +21,8 @@ export class AppShellState {
 
   email: string | null = null;
   deviceKey: string | null = null;
+  /** Settles once the stored device key has been read at start (it never rejects); a login waits for it. */
+  deviceKeyRestored: Promise<void> = Promise.resolve();
   server: string = DEFAULT_SERVER_URL;
   loginState: LoginState = 'unknown';
   message = '';

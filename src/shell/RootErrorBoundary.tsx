@@ -1,4 +1,5 @@
-import { IonButton, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { ScreenBody } from './ui/ScreenBody';
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 
 export const CRASH_TITLE = 'Unerwarteter Fehler';
@@ -45,14 +46,14 @@ export class RootErrorBoundary extends Component<Props, State> {
             <IonTitle>{CRASH_TITLE}</IonTitle>
           </IonToolbar>
         </IonHeader>
-        <IonContent className="ion-padding">
+        <ScreenBody>
           <div className="shell-center" role="alert">
             <h2 className="shell-status-message">{CRASH_MESSAGE}</h2>
             <IonButton fill="solid" onClick={this.restart}>
               {RESTART}
             </IonButton>
           </div>
-        </IonContent>
+        </ScreenBody>
       </IonPage>
     );
   }

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { fakePlatform } from '../platform/fake/fakePlatform';
 import { AppShellState } from './AppShellState';
 import { DEFAULT_SERVER_URL } from './defaults';
+import { resetLogin } from '../server/login';
 import { loadPrefs } from './loadPrefs';
 
 async function started(prefs: Record<string, unknown> = {}, raw: Record<string, string> = {}) {
@@ -123,5 +124,39 @@ describe('loadPrefs', () => {
     await loadPrefs(app);
     expect(app.loading).toBe(false);
     expect(app.serverController.text).toBe(DEFAULT_SERVER_URL);
+  });
+});
+
+describe('the stored device key', () => {
+  /** A platform whose secure storage answers only when the test says so. */
+  function heldKey(prefs: Record<string, unknown>) {
+    const platform = fakePlatform({ prefs });
+    let release: (key: string) => void = () => undefined;
+    const held = new Promise<string>((resolve) => (release = resolve));
+    const invoke = platform.host.invokeMethod.bind(platform.host);
+    platform.host.invokeMethod = ((method, ...rest) =>
+      method === 'readDeviceKey' ? held : invoke(method, ...rest)) as typeof platform.host.invokeMethod;
+    const app = new AppShellState(platform);
+    app.mounted = true;
+    return { app, release };
+  }
+
+  it('without a stored e-mail the login screen does not wait for it, and it arrives later', async () => {
+    const { app, release } = heldKey({});
+    await loadPrefs(app);
+    expect(app.loading).toBe(false);
+    expect(app.deviceKey).toBeNull();
+    release('geheim');
+    await app.deviceKeyRestored;
+    expect(app.deviceKey).toBe('geheim');
+  });
+
+  it('a key still being read when the login is reset does not come back afterwards', async () => {
+    const { app, release } = heldKey({});
+    await loadPrefs(app);
+    const reset = resetLogin(app);
+    release('geheim');
+    await reset;
+    expect(app.deviceKey).toBeNull();
   });
 });

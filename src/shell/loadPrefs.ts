@@ -16,8 +16,11 @@ function restoredServer(app: AppShellState, stored: string | null): string {
   }
 }
 
-/** Restores the stored settings at start, then logs in with a stored e-mail or shows the login screen. */
-export async function loadPrefs(app: AppShellState): Promise<void> {
+/**
+ * Restores the stored settings at start, then logs in with a stored e-mail or shows the login screen.
+ * `restored` is called once the first screen is decided: the login screen, or the spinner of the login.
+ */
+export async function loadPrefs(app: AppShellState, restored: () => void = () => undefined): Promise<void> {
   const prefs = app.platform.prefs;
   try {
     app.requireHttps = await readPref(prefs, Prefs.requireHttps);
@@ -28,7 +31,12 @@ export async function loadPrefs(app: AppShellState): Promise<void> {
     await loadHttpsMemory(app);
     app.server = restoredServer(app, await readPref(prefs, Prefs.server));
     app.email = await readPref(prefs, Prefs.email);
-    app.deviceKey = await readSecureDeviceKey(app);
+    // Reading the key from secure storage takes a while; without a stored e-mail the login screen
+    // does not wait for it, only a login does.
+    app.deviceKeyRestored = readSecureDeviceKey(app).then((key) => {
+      app.deviceKey = key;
+    });
+    if (app.email) await app.deviceKeyRestored;
     await restoreCachedSettings(app);
   } catch {
     // A store that cannot be read leaves the defaults: start-up must never hang on the spinner.
@@ -36,9 +44,12 @@ export async function loadPrefs(app: AppShellState): Promise<void> {
   app.serverController.text = app.server;
   app.emailController.text = app.email ?? '';
   if (app.email) {
-    await login(app);
+    const running = login(app);
+    restored();
+    await running;
   } else {
     app.loading = false;
     app.rebuild();
+    restored();
   }
 }

@@ -18,7 +18,7 @@ beforeEach(() => {
 
 describe('shell lifecycle', () => {
   it('start installs the host handler and ends on the login screen; the end removes it again', async () => {
-    const stop = startShell(app);
+    const { stop } = startShell(app);
     expect(platform.host.hasHandler).toBe(true);
     await vi.waitFor(() => expect(app.loading).toBe(false));
     stop();
@@ -36,7 +36,7 @@ describe('shell lifecycle', () => {
     ['offline', 'a@b.de', 'resumed', 0],
     ['unknown', 'a@b.de', 'resumed', 0],
   ] as const)('state %s with e-mail %j on %s starts %d refreshes', async (loginState, email, event, refreshes) => {
-    const stop = startShell(app);
+    const { stop } = startShell(app);
     await vi.waitFor(() => expect(app.loading).toBe(false));
     Object.assign(app, { loginState, email });
     platform.lifecycle.emit(event);
@@ -45,7 +45,7 @@ describe('shell lifecycle', () => {
   });
 
   it('each resume while approved starts one refresh', async () => {
-    const stop = startShell(app);
+    const { stop } = startShell(app);
     await vi.waitFor(() => expect(app.loading).toBe(false));
     Object.assign(app, { loginState: 'approved', email: 'a@b.de' });
     platform.lifecycle.emit('resumed');

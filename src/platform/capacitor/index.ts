@@ -2,7 +2,7 @@ import { capacitorKeyValueStore } from '../capacitorPreferences';
 import type { AppPlatform } from '../createPlatform';
 import { operatingSystemVersion } from '../deviceRuntime';
 import { MessageQueue } from '../messages';
-import { IonNavNavigator } from '../navigation';
+import { StackNavigator } from '../navigation';
 import type { Platform } from '../platform';
 import { TypedPreferenceStore } from '../preferences';
 import { runAfterNextFrame } from '../ui';
@@ -14,7 +14,7 @@ import { CapacitorLifecycle } from './lifecycle';
 
 /** The platform of the app on Android. */
 export function createCapacitorPlatform(): AppPlatform {
-  const navigator = new IonNavNavigator();
+  const navigator = new StackNavigator();
   const messages = new MessageQueue();
   const lifecycle = new CapacitorLifecycle();
   // Created now, so taps on notifications and a restored camera result that arrive at start are not missed.

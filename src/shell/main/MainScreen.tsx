@@ -1,10 +1,4 @@
-import {
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonSpinner,
-  IonToolbar,
-} from '@ionic/react';
+import { IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import { memo, startTransition, useCallback, useEffect, useId, useMemo, useState } from 'react';
 import { useRestoredCreateForm } from '../../platform/capacitor/restoredForm';
 import { refreshWithProgress, subscribeRefreshProgress } from '../../server/refresh';
@@ -15,7 +9,7 @@ import { activeLogoPath, appLogoHeight } from '../branding';
 import type { JsonObject } from '../json';
 import { failureText } from '../failureText';
 import { startOperation } from '../startOperation';
-import { Segment, SegmentButton, SegmentContent, SegmentView } from '../ui/ionChunked';
+import { Content, Segment, SegmentButton, SegmentContent, SegmentView, Spinner } from '../ui/ionChunked';
 import { AppLogo } from '../ui/logo';
 import { TitleBar, type TitleBarActions } from '../ui/TitleBar';
 import { preloadable } from '../preloadable';
@@ -45,7 +39,7 @@ function refreshFromControl(app: AppShellState): Promise<void> {
 function TabLoading() {
   return (
     <div className="shell-center" role="status" aria-label="Wird geladen">
-      <IonSpinner name="circular" aria-hidden="true" />
+      <Spinner name="circular" aria-hidden="true" />
     </div>
   );
 }
@@ -135,11 +129,11 @@ interface BodyProps {
 const MainBody = memo(function MainBody({ app, tabs, rendered, contentId, onRefresh, onShown }: BodyProps) {
   if (tabs.length === 0) {
     return (
-      <IonContent>
+      <Content>
         <div className="shell-center">
           <p className="shell-status-message">{NO_RIGHTS_NOTICE}</p>
         </div>
-      </IonContent>
+      </Content>
     );
   }
   // The tickets tab's content is the page's main landmark; the create tab is a region of its own.

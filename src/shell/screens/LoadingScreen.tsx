@@ -1,13 +1,14 @@
-import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonPage } from '@ionic/react';
+import { CircularProgress, ScreenBody } from '../ui/ScreenBody';
 
 export function LoadingScreen() {
   return (
     <IonPage>
-      <IonContent>
+      <ScreenBody padded={false}>
         <div className="shell-center" role="status" aria-label="Wird geladen">
-          <IonSpinner name="circular" aria-hidden="true" />
+          <CircularProgress />
         </div>
-      </IonContent>
+      </ScreenBody>
     </IonPage>
   );
 }

@@ -1,9 +1,10 @@
-import { IonContent, IonHeader, IonPage, IonText } from '@ionic/react';
+import { IonHeader, IonPage } from '@ionic/react';
 import type { FormEvent } from 'react';
 import { login } from '../../server/login';
 import type { AppShellState } from '../AppShellState';
 import { PrimaryButton } from '../ui/buttons';
 import { startOperation } from '../startOperation';
+import { ScreenBody } from '../ui/ScreenBody';
 import { TextField } from '../ui/TextField';
 import { TitleBar } from '../ui/TitleBar';
 import { useVisibleMark, VisibleMarks } from '../visibleMark';
@@ -19,7 +20,7 @@ export function LoginPage({ app }: { app: AppShellState }) {
       <IonHeader>
         <TitleBar title="Ticket" />
       </IonHeader>
-      <IonContent className="ion-padding">
+      <ScreenBody>
         {/* the server decides what counts as valid; the browser must not block the button */}
         <form className="shell-form" onSubmit={submit} noValidate>
           <TextField label="Server-URL" controller={app.serverController} autocomplete="url" />
@@ -28,14 +29,12 @@ export function LoginPage({ app }: { app: AppShellState }) {
             Anmelden
           </PrimaryButton>
           {app.message !== '' && (
-            <IonText>
-              <p className="shell-login-message" role="alert">
-                {app.message}
-              </p>
-            </IonText>
+            <p className="shell-login-message" role="alert">
+              {app.message}
+            </p>
           )}
         </form>
-      </IonContent>
+      </ScreenBody>
     </IonPage>
   );
 }

@@ -1,4 +1,5 @@
-import { IonContent, IonHeader, IonPage } from '@ionic/react';
+import { IonHeader, IonPage } from '@ionic/react';
+import { ScreenBody } from '../ui/ScreenBody';
 import { login, resetLogin } from '../../server/login';
 import type { AppShellState } from '../AppShellState';
 import { SecondaryButton } from '../ui/buttons';
@@ -27,7 +28,7 @@ export function MessagePage({ app, title, message, withActions }: Props) {
           }
         />
       </IonHeader>
-      <IonContent className="ion-padding">
+      <ScreenBody>
         <div className="shell-center">
           <MessageLogo app={app} />
           <h2 className="shell-status-message">{message}</h2>
@@ -37,7 +38,7 @@ export function MessagePage({ app, title, message, withActions }: Props) {
             </SecondaryButton>
           )}
         </div>
-      </IonContent>
+      </ScreenBody>
     </IonPage>
   );
 }

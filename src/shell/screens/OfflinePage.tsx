@@ -1,5 +1,6 @@
-import { IonContent, IonHeader, IonIcon, IonPage } from '@ionic/react';
-import { settingsOutline } from 'ionicons/icons';
+import { IonHeader, IonPage } from '@ionic/react';
+import { SettingsIcon } from '../ui/icons';
+import { ScreenBody } from '../ui/ScreenBody';
 import { login } from '../../server/login';
 import { openSettingsPage } from '../../settings/openSettingsPage';
 import type { AppShellState } from '../AppShellState';
@@ -18,16 +19,16 @@ export function OfflinePage({ app }: { app: AppShellState }) {
           actions={{ onRefresh: () => startOperation(app, login), onSettings: () => startOperation(app, openSettingsPage) }}
         />
       </IonHeader>
-      <IonContent className="ion-padding">
+      <ScreenBody>
         <div className="shell-center">
           <CachedLogo app={app} />
           <h2 className="shell-status-message">{app.offlineMessage || DEFAULT_OFFLINE_MESSAGE}</h2>
           <PrimaryButton app={app} onClick={() => startOperation(app, openSettingsPage)}>
-            <IonIcon slot="start" icon={settingsOutline} aria-hidden="true" />
+            <SettingsIcon slot="start" />
             Einstellungen / Server ändern
           </PrimaryButton>
         </div>
-      </IonContent>
+      </ScreenBody>
     </IonPage>
   );
 }

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { setupIonicReact } from '@ionic/react';
-import { cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { fakePlatform } from '../../platform/fake/fakePlatform';
 import { AppShellState } from '../AppShellState';
@@ -32,8 +32,8 @@ describe('status screens', () => {
   it('login shows both fields, the button, and the message below it', () => {
     show({ loginState: 'error', email: 'a@b.de', message: 'E-Mail fehlt.' });
     expect(screen.getByText('Ticket')).toBeTruthy();
-    // labels and values of the fields are checked in the browser, where Ionic's inputs run for real
-    expect(document.querySelectorAll('ion-input')).toHaveLength(2);
+    expect(screen.getByLabelText('Server-URL')).toBeTruthy();
+    expect(screen.getByLabelText('E-Mail')).toBeTruthy();
     expect(screen.getByText('Anmelden')).toBeTruthy();
     expect(screen.getByRole('alert').textContent).toBe('E-Mail fehlt.');
   });
@@ -73,5 +73,32 @@ describe('status screens', () => {
     show({ loginState: 'offline', offlineLogoBase64: base64, offlineLogoHeightPx: 200 });
     expect(document.querySelectorAll('img')).toHaveLength(images);
     if (images) expect((document.querySelector('img') as HTMLImageElement).style.height).toBe('200px');
+  });
+});
+
+describe('the page\'s own loading screen', () => {
+  it('stands in for the first loading screen, goes with the first other screen, and does not come back', () => {
+    const splash = document.createElement('div');
+    splash.id = 'boot-splash';
+    document.body.append(splash);
+    const app = stateWith({ loading: true, email: 'a@b.de' });
+    app.mounted = true;
+    render(<ShellScreen app={app} />);
+    expect(splash.isConnected).toBe(true);
+    expect(screen.queryByRole('status')).toBeNull();
+
+    act(() => {
+      app.loading = false;
+      app.loginState = 'error';
+      app.rebuild();
+    });
+    expect(splash.isConnected).toBe(false);
+    expect(screen.getByText('Anmelden')).toBeTruthy();
+
+    act(() => {
+      app.loading = true;
+      app.rebuild();
+    });
+    expect(screen.getByRole('status', { name: 'Wird geladen' })).toBeTruthy();
   });
 });

@@ -1,8 +1,9 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import type { AppShellState } from '../AppShellState';
 import { useAppShell, useThemeMode } from '../useAppShell';
+import { Content } from './ionChunked';
 
 interface Props {
   app: AppShellState;
@@ -39,7 +40,7 @@ export function PushedPage({ app, title, onBack, actions, header, padded = true,
         </IonToolbar>
         {header}
       </IonHeader>
-      <IonContent className={padded ? 'ion-padding' : undefined}>{children}</IonContent>
+      <Content className={padded ? 'ion-padding' : undefined}>{children}</Content>
     </IonPage>
   );
 }

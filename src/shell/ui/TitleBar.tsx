@@ -1,5 +1,5 @@
-import { IonButton, IonButtons, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
-import { refresh, settingsOutline } from 'ionicons/icons';
+import { IonButton, IonButtons, IonTitle, IonToolbar } from '@ionic/react';
+import { RefreshIcon, SettingsIcon } from './icons';
 
 export interface TitleBarActions {
   onRefresh: () => void;
@@ -14,10 +14,10 @@ export function TitleBar({ title, actions }: { title: string; actions?: TitleBar
       {actions && (
         <IonButtons slot="end">
           <IonButton aria-label="Aktualisieren" title="Aktualisieren" onClick={actions.onRefresh}>
-            <IonIcon slot="icon-only" icon={refresh} aria-hidden="true" />
+            <RefreshIcon slot="icon-only" />
           </IonButton>
           <IonButton aria-label="Einstellungen" title="Einstellungen" onClick={actions.onSettings}>
-            <IonIcon slot="icon-only" icon={settingsOutline} aria-hidden="true" />
+            <SettingsIcon slot="icon-only" />
           </IonButton>
         </IonButtons>
       )}

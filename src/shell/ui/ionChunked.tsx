@@ -2,6 +2,7 @@ import { defineCustomElement as defineCard } from '@ionic/core/components/ion-ca
 import { defineCustomElement as defineCardContent } from '@ionic/core/components/ion-card-content.js';
 import { defineCustomElement as defineCheckbox } from '@ionic/core/components/ion-checkbox.js';
 import { defineCustomElement as defineChip } from '@ionic/core/components/ion-chip.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { defineCustomElement as defineProgressBar } from '@ionic/core/components/ion-progress-bar.js';
@@ -14,6 +15,7 @@ import { defineCustomElement as defineSegmentContent } from '@ionic/core/compone
 import { defineCustomElement as defineSegmentView } from '@ionic/core/components/ion-segment-view.js';
 import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
 import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
+import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
 import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
 import { createElement, type AriaAttributes, type CSSProperties, type MouseEventHandler, type ReactNode, type Ref } from 'react';
@@ -108,3 +110,5 @@ export const Select = ionElement<{
   onIonChange?: (event: IonEvent<{ value?: unknown }>) => void;
 }>('ion-select', defineSelect);
 export const SelectOption = ionElement<{ value: unknown }>('ion-select-option', defineSelectOption);
+export const Content = ionElement<{ scrollY?: boolean }>('ion-content', defineContent);
+export const Spinner = ionElement<{ name?: 'circular' | 'crescent' }>('ion-spinner', defineSpinner);

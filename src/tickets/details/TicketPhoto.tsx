@@ -1,4 +1,4 @@
-import { IonSpinner } from '@ionic/react';
+import { Spinner } from '../../shell/ui/ionChunked';
 import { useEffect, useState } from 'react';
 import type { AppShellState } from '../../shell/AppShellState';
 import { fetchTicketPhoto, PHOTO_FAILED } from './ticketPhoto';
@@ -46,7 +46,7 @@ export function TicketPhoto({
   if (state.kind === 'loading') {
     return (
       <div className="ticket-photo ticket-photo-loading" role="status" aria-label="Foto wird geladen">
-        <IonSpinner name="circular" aria-hidden="true" />
+        <Spinner name="circular" aria-hidden="true" />
       </div>
     );
   }

@@ -1,4 +1,4 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { useState } from 'react';
 import type { PickedImage } from '../../platform/imagePicker';
 import { allowedStatusIds } from '../../server/config';
@@ -6,7 +6,7 @@ import type { AppShellState } from '../../shell/AppShellState';
 import { textOf, type JsonObject } from '../../shell/json';
 import { TextController } from '../../shell/textController';
 import { PrimaryButton, SecondaryButton } from '../../shell/ui/buttons';
-import { Card, CardContent } from '../../shell/ui/ionChunked';
+import { Card, CardContent, Spinner } from '../../shell/ui/ionChunked';
 import { pickDate } from '../../shell/ui/datePicker';
 import { PushedPage } from '../../shell/ui/PushedPage';
 import { SelectField } from '../../shell/ui/SelectField';
@@ -46,7 +46,7 @@ interface Props {
 /** A busy button keeps its label (its accessible name) and shows a spinner in place of its icon. */
 function ButtonIcon({ icon, busy }: { icon: string; busy: boolean }) {
   return busy ? (
-    <IonSpinner slot="start" name="crescent" className="ticket-edit-spinner" aria-hidden="true" />
+    <Spinner slot="start" name="crescent" className="ticket-edit-spinner" aria-hidden="true" />
   ) : (
     <IonIcon slot="start" icon={icon} aria-hidden="true" />
   );

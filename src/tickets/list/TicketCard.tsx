@@ -1,32 +1,32 @@
-import { IonIcon } from '@ionic/react';
-import { imageOutline } from '../ticketIcons';
 import type { AppShellState } from '../../shell/AppShellState';
 import type { JsonObject } from '../../shell/json';
-import { Card, CardContent } from '../../shell/ui/ionChunked';
+import { ImageIcon } from '../../shell/ui/icons';
 import { ticketCardContent } from './ticketCard';
 
-/** One ticket of the list; the whole card opens the ticket. */
+/**
+ * One ticket of the list; the whole card opens the ticket. A plain button drawn as a Material
+ * card: the list shows many of them at once, and a component with a shadow root each (Ionic's
+ * card and icon) made the first list take several times as long to appear.
+ */
 export function TicketCard({ app, ticket, onOpen }: { app: AppShellState; ticket: JsonObject; onOpen: () => void }) {
   const content = ticketCardContent(app, ticket);
   return (
     <div className="ticket-card">
-      <Card button onClick={onOpen}>
-        <CardContent>
-        <div className="ticket-card-title">{content.title}</div>
+      <button type="button" className="ticket-card-body" onClick={onOpen}>
+        <span className="ticket-card-title">{content.title}</span>
         {content.lines.map((text, index) => (
-          <div key={index} className="ticket-card-line">
+          <span key={index} className="ticket-card-line">
             {text}
-          </div>
+          </span>
         ))}
-        {content.description !== null && <div className="ticket-card-description">{content.description}</div>}
+        {content.description !== null && <span className="ticket-card-description">{content.description}</span>}
         {content.hasPhoto && (
-          <div className="ticket-card-line ticket-card-photo">
-            <IonIcon icon={imageOutline} aria-hidden="true" />
+          <span className="ticket-card-line ticket-card-photo">
+            <ImageIcon className="ticket-card-photo-icon" />
             <span>Foto vorhanden</span>
-          </div>
+          </span>
         )}
-        </CardContent>
-      </Card>
+      </button>
     </div>
   );
 }

@@ -69,7 +69,7 @@ describe('ticket list', () => {
   it('a tap on a card opens that ticket read-only for a user without edit rights, once for a double tap', async () => {
     const ticket = fakeTicket({ ticketNumber: 5 });
     const { navigator } = await listOf([ticket], { canViewTickets: true });
-    const card = document.querySelector('.ticket-card ion-card') as HTMLElement;
+    const card = document.querySelector('.ticket-card-body') as HTMLButtonElement;
     await act(async () => {
       card.click();
       card.click();

@@ -1,4 +1,5 @@
-import { IonContent, IonIcon } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
+import { Content } from '../../shell/ui/ionChunked';
 import { lockClosedOutline } from '../ticketIcons';
 import { useEffect, useRef } from 'react';
 import { Virtuoso } from 'react-virtuoso';
@@ -43,6 +44,9 @@ function ListHeader({ context: { app } }: { context: ListContext }) {
 
 const noop = () => undefined;
 
+/** About a phone screen of cards. */
+const INITIAL_CARDS = 6;
+
 function EmptyList({ context: { shown } }: { context: ListContext }) {
   useVisibleMark(VisibleMarks.ticketList);
   useEffect(shown, [shown]);
@@ -77,7 +81,7 @@ export function TicketsPage({ app, onRefresh, onShown }: Props) {
   };
 
   return (
-    <IonContent scrollY={false}>
+    <Content scrollY={false}>
       <Virtuoso<JsonObject, ListContext>
         className="ion-content-scroll-host ticket-list"
         style={{ height: '100%' }}
@@ -86,6 +90,8 @@ export function TicketsPage({ app, onRefresh, onShown }: Props) {
         components={{ Header: ListHeader, EmptyPlaceholder: EmptyList }}
         itemContent={(_index, ticket) => <TicketCard app={app} ticket={ticket} onOpen={() => open(ticket)} />}
         increaseViewportBy={400}
+        // the first cards come with the list's first render instead of after it has measured itself
+        initialItemCount={Math.min(app.tickets.length, INITIAL_CARDS)}
         itemsRendered={(items) => {
           if (items.length === 0) return;
           markVisible(VisibleMarks.ticketList);
@@ -100,6 +106,6 @@ export function TicketsPage({ app, onRefresh, onShown }: Props) {
       >
         <RefresherContent />
       </Refresher>
-    </IonContent>
+    </Content>
   );
 }
