@@ -8,7 +8,7 @@ import { DEMO_USERS } from '../demo-server/src/demoData.ts';
 import { startDemoServer } from '../demo-server/src/server.ts';
 import { findChromium } from '../e2e/chromium';
 import { PHONE, reportFigure } from './harness';
-import { ensureBuilds } from './viteBuild';
+import { appOutDir, repoRoot, viteBuild } from './viteBuild';
 
 const ROOMS = 5000;
 const CPU_SLOWDOWN = 4;
@@ -67,7 +67,9 @@ function median(values: number[]): number {
 }
 
 async function main(): Promise<number> {
-  const { app: appDir } = await ensureBuilds();
+  // only the app: the minimal comparison page is not needed here
+  if (process.env.BENCH_BUILT !== '1') await viteBuild(repoRoot, appOutDir);
+  const appDir = appOutDir;
   const dataDir = mkdtempSync(join(tmpdir(), 'ticket-bench-'));
   const server = await startDemoServer({ port: 0, dataDir, staticDir: appDir });
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] });

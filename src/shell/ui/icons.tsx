@@ -52,3 +52,11 @@ export function ImageIcon(props: Props) {
     </OutlineIcon>
   );
 }
+
+export function CheckmarkIcon(props: Props) {
+  return (
+    <OutlineIcon {...props}>
+      <path d="M416 128 192 384l-96-96" />
+    </OutlineIcon>
+  );
+}

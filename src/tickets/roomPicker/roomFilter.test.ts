@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { filterRooms, roomIndex, selectedRoom } from './roomFilter';
+import { filterRooms, roomIndex, RoomSearch, selectedRoom } from './roomFilter';
 
 const rooms = [
   { id: 1, name: 'Labor' },
@@ -25,6 +25,30 @@ describe('room filter', () => {
     expect(filterRooms(index, 'labor')).toHaveLength(1);
     expect(filterRooms(index, 'la').map((room) => room.id)).toEqual([1, 4]);
     expect(filterRooms(index, '')).toHaveLength(4);
+  });
+
+  // typed and deleted a character at a time, pasted, edited in the middle, retyped after clearing
+  it.each([
+    [['l', 'la', 'lab', 'labo', 'labor', 'labor ', 'labor 4', 'labor ', 'labor', 'lab', 'la', 'l', '']],
+    [['a', 'ab', 'ab-', 'ab-1', 'ab-12', 'b-12', '-1', '', 'AB', 'aB-12']],
+    [['la', 'ula', 'aula', 'au', 'a', 'lau', 'labor', 'lab']],
+    [['büro', 'BÜRO S', 'üro süd', 'ro s', 'o', 'xo', 'x', '']],
+  ])('a search as it is typed, %j, finds what a fresh search finds', (texts) => {
+    const many = Array.from({ length: 300 }, (_, i) => ({ id: i, name: `${rooms[i % 4]!.name} ${i % 13} ${String.fromCharCode(65 + (i % 5))}` }));
+    const index = roomIndex(many);
+    const search = new RoomSearch(index);
+    for (const text of texts) {
+      expect(search.find(text).map((room) => room.id), text).toEqual(filterRooms(index, text).map((room) => room.id));
+    }
+  });
+
+  it('a longer text that matches the same rooms answers with the same list', () => {
+    const search = new RoomSearch(roomIndex(rooms));
+    const withL = search.find('l');
+    expect(withL.map((room) => room.id)).toEqual([1, 4]);
+    expect(search.find('La')).toBe(withL);
+    expect(search.find('lab').map((room) => room.id)).toEqual([1]);
+    expect(search.find('')).toBe(rooms);
   });
 
   it.each([
