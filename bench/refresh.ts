@@ -9,6 +9,9 @@ import { ensureBuilds } from './viteBuild';
 
 const BUDGET_SHARE = 0.1;
 const CYCLES_PER_PAGE = 8;
+/** How long a finger rests on the icon in a tap. */
+const TAP_HOLD_MS = 80;
+const BARE_RUNS_PER_PAGE = 4;
 
 interface Cycle {
   totalMs: number;
@@ -50,22 +53,87 @@ function watchCycle(): void {
   });
 }
 
-async function cycle(page: Page): Promise<Cycle> {
+/**
+ * Taps the refresh icon at its place on the screen as a finger does: press, a short hold, release;
+ * the click comes with the release. A locator's click would run Playwright's checks in the page
+ * (actionability, and a hit-target listener on the press) on the slowed main thread, and send
+ * press and release at once, so the press's handling fell after the release's time stamp.
+ */
+async function cycle(page: Page, at: { x: number; y: number }): Promise<Cycle> {
   await page.evaluate(`(${watchCycle.toString()})()`);
-  await page.getByRole('button', { name: 'Aktualisieren' }).click();
+  await page.mouse.move(at.x, at.y);
+  await page.mouse.down();
+  await page.waitForTimeout(TAP_HOLD_MS);
+  await page.mouse.up();
   return page.evaluate('window.benchCycle') as Promise<Cycle>;
 }
 
-async function measurePage(browser: Browser, server: FixtureServer, strayRequests: string[]): Promise<Cycle[]> {
+async function refreshIconCentre(page: Page): Promise<{ x: number; y: number }> {
+  const box = await page.getByRole('button', { name: 'Aktualisieren' }).boundingBox();
+  if (!box) throw new Error('the refresh icon is not on screen');
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/**
+ * The same three requests made by a bare fetch from the page, bodies read, nothing else: what the
+ * slowed browser itself spends around a request (before it counts as started, and between the last
+ * byte and the script seeing it), measured as the cycle is. A floor that no app code goes below.
+ */
+function bareRequests(email: string): Promise<{ totalMs: number; serverMs: number }> {
+  const started = performance.now();
+  const query = `?email=${encodeURIComponent(email)}`;
+  const paths = ['status', 'config', `tickets`];
+  return paths
+    .reduce(
+      (previous, path) =>
+        previous.then(async () => {
+          const extra = path === 'tickets' ? '&mineOnly=false' : '';
+          const response = await fetch(`/api/mobile/${path}${query}${extra}&bare=${started}`, { cache: 'no-store' });
+          await response.arrayBuffer();
+        }),
+      Promise.resolve(),
+    )
+    .then(() => {
+      const end = performance.now();
+      let serverMs = 0;
+      let reach = -Infinity;
+      const spans = performance
+        .getEntriesByType('resource')
+        .map((entry) => entry as PerformanceResourceTiming)
+        .filter((entry) => entry.name.includes(`bare=${started}`))
+        .map((entry) => [entry.startTime, entry.responseEnd] as const)
+        .sort((a, b) => a[0] - b[0]);
+      for (const [from, to] of spans) {
+        if (to <= reach) continue;
+        serverMs += to - Math.max(from, reach);
+        reach = to;
+      }
+      return { totalMs: end - started, serverMs };
+    });
+}
+
+async function measurePage(
+  browser: Browser,
+  server: FixtureServer,
+  strayRequests: string[],
+  bare: number[],
+): Promise<Cycle[]> {
   const cold = await coldPage(browser, strayRequests, { localStorage: storedLogin(server.url, benchEmail(100)) });
   try {
     const visible = cold.mark(Marks.ticketList);
     await cold.page.goto(`${server.url}/`, { waitUntil: 'commit' });
     await visible;
     await cold.page.waitForTimeout(500);
+    const at = await refreshIconCentre(cold.page);
     const cycles: Cycle[] = [];
     for (let i = 0; i < CYCLES_PER_PAGE; i++) {
-      cycles.push(await cycle(cold.page));
+      cycles.push(await cycle(cold.page, at));
+      await cold.page.waitForTimeout(200);
+    }
+    for (let i = 0; i < BARE_RUNS_PER_PAGE; i++) {
+      const run = await cold.page.evaluate(`(${bareRequests.toString()})(${JSON.stringify(benchEmail(100))})`);
+      const { totalMs, serverMs } = run as { totalMs: number; serverMs: number };
+      bare.push(totalMs - serverMs);
       await cold.page.waitForTimeout(200);
     }
     return cycles;
@@ -81,10 +149,11 @@ async function main(): Promise<number> {
   const browser = await launchBrowser();
   const strayRequests: string[] = [];
   const cycles: Cycle[] = [];
+  const bare: number[] = [];
   try {
     for (let i = 0; i < pages; i++) {
       // the first cycle of each page loads the code it needs for the first time
-      cycles.push(...(await measurePage(browser, server, strayRequests)).slice(1));
+      cycles.push(...(await measurePage(browser, server, strayRequests, bare)).slice(1));
     }
   } finally {
     await browser.close();
@@ -99,6 +168,7 @@ async function main(): Promise<number> {
   const share = median(own) / waiting;
   console.log(`Refresh cycle from the refresh icon, CPU 4x slower, 100 tickets, ${cycles.length} cycles on ${pages} pages:`);
   console.log(`  requests per cycle ${cycles[0]!.requests}; waiting for the server: median ${waiting.toFixed(0)} ms`);
+  console.log(`  the same three requests by a bare fetch from the page: median ${median(bare).toFixed(0)} ms beyond the server's`);
   console.log(`  whole cycle: median ${median(cycles.map((entry) => entry.totalMs)).toFixed(0)} ms; the app's own: ${own.map((ms) => ms.toFixed(0)).join(' ')} ms`);
   const over = reportFigure({
     name: "refresh cycle, the app's own time beyond the server's",

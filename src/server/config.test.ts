@@ -212,6 +212,20 @@ describe('loadConfig', () => {
     expect(app.urgencyOptionId).toBe(after);
   });
 
+  it('keeps the document as it is while the reply stays the same, also after branding was merged in', async () => {
+    const documents = [{ portalName: 'IT' }, { portalName: 'IT' }, { portalName: 'Schul-IT' }];
+    const s = (await ScriptedServer.http()).on('GET', '/api/mobile/config', () => ({ json: documents.shift() ?? {} }));
+    servers.push(s);
+    const { app } = loopbackApp(s);
+    await loadConfig(app);
+    const first = app.config;
+    app.config = { ...first, logoPath: 'https://x.test/logo.png' };
+    await loadConfig(app);
+    expect(app.config).toBe(first);
+    await loadConfig(app);
+    expect(app.config).toEqual({ portalName: 'Schul-IT' });
+  });
+
   it('replaces the whole document, sends the e-mail, and applies and caches its settings', async () => {
     const { app, platform } = await configServer({
       portalName: 'IT',

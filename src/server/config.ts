@@ -6,7 +6,7 @@ import { options, show } from '../tickets/fieldConfig';
 import { optionEntries, type OptionEntry } from '../tickets/options';
 import { addressWithHost, authQuery, normalizeServer } from './address';
 import { cacheOfflineBranding } from './offlineBranding';
-import { getJson } from './request';
+import { getJson, replyMemoOf, type ReplyMemo } from './request';
 
 export function capabilities(app: AppShellState): JsonObject {
   return map(app.config?.['capabilities']);
@@ -88,8 +88,11 @@ function defaultOption(current: number | null, entries: OptionEntry[]): number |
   return entries[0]?.id ?? current;
 }
 
+// An unchanged config document stays the same object, so nothing that depends on it renders again.
+const configReplies = new WeakMap<AppShellState, ReplyMemo>();
+
 export async function loadConfig(app: AppShellState): Promise<void> {
-  app.config = await getJson(app, Routes.config, authQuery(app));
+  app.config = await getJson(app, Routes.config, authQuery(app), replyMemoOf(configReplies, app));
   await applyServerSettingsFromConfig(app);
 
   const optionLists = options(app);

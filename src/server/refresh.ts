@@ -60,17 +60,35 @@ export async function refreshAppData(app: AppShellState): Promise<void> {
   }
 }
 
+// The progress bar listens on its own: switching it on and off renders the bar alone, not the page.
+const progressListeners = new WeakMap<AppShellState, Set<() => void>>();
+
+function progressChanged(app: AppShellState): void {
+  for (const listener of progressListeners.get(app) ?? []) listener();
+}
+
+/** Listens for refresh cycles starting and ending; returns the end of the listening. */
+export function subscribeRefreshProgress(app: AppShellState, listener: () => void): () => void {
+  let listeners = progressListeners.get(app);
+  if (!listeners) {
+    listeners = new Set();
+    progressListeners.set(app, listeners);
+  }
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
 /**
  * The refresh cycle as the main page runs it: counted while under way, so the page can show
  * that something happens on a slow network (the refresh icon alone gives no sign).
  */
 export async function refreshWithProgress(app: AppShellState): Promise<void> {
   app.refreshesRunning += 1;
-  app.rebuild();
+  progressChanged(app);
   try {
     await refreshAppData(app);
   } finally {
     app.refreshesRunning -= 1;
-    app.rebuild();
+    progressChanged(app);
   }
 }

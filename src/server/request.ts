@@ -17,12 +17,43 @@ function failIfError(status: number, reply: JsonObject, fallback: string): JsonO
   throw new RequestError(textOf(reply['message']) ?? fallback, { status });
 }
 
+/**
+ * The last successful reply of one kind of request. A reply whose text equals the last one gives
+ * the same object again: nothing is parsed, and screens that compare by identity see no change.
+ * The objects handed out are shared, so nobody may change them (the app never does).
+ */
+export class ReplyMemo {
+  private text: string | null = null;
+  private reply: JsonObject | null = null;
+
+  reuse(status: number, text: string): JsonObject | null {
+    return status < 400 && text === this.text ? this.reply : null;
+  }
+
+  keep(status: number, text: string, reply: JsonObject): void {
+    if (status >= 400) return;
+    this.text = text;
+    this.reply = reply;
+  }
+}
+
+/** One memo per state object, for one kind of request. */
+export function replyMemoOf(memos: WeakMap<AppShellState, ReplyMemo>, app: AppShellState): ReplyMemo {
+  let memo = memos.get(app);
+  if (!memo) {
+    memo = new ReplyMemo();
+    memos.set(app, memo);
+  }
+  return memo;
+}
+
 async function exchange(
   app: AppShellState,
   method: HttpMethod,
   path: string,
   query: QueryMap | undefined,
   body: JsonObject | undefined,
+  memo?: ReplyMemo,
 ): Promise<JsonObject> {
   const url = uri(app, path, query);
   const response: HttpResponse = await app.platform.http.send({
@@ -34,12 +65,17 @@ async function exchange(
   });
   await rememberHttpsAnswer(app, url);
   // Decoded before the status is looked at: an error page that is no JSON fails as such.
-  const reply = parseReplyObject(decodeReplyText(response.headers['content-type'], response.body));
+  const text = decodeReplyText(response.headers['content-type'], response.body);
+  const known = memo?.reuse(response.status, text);
+  if (known) return known;
+  const reply = parseReplyObject(text);
+  memo?.keep(response.status, text, reply);
   return failIfError(response.status, reply, SERVER_ERROR);
 }
 
-export function getJson(app: AppShellState, path: string, query: QueryMap): Promise<JsonObject> {
-  return exchange(app, 'GET', path, query, undefined);
+/** GET with the mobile API's headers; with a memo, an unchanged reply comes back as the same object. */
+export function getJson(app: AppShellState, path: string, query: QueryMap, memo?: ReplyMemo): Promise<JsonObject> {
+  return exchange(app, 'GET', path, query, undefined, memo);
 }
 
 export function postJson(app: AppShellState, path: string, body: JsonObject): Promise<JsonObject> {

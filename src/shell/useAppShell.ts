@@ -1,11 +1,23 @@
-import { useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { AppShellState } from './AppShellState';
 import type { TextController } from './textController';
 import { themeModeNotifier, type ThemeMode } from './themeMode';
 
-/** Renders again whenever the state object asks for a rebuild. */
+/**
+ * Renders again whenever the state object asks for a rebuild. Held as state rather than read as an
+ * external store: outside an input event React then renders once for all the rebuilds one task
+ * asks for (a refresh cycle asks after the list and again after the push mode), instead of once
+ * for each.
+ */
 export function useAppShell(app: AppShellState): number {
-  return useSyncExternalStore(app.subscribe, app.getVersion);
+  const [version, setVersion] = useState(app.getVersion);
+  useEffect(() => {
+    const update = () => setVersion(app.getVersion());
+    // a rebuild between the render and this subscription
+    update();
+    return app.subscribe(update);
+  }, [app]);
+  return version;
 }
 
 export function useText(controller: TextController): string {

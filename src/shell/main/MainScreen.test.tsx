@@ -1,12 +1,19 @@
 // @vitest-environment jsdom
 import { setupIonicReact } from '@ionic/react';
-import { cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { VirtuosoMockContext } from 'react-virtuoso';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { fakePlatform } from '../../platform/fake/fakePlatform';
+import { refreshWithProgress } from '../../server/refresh';
+import { configWith, fakeTicket, shownFields } from '../../tickets/testing/factories';
 import { AppShellState } from '../AppShellState';
 import { MainScreen } from './MainScreen';
 
-beforeAll(() => setupIonicReact({ mode: 'md' }));
+beforeAll(() => {
+  setupIonicReact({ mode: 'md' });
+  // jsdom has no scrolling; the segment view scrolls to the chosen tab
+  Element.prototype.scrollTo ??= () => undefined;
+});
 afterEach(cleanup);
 
 describe('main page', () => {
@@ -22,12 +29,55 @@ describe('main page', () => {
     expect(screen.queryByRole('img', { name: 'Logo' })).toBeNull();
   });
 
-  it('shows the progress bar only while a refresh cycle runs', () => {
+  it('shows the progress bar while a refresh cycle runs, and only then', async () => {
     const app = new AppShellState(fakePlatform());
-    const view = render(<MainScreen app={app} />);
-    expect(document.querySelector('ion-progress-bar')).toBeNull();
-    app.refreshesRunning = 1;
-    view.rerender(<MainScreen app={app} />);
-    expect(document.querySelector('ion-progress-bar')?.getAttribute('aria-label')).toBe('Wird aktualisiert');
+    render(<MainScreen app={app} />);
+    const bar = () => screen.queryByRole('progressbar', { name: 'Wird aktualisiert' });
+    expect(bar()).toBeNull();
+    let cycle: Promise<void> = Promise.resolve();
+    act(() => {
+      cycle = refreshWithProgress(app);
+    });
+    expect(bar()).not.toBeNull();
+    await act(() => cycle);
+    expect(bar()).toBeNull();
+  });
+
+  it('shows what a rebuild brings: new tickets, labels, switch position and title', async () => {
+    const app = new AppShellState(fakePlatform());
+    app.mounted = true;
+    const config = (problemLabel: string, portalName: string) =>
+      configWith({
+        capabilities: { canViewTickets: true },
+        fields: shownFields(['problemfall'], { problemfall: { show: true, label: problemLabel } }),
+        portalName,
+      });
+    app.config = config('Problemfall', 'IT');
+    app.tickets = [fakeTicket({ ticketNumber: 1 })];
+    const view = () => (
+      <VirtuosoMockContext.Provider value={{ viewportHeight: 2000, itemHeight: 100 }}>
+        <MainScreen app={app} />
+      </VirtuosoMockContext.Provider>
+    );
+    // as the shell does: every rebuild renders the page again
+    const rendered = render(view());
+    app.subscribe(() => rendered.rerender(view()));
+    const titles = () => [...document.querySelectorAll('.ticket-card-title')].map((e) => e.textContent);
+    await screen.findByText('#1 Problemfall: Drucker druckt nicht');
+
+    act(() => {
+      app.tickets = [fakeTicket({ ticketNumber: 2 })];
+      app.rebuild();
+    });
+    expect(titles()).toEqual(['#2 Problemfall: Drucker druckt nicht']);
+
+    act(() => {
+      app.config = config('Anliegen', 'Schul-IT');
+      app.mineOnly = true;
+      app.rebuild();
+    });
+    expect(titles()).toEqual(['#2 Anliegen: Drucker druckt nicht']);
+    expect(screen.getByText('Schul-IT')).toBeTruthy();
+    expect((document.querySelector('ion-toggle') as HTMLIonToggleElement | null)?.checked).toBe(true);
   });
 });

@@ -1,16 +1,20 @@
 import { IonHeader, IonPage, IonToolbar } from '@ionic/react';
-import { startTransition, useCallback, useId, useState } from 'react';
+import { memo, startTransition, useCallback, useEffect, useId, useMemo, useState } from 'react';
 import { useRestoredCreateForm } from '../../platform/capacitor/restoredForm';
-import { refreshWithProgress } from '../../server/refresh';
+import { refreshWithProgress, subscribeRefreshProgress } from '../../server/refresh';
+import { httpsIfKnown } from '../../server/httpsMemory';
 import { openSettingsPage } from '../../settings/openSettingsPage';
 import type { AppShellState } from '../AppShellState';
+import { activeLogoPath, appLogoHeight } from '../branding';
+import type { JsonObject } from '../json';
 import { failureText } from '../failureText';
 import { startOperation } from '../startOperation';
-import { Content, ProgressBar, Segment, SegmentButton, SegmentContent, SegmentView, Spinner } from '../ui/ionChunked';
+import { Content, Segment, SegmentButton, SegmentContent, SegmentView, Spinner } from '../ui/ionChunked';
 import { AppLogo } from '../ui/logo';
-import { TitleBar } from '../ui/TitleBar';
+import { TitleBar, type TitleBarActions } from '../ui/TitleBar';
 import { preloadable } from '../preloadable';
-import { mainPageTitle, mainTabs, startTab, type TabKey } from './mainTabs';
+import './refreshProgress.css';
+import { mainPageTitle, mainTabs, startTab, type MainTab, type TabKey } from './mainTabs';
 
 // Each tab's screen is its own chunk, loaded when the main page first shows it (or earlier, by
 // preloadTabs, while a login waits for the server).
@@ -40,6 +44,120 @@ function TabLoading() {
   );
 }
 
+/** The refresh progress under the title bar; it renders on its own as cycles start and end. */
+function RefreshProgress({ app }: { app: AppShellState }) {
+  // As state, like the shell's rebuilds: the bar goes in the same render as the cycle's last rebuild.
+  const [running, setRunning] = useState(app.refreshesRunning > 0);
+  useEffect(() => {
+    const update = () => setRunning(app.refreshesRunning > 0);
+    update();
+    return subscribeRefreshProgress(app, update);
+  }, [app]);
+  // The bar comes and goes inside a place of its own: the header's own child list is patched by
+  // Ionic for its slots, which makes every insertion there a walk over the header.
+  return (
+    <div className="main-progress-place">
+      {running && (
+        <div className="main-progress" role="progressbar" aria-label="Wird aktualisiert">
+          <div className="main-progress-bar main-progress-primary">
+            <span />
+          </div>
+          <div className="main-progress-bar main-progress-secondary">
+            <span />
+          </div>
+        </div>
+      )}
+    </div>
+  );
+}
+
+interface HeaderProps {
+  app: AppShellState;
+  title: string;
+  tabs: readonly MainTab[];
+  current: TabKey | null;
+  contentId: (key: TabKey) => string;
+  /** What the logo shows; the logo itself reads it from the state. */
+  logo: string;
+  actions: TitleBarActions;
+  onTab: (key: TabKey) => void;
+}
+
+// The parts of the page are memoised on what they show: a rebuild that changes none of it (a
+// refresh that brings the same data) leaves them alone.
+const MainHeader = memo(function MainHeader({ app, title, tabs, current, contentId, actions, onTab }: HeaderProps) {
+  return (
+    <>
+      <TitleBar title={title} actions={actions} />
+      {tabs.length > 0 && (
+        <>
+          <AppLogo app={app} />
+          <IonToolbar className="main-tab-bar">
+            <Segment
+              value={current ?? undefined}
+              onIonChange={(event) => {
+                const value = event.detail.value;
+                if (value === 'tickets' || value === 'create') onTab(value);
+              }}
+            >
+              {tabs.map((tab) => (
+                <SegmentButton key={tab.key} value={tab.key} contentId={contentId(tab.key)}>
+                  <span className="main-tab-label">{tab.label}</span>
+                </SegmentButton>
+              ))}
+            </Segment>
+          </IonToolbar>
+        </>
+      )}
+    </>
+  );
+});
+
+interface BodyProps {
+  app: AppShellState;
+  tabs: readonly MainTab[];
+  rendered: readonly TabKey[];
+  contentId: (key: TabKey) => string;
+  onRefresh: () => Promise<void>;
+  onShown: () => void;
+  // what the ticket list shows; the list reads them from the state
+  tickets: readonly JsonObject[];
+  config: JsonObject | null;
+  mineOnly: boolean;
+}
+
+const MainBody = memo(function MainBody({ app, tabs, rendered, contentId, onRefresh, onShown }: BodyProps) {
+  if (tabs.length === 0) {
+    return (
+      <Content>
+        <div className="shell-center">
+          <p className="shell-status-message">{NO_RIGHTS_NOTICE}</p>
+        </div>
+      </Content>
+    );
+  }
+  // The tickets tab's content is the page's main landmark; the create tab is a region of its own.
+  return (
+    <div className="main-body">
+      <SegmentView style={{ height: '100%' }}>
+        {tabs.map((tab) => (
+          <SegmentContent key={tab.key} id={contentId(tab.key)} style={{ position: 'relative' }}>
+            {rendered.includes(tab.key) &&
+              (tab.key === 'tickets' ? (
+                <TicketsPage.Component app={app} onRefresh={onRefresh} onShown={onShown} fallback={<TabLoading />} />
+              ) : (
+                <div role="region" aria-label={tab.label} className="main-create-tab">
+                  {/* the form follows every rebuild through its own subscription */}
+                  <CreatePage.Component app={app} fallback={<TabLoading />} />
+                </div>
+              ))}
+          </SegmentContent>
+        ))}
+      </SegmentView>
+    </div>
+  );
+});
+
 /**
  * The approved user's page: title bar, logo, one tab per right and the tab pages, which swipe
  * sideways. It mounts afresh whenever the shell comes back to it, so it opens on the start tab
@@ -55,80 +173,59 @@ export function MainScreen({ app }: { app: AppShellState }) {
   const listShown = useCallback(() => startTransition(() => setOthersShown(true)), []);
   // Android may end the app while the camera is open; the create form then comes back on its tab.
   useRestoredCreateForm(app, () => setChosen('create'));
-  const tabs = mainTabs(app);
+  // the same list while the rights stay the same, so that the memoised parts keep still
+  const tabKeys = mainTabs(app)
+    .map((tab) => tab.key)
+    .join(' ');
+  const tabs = useMemo(() => (tabKeys === '' ? [] : mainTabs(app)), [app, tabKeys]);
   const current = tabs.some((tab) => tab.key === chosen) ? chosen : startTab(app, tabs);
-  const rendered = (key: TabKey) => othersShown || key === current || current !== 'tickets';
-  const contentId = (key: TabKey) => `${idPrefix}-tab-${key}`;
+  const renderedKey = tabs
+    .filter((tab) => othersShown || tab.key === current || current !== 'tickets')
+    .map((tab) => tab.key)
+    .join(' ');
+  const rendered = useMemo(() => renderedKey.split(' ') as TabKey[], [renderedKey]);
+  const contentId = useCallback((key: TabKey) => `${idPrefix}-tab-${key}`, [idPrefix]);
+  const actions = useMemo<TitleBarActions>(
+    () => ({
+      onRefresh: () => void refreshFromControl(app),
+      onSettings: () => startOperation(app, openSettingsPage),
+    }),
+    [app],
+  );
+  const onTab = useCallback((key: TabKey) => {
+    setChosen(key);
+    setOthersShown(true);
+  }, []);
+  const onRefresh = useCallback(() => refreshFromControl(app), [app]);
+  // the address the logo shows, as the logo works it out, and its height
+  const logo = `${httpsIfKnown(app, activeLogoPath(app))} ${appLogoHeight(app)}`;
 
   return (
     <IonPage>
       <IonHeader className="main-header">
-        <TitleBar
+        <MainHeader
+          app={app}
           title={mainPageTitle(app)}
-          actions={{
-            onRefresh: () => void refreshFromControl(app),
-            onSettings: () => startOperation(app, openSettingsPage),
-          }}
+          tabs={tabs}
+          current={current}
+          contentId={contentId}
+          logo={logo}
+          actions={actions}
+          onTab={onTab}
         />
-        {tabs.length > 0 && (
-          <>
-            <AppLogo app={app} />
-            <IonToolbar className="main-tab-bar">
-              <Segment
-                value={current ?? undefined}
-                onIonChange={(event) => {
-                  const value = event.detail.value;
-                  if (value === 'tickets' || value === 'create') {
-                    setChosen(value);
-                    setOthersShown(true);
-                  }
-                }}
-              >
-                {tabs.map((tab) => (
-                  <SegmentButton key={tab.key} value={tab.key} contentId={contentId(tab.key)}>
-                    <span className="main-tab-label">{tab.label}</span>
-                  </SegmentButton>
-                ))}
-              </Segment>
-            </IonToolbar>
-          </>
-        )}
-        {app.refreshesRunning > 0 && (
-          <div className="main-progress">
-            <ProgressBar type="indeterminate" aria-label="Wird aktualisiert" />
-          </div>
-        )}
+        <RefreshProgress app={app} />
       </IonHeader>
-      {tabs.length === 0 ? (
-        <Content>
-          <div className="shell-center">
-            <p className="shell-status-message">{NO_RIGHTS_NOTICE}</p>
-          </div>
-        </Content>
-      ) : (
-        // The tickets tab's content is the page's main landmark; the create tab is a region of its own.
-        <div className="main-body">
-          <SegmentView style={{ height: '100%' }}>
-            {tabs.map((tab) => (
-              <SegmentContent key={tab.key} id={contentId(tab.key)} style={{ position: 'relative' }}>
-                {rendered(tab.key) &&
-                  (tab.key === 'tickets' ? (
-                    <TicketsPage.Component
-                      app={app}
-                      onRefresh={() => refreshFromControl(app)}
-                      onShown={listShown}
-                      fallback={<TabLoading />}
-                    />
-                  ) : (
-                    <div role="region" aria-label={tab.label} className="main-create-tab">
-                      <CreatePage.Component app={app} fallback={<TabLoading />} />
-                    </div>
-                  ))}
-              </SegmentContent>
-            ))}
-          </SegmentView>
-        </div>
-      )}
+      <MainBody
+        app={app}
+        tabs={tabs}
+        rendered={rendered}
+        contentId={contentId}
+        onRefresh={onRefresh}
+        onShown={listShown}
+        tickets={app.tickets}
+        config={app.config}
+        mineOnly={app.mineOnly}
+      />
     </IonPage>
   );
 }

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { loopbackApp } from '../../server/testing/appFixture';
-import { ScriptedServer, type Reply } from '../../server/testing/loopback';
+import { ScriptedServer, type Reply, type Route } from '../../server/testing/loopback';
 import type { JsonObject } from '../../shell/json';
 import { loadTickets } from './loadTickets';
 
@@ -9,7 +9,7 @@ afterEach(async () => {
   while (servers.length) await servers.pop()?.close();
 });
 
-async function ticketServer(reply: Reply, capabilities: JsonObject) {
+async function ticketServer(reply: Route, capabilities: JsonObject) {
   const s = (await ScriptedServer.http()).on('GET', '/api/mobile/tickets', reply);
   servers.push(s);
   const fixture = loopbackApp(s);
@@ -52,6 +52,23 @@ describe('loadTickets', () => {
     await loadTickets(app);
     expect(app.tickets).toEqual(expected);
     expect(rebuilds()).toBe(1);
+  });
+
+  it('keeps list and records as they are while the reply stays the same, and takes a changed one', async () => {
+    const replies: Reply[] = [
+      { json: { tickets: [{ id: 1 }] } },
+      { status: 500, json: { tickets: [{ id: 1 }] } },
+      { json: { tickets: [{ id: 1 }] } },
+      { json: { tickets: [{ id: 1 }, { id: 2 }] } },
+    ];
+    const { app } = await ticketServer(() => replies.shift() ?? {}, { canViewTickets: true });
+    await loadTickets(app);
+    const first = app.tickets;
+    await expect(loadTickets(app)).rejects.toThrow('Serverfehler');
+    await loadTickets(app);
+    expect(app.tickets).toBe(first);
+    await loadTickets(app);
+    expect(app.tickets).toEqual([{ id: 1 }, { id: 2 }]);
   });
 
   it('keeps the list when the request fails', async () => {

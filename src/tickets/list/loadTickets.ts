@@ -1,9 +1,23 @@
 import { Routes } from '../../server/routes';
 import { authQuery } from '../../server/address';
 import { canViewOnlyOwnTickets, canViewTickets } from '../../server/config';
-import { getJson } from '../../server/request';
+import { getJson, replyMemoOf, type ReplyMemo } from '../../server/request';
 import type { AppShellState } from '../../shell/AppShellState';
-import { list, map } from '../../shell/json';
+import { list, map, type JsonObject } from '../../shell/json';
+
+// An unchanged list reply keeps the list and its records as they are, so no card renders again.
+const listReplies = new WeakMap<AppShellState, ReplyMemo>();
+const ticketsOfReply = new WeakMap<JsonObject, JsonObject[]>();
+
+function ticketsOf(reply: JsonObject): JsonObject[] {
+  let tickets = ticketsOfReply.get(reply);
+  if (!tickets) {
+    // A list element that is no object is shown as an empty ticket.
+    tickets = list(reply['tickets']).map((ticket) => map(ticket));
+    ticketsOfReply.set(reply, tickets);
+  }
+  return tickets;
+}
 
 /** Replaces the ticket list with the server's; without the right to view tickets, empties it. */
 export async function loadTickets(app: AppShellState): Promise<void> {
@@ -15,9 +29,8 @@ export async function loadTickets(app: AppShellState): Promise<void> {
   const ownOnly = canViewOnlyOwnTickets(app);
   const mineOnly = ownOnly || app.mineOnly;
   if (ownOnly) app.mineOnly = true;
-  const reply = await getJson(app, Routes.tickets, authQuery(app, { mineOnly: String(mineOnly) }));
-  // A list element that is no object is shown as an empty ticket.
-  app.tickets = list(reply['tickets']).map((ticket) => map(ticket));
+  const query = authQuery(app, { mineOnly: String(mineOnly) });
+  app.tickets = ticketsOf(await getJson(app, Routes.tickets, query, replyMemoOf(listReplies, app)));
   app.rebuild();
 }
 
