@@ -5,7 +5,6 @@ import { defineCustomElement as defineChip } from '@ionic/core/components/ion-ch
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
-import { defineCustomElement as defineProgressBar } from '@ionic/core/components/ion-progress-bar.js';
 import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
 import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import { defineCustomElement as defineRippleEffect } from '@ionic/core/components/ion-ripple-effect.js';
@@ -64,7 +63,6 @@ export const Segment = ionElement<{
 export const SegmentButton = ionElement<{ value: string; contentId?: string }>('ion-segment-button', defineSegmentButton);
 export const SegmentView = ionElement<object>('ion-segment-view', defineSegmentView);
 export const SegmentContent = ionElement<object>('ion-segment-content', defineSegmentContent);
-export const ProgressBar = ionElement<{ type?: 'determinate' | 'indeterminate' }>('ion-progress-bar', defineProgressBar);
 export const Refresher = ionElement<{
   onIonRefresh?: (event: IonEvent<{ complete: () => void }>) => void;
 }>('ion-refresher', defineRefresher);
