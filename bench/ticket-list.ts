@@ -19,7 +19,7 @@ const VISIBLE_SIGNAL = 'bench:card:';
 /** Reports performance.now() once the first ticket card has a size (see startup.ts for why by console). */
 function watchForCard(signal: string): void {
   const check = () => {
-    const card = document.querySelector('.ticket-card ion-card');
+    const card = document.querySelector('.ticket-card-body');
     const rect = card?.getBoundingClientRect();
     if (card && rect && rect.height > 0 && card.checkVisibility({ opacityProperty: true, visibilityProperty: true })) {
       console.debug(`${signal}${performance.now()}`);
