@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { isNativeApp } from './nativeRuntime';
 import type { MessageQueue } from './messages';
 import type { StackNavigator } from './navigation';
 import type { Platform } from './platform';
@@ -16,7 +16,7 @@ export interface AppPlatform {
  * loaded only there, so none of its plugins weigh on the web app's first screen.
  */
 export async function createPlatform(): Promise<AppPlatform> {
-  if (Capacitor.isNativePlatform()) {
+  if (isNativeApp()) {
     const { createCapacitorPlatform } = await import('./capacitor');
     return createCapacitorPlatform();
   }

@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { isNativeApp } from './nativeRuntime';
 
 /** The Android build's default: the demo server through the emulator's or a USB device's port forwarding. */
 export const NATIVE_DEFAULT_SERVER_URL = 'https://localhost:8443';
@@ -29,7 +29,7 @@ export function defaultServerUrl({ buildTime, native, pageHost }: DefaultServerI
 export function runDefaultServerUrl(): string {
   return defaultServerUrl({
     buildTime: import.meta.env.VITE_DEFAULT_SERVER_URL as string | undefined,
-    native: Capacitor.isNativePlatform(),
+    native: isNativeApp(),
     pageHost: typeof location === 'undefined' ? undefined : location.host,
   });
 }

@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { isNativeApp } from '../../nativeRuntime';
 import { SERVICE_WORKER_FILE } from './messages';
 
 /**
@@ -8,7 +8,7 @@ import { SERVICE_WORKER_FILE } from './messages';
  * context) runs the app as before.
  */
 export function registerServiceWorker(): void {
-  if (!import.meta.env.PROD || Capacitor.isNativePlatform() || !('serviceWorker' in navigator)) return;
+  if (!import.meta.env.PROD || isNativeApp() || !('serviceWorker' in navigator)) return;
   navigator.serviceWorker.register(new URL(SERVICE_WORKER_FILE, document.baseURI)).catch(() => {
     // no offline start and no notifications; the app itself works on
   });
