@@ -34,7 +34,7 @@ async function measure(browser: Browser, url: string, strayRequests: string[]): 
 }
 
 async function main(): Promise<number> {
-  const runs = runsFromArgs(7);
+  const runs = runsFromArgs(11);
   const builds = await ensureBuilds();
   const app = await serveDist(builds.app);
   const minimal = await serveDist(builds.minimal);
