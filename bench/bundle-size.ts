@@ -12,7 +12,7 @@ const kb = (bytes: number) => bytes / 1024;
 
 async function main(): Promise<number> {
   const { app: outDir, manifest } = await ensureBuilds();
-  const chunks = firstScreenChunks(manifest);
+  const chunks = firstScreenChunks(manifest, outDir);
   const gzipOf = (file: string) => gzipSync(readFileSync(join(outDir, file)), { level: 9 }).length;
 
   let total = 0;

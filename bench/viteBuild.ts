@@ -36,17 +36,18 @@ export async function viteBuild(root: string, outDir: string): Promise<Manifest>
 }
 
 /**
- * Modules the entry imports dynamically but always, at start: the first screen needs them, so
- * they count as the first screen's JavaScript although they load as chunks of their own.
+ * The files the first screen loads: the scripts `index.html` runs or preloads (the entry, and the
+ * first screen's chunk that the build lists as modulepreload links), with their static imports.
+ * Chunks loaded when a later screen is first needed are left out.
  */
-const LOADED_AT_START = ['src/shell/firstScreen.tsx'];
-
-/**
- * The files the first screen loads: the entry chunk of index.html and, transitively, its static
- * imports (which Vite also lists as modulepreload links), and the chunks the entry always loads
- * at start with theirs. Chunks loaded when a later screen is first needed are left out.
- */
-export function firstScreenChunks(manifest: Manifest, entry = 'index.html'): ManifestChunk[] {
+export function firstScreenChunks(manifest: Manifest, outDir: string): ManifestChunk[] {
+  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+  const loaded = new Set(
+    [...html.matchAll(/<(?:script\b[^>]*\bsrc|link\b[^>]*\brel="modulepreload"[^>]*\bhref)="\.\/([^"]+\.js)"/g)].flatMap(
+      (match) => (match[1] ? [match[1]] : []),
+    ),
+  );
+  const byFile = new Map(Object.entries(manifest).map(([key, chunk]) => [chunk.file, key]));
   const seen = new Set<string>();
   const chunks: ManifestChunk[] = [];
   const visit = (key: string) => {
@@ -56,9 +57,13 @@ export function firstScreenChunks(manifest: Manifest, entry = 'index.html'): Man
     if (!chunk) throw new Error(`${key} is not in the build manifest`);
     chunks.push(chunk);
     for (const imported of chunk.imports ?? []) visit(imported);
-    for (const imported of chunk.dynamicImports ?? []) if (LOADED_AT_START.includes(imported)) visit(imported);
   };
-  visit(entry);
+  for (const file of loaded) {
+    const key = byFile.get(file);
+    if (!key) throw new Error(`${file}, loaded by index.html, is not in the build manifest`);
+    visit(key);
+  }
+  if (chunks.length === 0) throw new Error('index.html loads no script');
   return chunks;
 }
 

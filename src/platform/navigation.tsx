@@ -89,9 +89,9 @@ export class StackNavigator implements PageNavigator {
     return this.entries.filter((entry) => !entry.closing);
   }
 
-  private changed(): void {
-    // a new array, so that the stack's subscription sees the change
-    this.entries = [...this.entries];
+  /** Takes a new array, so that the stack's subscription sees the change, and tells it. */
+  private changed(entries: readonly StackEntry[] = [...this.entries]): void {
+    this.entries = entries;
     for (const listener of this.listeners) listener();
   }
 
@@ -124,9 +124,9 @@ export class StackNavigator implements PageNavigator {
         gone: () => resolve(result),
       };
       entry.element = render((value) => entry.close(value));
-      this.entries = [...this.entries, entry];
-      this.history?.pushState({ [DEPTH_KEY]: this.openEntries().length });
-      this.changed();
+      // the new page counts too
+      this.history?.pushState({ [DEPTH_KEY]: this.openEntries().length + 1 });
+      this.changed([...this.entries, entry]);
     });
   }
 
@@ -148,8 +148,7 @@ export class StackNavigator implements PageNavigator {
   /** The closing page has played its way out: it leaves the stack, and its push resolves when it has unmounted. */
   left(page: StackPageEntry): void {
     if (!this.entries.some((entry) => entry.id === page.id)) return;
-    this.entries = this.entries.filter((entry) => entry.id !== page.id);
-    this.changed();
+    this.changed(this.entries.filter((entry) => entry.id !== page.id));
   }
 
   /** Called by the stack when the page's element has left the React tree. */

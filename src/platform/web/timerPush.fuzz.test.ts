@@ -53,5 +53,6 @@ describe('the periodic ticket check', () => {
       fuzzParameters(60),
     );
     process.stdout.write(`fuzz timer check: ${runs} pairs of ticket lists, 0 failures\n`);
-  });
+    // 120 requests over TLS to a loopback server: 6-10 s on a quiet machine, more beside other test files
+  }, 60_000);
 });
