@@ -18,6 +18,8 @@ export default defineConfig({
     hasTouch: true,
     isMobile: true,
     locale: 'de-DE',
+    // A zone east of UTC, so a date that slips through UTC fails here too.
+    timezoneId: 'Europe/Berlin',
     // lets the accessibility check inject axe-core past the app's Content-Security-Policy
     bypassCSP: true,
     ignoreHTTPSErrors: true,

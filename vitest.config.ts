@@ -2,6 +2,9 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 
 // Native plugins have no working side in Node: their fakes take their place where modules are resolved.
+// A fixed zone east of UTC: a local date that slips through UTC fails here, not only in a user's hands.
+process.env.TZ = 'Europe/Berlin';
+
 const fakePlugin = (name: string) => fileURLToPath(new URL(`./src/platform/capacitor/testing/modules/${name}.ts`, import.meta.url));
 
 export default defineConfig({
