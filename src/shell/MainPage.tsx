@@ -1,9 +1,10 @@
+import { loadChunk } from '../platform/appUpdate';
 import type { AppShellState } from './AppShellState';
 import { preloadable } from './preloadable';
 import { LoadingScreen } from './screens/LoadingScreen';
 
 // The main page and its tabs are left out of the first screen's JavaScript (the login screen's).
-const loadMainScreen = () => import('./main/MainScreen');
+const loadMainScreen = () => loadChunk(() => import('./main/MainScreen'), { notice: false });
 const MainScreen = preloadable(() => loadMainScreen().then((m) => m.MainScreen));
 
 /**
