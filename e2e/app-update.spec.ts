@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Page } from '@playwright/test';
 import { DEMO_USERS } from '../demo-server/src/demoData.ts';
-import { expect, loginAs, test } from './fixtures';
+import { expect, expectAccessible, loginAs, test } from './fixtures';
 import { sendStaticFile } from './staticServer';
 
 const NEW_VERSION = 'Neue Version verfügbar';
@@ -59,6 +59,7 @@ test.describe('a new version while the app is open', () => {
       const notice = page.getByRole('status').filter({ hasText: NEW_VERSION });
       await expect(notice).toBeVisible();
       await expect(secondBuildShown(page)).toHaveCount(0);
+      await expectAccessible(page);
 
       await Promise.all([page.waitForEvent('load'), notice.getByRole('button', { name: 'Neu laden' }).tap()]);
       await expect(secondBuildShown(page)).toHaveCount(1);
@@ -113,6 +114,7 @@ test.describe('code that is gone from the server', () => {
     await page.locator('ion-segment-button').filter({ hasText: 'Erstellen' }).tap();
     const notice = page.getByRole('alert').filter({ hasText: CHUNK_FAILED });
     await expect(notice).toBeVisible();
+    await expectAccessible(page);
     await Promise.all([page.waitForEvent('load'), notice.getByRole('button', { name: 'Neu laden' }).tap()]);
   });
 });
