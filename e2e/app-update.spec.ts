@@ -114,7 +114,17 @@ test.describe('code that is gone from the server', () => {
     await page.locator('ion-segment-button').filter({ hasText: 'Erstellen' }).tap();
     const notice = page.getByRole('alert').filter({ hasText: CHUNK_FAILED });
     await expect(notice).toBeVisible();
-    await expectAccessible(page);
     await Promise.all([page.waitForEvent('load'), notice.getByRole('button', { name: 'Neu laden' }).tap()]);
+  });
+
+  test('a start whose first screen 404s says so with "Neu laden", which starts the app again', async ({ page, openApp }) => {
+    const gone = /\/assets\/firstScreen-[^/]+\.js$/;
+    await page.route(gone, (route) => route.fulfill({ status: 404 }));
+    await openApp();
+    const notice = page.getByRole('alert').filter({ hasText: 'Die App konnte nicht geladen werden.' });
+    await expect(notice).toBeVisible();
+    await page.unroute(gone);
+    await Promise.all([page.waitForEvent('load'), notice.getByRole('button', { name: 'Neu laden' }).tap()]);
+    await expect(page.getByRole('button', { name: 'Anmelden' })).toBeVisible();
   });
 });

@@ -15,7 +15,14 @@ export function registerServiceWorker(): void {
   container
     .register(new URL(SERVICE_WORKER_FILE, document.baseURI))
     .then((registration) =>
-      watchForUpdates({ container, registration, updates: appUpdates, reload: () => window.location.reload(), visibility: document }),
+      watchForUpdates({
+        container,
+        registration,
+        updates: appUpdates,
+        reload: () => window.location.reload(),
+        visibility: document,
+        session: sessionStorage,
+      }),
     )
     .catch(() => {
       // no offline start and no notifications; the app itself works on

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AppUpdates } from '../../appUpdate';
 import { SKIP_WAITING_MESSAGE } from './messages';
-import { watchForUpdates } from './updates';
+import { TAKE_OVER_WAIT_MS, UPDATE_REQUESTED_KEY, watchForUpdates } from './updates';
 
 /** A worker, registration and container as far as the watcher uses them; events are fired by hand. */
 class Events {
@@ -22,13 +22,40 @@ class FakeWorker extends Events {
   }
 }
 
-function setUp({ controlled, waiting = null }: { controlled: boolean; waiting?: FakeWorker | null }) {
-  const container = Object.assign(new Events(), { controller: controlled ? new FakeWorker() : null });
+class MemorySession {
+  readonly items = new Map<string, string>();
+  getItem(key: string): string | null {
+    return this.items.get(key) ?? null;
+  }
+  setItem(key: string, value: string): void {
+    this.items.set(key, value);
+  }
+  removeItem(key: string): void {
+    this.items.delete(key);
+  }
+}
+
+function setUp({
+  controlled,
+  waiting = null,
+  active,
+  session = new MemorySession(),
+}: {
+  controlled: boolean;
+  waiting?: FakeWorker | null;
+  /** The registration's active worker; the one in control by default. */
+  active?: FakeWorker;
+  session?: MemorySession;
+}) {
+  const controller = controlled ? new FakeWorker() : null;
+  const container = Object.assign(new Events(), { controller });
   const registration = Object.assign(new Events(), {
     waiting,
+    active: active ?? controller,
     installing: null as FakeWorker | null,
     update: vi.fn(() => Promise.resolve()),
   });
+  const timers: { run: () => void; ms: number }[] = [];
   const visibility = Object.assign(new Events(), { visibilityState: 'hidden' });
   const pageReload = vi.fn();
   const updates = new AppUpdates(pageReload);
@@ -39,6 +66,8 @@ function setUp({ controlled, waiting = null }: { controlled: boolean; waiting?: 
     updates,
     reload,
     visibility: visibility as unknown as Document,
+    session,
+    setTimer: (run, ms) => timers.push({ run, ms }),
   });
   /** A new worker is found and installs; it then waits beside the one in control. */
   const installNew = () => {
@@ -51,7 +80,7 @@ function setUp({ controlled, waiting = null }: { controlled: boolean; waiting?: 
     worker.fire('statechange');
     return worker;
   };
-  return { container, registration, visibility, updates, reload, pageReload, installNew };
+  return { container, registration, visibility, updates, reload, pageReload, installNew, timers, session };
 }
 
 describe('watchForUpdates', () => {
@@ -92,6 +121,48 @@ describe('watchForUpdates', () => {
     expect(reload).not.toHaveBeenCalled();
     updates.reload();
     expect(pageReload).toHaveBeenCalledTimes(1);
+  });
+
+  it('a worker that goes on waiting (the old one still serves this page) gets a reload, and the next page finishes the switch', () => {
+    const first = setUp({ controlled: true });
+    const worker = first.installNew();
+    first.updates.reload();
+    expect(first.timers.map((t) => t.ms)).toEqual([TAKE_OVER_WAIT_MS]);
+    first.timers[0]!.run();
+    expect(first.reload).toHaveBeenCalledTimes(1);
+    expect(first.session.getItem(UPDATE_REQUESTED_KEY)).toBe('1');
+
+    // The reloaded page still runs on the old worker, the new one waits: it is asked again, and its
+    // take-over reloads the page without another tap.
+    const next = setUp({ controlled: true, waiting: worker, session: first.session });
+    expect(worker.posted).toEqual([SKIP_WAITING_MESSAGE, SKIP_WAITING_MESSAGE]);
+    expect(next.session.getItem(UPDATE_REQUESTED_KEY)).toBeNull();
+    next.container.fire('controllerchange');
+    expect(next.reload).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['took over before the page looked', () => undefined, 1],
+    ['is active but not yet in control', () => new FakeWorker(), 0],
+  ])('after such a reload, a new worker that %s brings the new version with one more reload at most', (_case, activeWorker, reloadsAtOnce) => {
+    const session = new MemorySession();
+    session.setItem(UPDATE_REQUESTED_KEY, '1');
+    const { container, reload } = setUp({ controlled: true, active: activeWorker(), session });
+    expect(reload).toHaveBeenCalledTimes(reloadsAtOnce);
+    if (reloadsAtOnce === 0) {
+      container.fire('controllerchange');
+      expect(reload).toHaveBeenCalledTimes(1);
+    }
+  });
+
+  it('a switch that completes in time needs no second reload', () => {
+    const { container, updates, reload, timers, session, installNew } = setUp({ controlled: true });
+    installNew();
+    updates.reload();
+    container.fire('controllerchange');
+    timers[0]!.run();
+    expect(reload).toHaveBeenCalledTimes(1);
+    expect(session.getItem(UPDATE_REQUESTED_KEY)).toBeNull();
   });
 
   it('looks for a new version when the page comes back to the foreground', () => {
