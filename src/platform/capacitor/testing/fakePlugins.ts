@@ -125,6 +125,7 @@ export const Camera = {
 export const App = {
   addListener: (event: string, listener: Listener) => listeners.add(`App.${event}`, listener),
   exitApp: () => record('App', 'exitApp', undefined, () => undefined),
+  getState: () => record('App', 'getState', undefined, () => ({ isActive: true })),
 };
 
 /** The app's own plugin (TicketNative). */
