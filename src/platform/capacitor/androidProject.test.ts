@@ -1,8 +1,11 @@
-import { readFileSync } from 'node:fs';
+import { execFileSync, spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import config from '../../../capacitor.config';
 import { RUNNER_LABEL } from './capacitorHost';
+import { NOTIFICATION_CHANNEL_ID } from './runner/ticketCheck';
 
 const root = fileURLToPath(new URL('../../../', import.meta.url));
 const read = (path: string) => readFileSync(`${root}${path}`, 'utf8');
@@ -86,6 +89,8 @@ describe('the Android app as built', () => {
     const runner = config.plugins['BackgroundRunner'] as { label?: string; src?: string; interval?: number };
     expect(runner.label).toBe(RUNNER_LABEL);
     expect(runner.interval).toBe(15);
+    // The plugin would schedule the work on every pause, in Firebase mode and logged out too.
+    expect((runner as { autoStart?: boolean }).autoStart).toBe(false);
     const runnerBuild = read('src/platform/capacitor/runner/vite.config.ts');
     expect(`runners/${/fileName: \(\) => '([^']+)'/.exec(runnerBuild)?.[1]}`).toBe(runner.src);
     // The runner's native library sits in the plugin's package; Gradle finds it only through this line.
@@ -101,3 +106,66 @@ it('runs the Capacitor CLI of the same version as the bridge on both sides', () 
   expect(new Set(versions).size).toBe(1);
   expect(cli.devDependencies['node']).toMatch(/^22\./);
 });
+
+describe('ticket notifications on one channel', () => {
+  const java = (name: string) => read(`android/app/src/main/java/de/orbena/ticket/${name}.java`);
+  const runnerApi = 'node_modules/@capacitor/background-runner/android/src/main/java/io/ionic/backgroundrunner/plugin/api';
+
+  it('puts the background runner\'s publisher, by the name its manifest declares, in the app\'s hands', () => {
+    const runnerManifest = read('node_modules/@capacitor/background-runner/android/src/main/AndroidManifest.xml');
+    const publisher = /<receiver android:name="([^"]+)"/.exec(runnerManifest)?.[1];
+    expect(java('TicketComponentFactory')).toContain(`RUNNER_PUBLISHER = "${publisher}"`);
+    expect(mainManifest).toMatch(/android:appComponentFactory="de\.orbena\.ticket\.TicketComponentFactory"/);
+    expect(mainManifest).toMatch(/tools:replace="android:appComponentFactory"/);
+  });
+
+  it('reads the runner\'s notification with the extras the runner writes', () => {
+    const runnerSide = read(`${runnerApi}/TimedNotificationPublisher.kt`) + read(`${runnerApi}/Notifications.kt`);
+    const notificationKey = /NOTIFICATION_KEY = "([^"]+)"/.exec(runnerSide)?.[1];
+    const idKey = /notificationIntentKey = "([^"]+)"/.exec(runnerSide)?.[1];
+    const own = java('TicketNotificationPublisher');
+    expect(own).toContain(`NOTIFICATION_KEY = "${notificationKey}"`);
+    expect(own).toContain(`ID_KEY = "${idKey}"`);
+  });
+
+  it('names the same channel everywhere: the web side, the native side, and Firebase\'s background pushes', () => {
+    expect(java('TicketChannel')).toContain(`ID = "${NOTIFICATION_CHANNEL_ID}"`);
+    expect(java('TicketChannel')).toContain('"Tickets"');
+    expect(mainManifest).toMatch(
+      new RegExp(`android:name="com\\.google\\.firebase\\.messaging\\.default_notification_channel_id"\\s+android:value="${NOTIFICATION_CHANNEL_ID}"`),
+    );
+  });
+});
+
+const javac = spawnSync('javac', ['-version']).status === 0;
+
+describe.skipIf(!javac)('a tapped notification of the background check', () => {
+  it.each([
+    // action, flags, re-created, notification id, reported
+    ['.NOTIFICATION_CLICKED', 0, false, 17, 17],
+    ['.NOTIFICATION_CLICKED', 0, true, 17, 0],
+    ['.NOTIFICATION_CLICKED', 0x00100000, false, 17, 0],
+    ['.NOTIFICATION_CLICKED', 0x10000000, false, 17, 17],
+    ['.NOTIFICATION_CLICKED', 0, false, -1, 0],
+    ['android.intent.action.MAIN', 0, false, 17, 0],
+  ] as const)('%s with flags %i, re-created %s, id %i reports %i', (action, flags, recreated, id, reported) => {
+    expect(tapDecision(action, flags, recreated, id)).toBe(reported);
+  });
+});
+
+let compiled: string | null = null;
+
+/** Runs NotificationTap.ticketIdOf on a plain JVM; it uses no Android classes. */
+function tapDecision(action: string, flags: number, recreated: boolean, id: number): number {
+  if (!compiled) {
+    compiled = mkdtempSync(`${tmpdir()}/tap-`);
+    writeFileSync(
+      `${compiled}/TapProbe.java`,
+      'package de.orbena.ticket; public class TapProbe { public static void main(String[] a) { ' +
+        'System.out.print(NotificationTap.ticketIdOf(a[0], Integer.parseInt(a[1]), Boolean.parseBoolean(a[2]), Integer.parseInt(a[3]))); } }',
+    );
+    execFileSync('javac', ['-d', compiled, `${root}android/app/src/main/java/de/orbena/ticket/NotificationTap.java`, `${compiled}/TapProbe.java`]);
+  }
+  const out = execFileSync('java', ['-cp', compiled, 'de.orbena.ticket.TapProbe', action, String(flags), String(recreated), String(id)]);
+  return Number(out.toString());
+}

@@ -75,16 +75,19 @@ export function resetFakes(): void {
   state.nextPhoto = null;
   state.photoError = null;
   state.photoNeverReturns = false;
+  runnerAnswers.clear();
 }
 
 export function callsOf(plugin: string, method?: string): PluginCall[] {
   return calls.filter((c) => c.plugin === plugin && (method === undefined || c.method === method));
 }
 
+// Recorded with every argument but the stored value, which stays out of the record.
 export const SecureStorage = {
-  get: (key: string) => record('SecureStorage', 'get', key, () => state.secure.get(key) ?? null),
-  set: (key: string, data: unknown) => record('SecureStorage', 'set', key, () => void state.secure.set(key, data)),
-  remove: (key: string) => record('SecureStorage', 'remove', key, () => state.secure.delete(key)),
+  get: (key: string, ...rest: unknown[]) => record('SecureStorage', 'get', [key, ...rest], () => state.secure.get(key) ?? null),
+  set: (key: string, data: unknown, ...rest: unknown[]) =>
+    record('SecureStorage', 'set', [key, ...rest], () => void state.secure.set(key, data)),
+  remove: (key: string, ...rest: unknown[]) => record('SecureStorage', 'remove', [key, ...rest], () => state.secure.delete(key)),
 };
 
 export const LocalNotifications = {
@@ -100,8 +103,12 @@ export const FirebaseMessaging = {
   addListener: (event: string, listener: Listener) => listeners.add(`FirebaseMessaging.${event}`, listener),
 };
 
+/** The background script's answers by event name (what `resolve` was given), for the events that answer. */
+export const runnerAnswers = new Map<string, unknown>();
+
 export const BackgroundRunner = {
-  dispatchEvent: (options: unknown) => record('BackgroundRunner', 'dispatchEvent', options, () => undefined),
+  dispatchEvent: (options: { event?: string }) =>
+    record('BackgroundRunner', 'dispatchEvent', options, () => runnerAnswers.get(options.event ?? '')),
 };
 
 export const Device = {
@@ -131,5 +138,6 @@ export const App = {
 /** The app's own plugin (TicketNative). */
 export const TicketNative = {
   playClick: () => record('TicketNative', 'playClick', undefined, () => undefined),
+  setBackgroundCheck: (options: { enabled: boolean }) => record('TicketNative', 'setBackgroundCheck', options, () => undefined),
   addListener: (event: string, listener: Listener) => listeners.add(`TicketNative.${event}`, listener),
 };
