@@ -17,7 +17,12 @@ export interface HttpFilePart {
   contentType: string;
   /** Streamed by the client, not read into a string first. */
   data: Blob;
+  /** The same file in the device's file system: a native client streams it from there (Android). */
+  filePath?: string;
 }
+
+/** Bytes of the request body sent so far, of `total`. */
+export type UploadProgress = (sent: number, total: number) => void;
 
 export interface MultipartRequest {
   url: string;
@@ -26,6 +31,8 @@ export interface MultipartRequest {
   file: HttpFilePart;
   /** Deadline for the reply's status and headers; the body is read without one. */
   headTimeoutMs: number;
+  /** Told as the body goes out. */
+  onProgress?: UploadProgress;
 }
 
 export interface HttpResponse {

@@ -5,6 +5,7 @@ import { normalizeServer } from './address';
 import { isConnectionProblem } from './connectionProblem';
 import { deleteJson, getJson, PHOTO_NOT_SAVED, postJson, putJson, SERVER_ERROR, uploadPhoto } from './request';
 import { ReplyFormatError, RequestError } from './requestError';
+import { photoUploadProgress, subscribePhotoUploadProgress } from './photoUploadProgress';
 import { loopbackApp, storedPref } from './testing/appFixture';
 import { ScriptedServer, type Reply } from './testing/loopback';
 
@@ -172,5 +173,29 @@ describe('uploadPhoto', () => {
     const error = await rejection(uploadPhoto(app, 2, photo));
     expect(error).toBeInstanceOf(RequestError);
     expect((error as RequestError).message).toBe(message);
+  });
+
+  it.each<[string, Reply]>([
+    ['accepted', { status: 201 }],
+    ['refused', { status: 500 }],
+  ])('shows its progress while it runs and none after it was %s, and hands the file path to the client', async (_name, reply) => {
+    const s = (await serve()).on('POST', '/api/mobile/tickets/3/photo', reply);
+    const { app, platform } = loopbackApp(s);
+    const real = platform.http;
+    const sent: { filePath?: string }[] = [];
+    platform.http = {
+      send: (request) => real.send(request),
+      sendMultipart: (request) => {
+        sent.push({ ...(request.file.filePath ? { filePath: request.file.filePath } : {}) });
+        request.onProgress?.(2, 4);
+        return real.sendMultipart(request);
+      },
+    };
+    const seen: unknown[] = [];
+    subscribePhotoUploadProgress(app, () => seen.push(photoUploadProgress(app)));
+    await uploadPhoto(app, 3, { ...photo, filePath: '/data/IMG_7.jpg' }).catch(() => undefined);
+    expect(sent).toEqual([{ filePath: '/data/IMG_7.jpg' }]);
+    expect(seen).toEqual([{ sent: 0, total: photo.size }, { sent: 2, total: 4 }, null]);
+    expect(photoUploadProgress(app)).toBeNull();
   });
 });

@@ -5,6 +5,7 @@ import type { AppShellState } from '../shell/AppShellState';
 import { textOf, type JsonObject } from '../shell/json';
 import { authHeaders, requestTimeout, uri, type QueryMap } from './address';
 import { rememberHttpsAnswer } from './httpsMemory';
+import { setPhotoUploadProgress } from './photoUploadProgress';
 import { decodeReplyText, decodeUtf8, parseReplyObject } from './replyText';
 import { RequestError } from './requestError';
 
@@ -98,18 +99,26 @@ function fileNameOf(photo: PickedImage): string {
 /** Sends a ticket's photo as a multipart form; the file is streamed, not read into memory first. */
 export async function uploadPhoto(app: AppShellState, ticketId: number, photo: PickedImage): Promise<void> {
   const url = uri(app, Routes.ticketPhoto(ticketId));
-  const response = await app.platform.http.sendMultipart({
-    url: url.href,
-    headers: authHeaders(app),
-    fields: [['email', app.email ?? '']],
-    file: {
-      field: 'photo',
-      fileName: fileNameOf(photo),
-      contentType: 'application/octet-stream',
-      data: photo.data,
-    },
-    headTimeoutMs: PHOTO_HEAD_TIMEOUT_MS,
-  });
+  setPhotoUploadProgress(app, { sent: 0, total: photo.size });
+  let response: HttpResponse;
+  try {
+    response = await app.platform.http.sendMultipart({
+      url: url.href,
+      headers: authHeaders(app),
+      fields: [['email', app.email ?? '']],
+      file: {
+        field: 'photo',
+        fileName: fileNameOf(photo),
+        contentType: 'application/octet-stream',
+        data: photo.data,
+        ...(photo.filePath ? { filePath: photo.filePath } : {}),
+      },
+      headTimeoutMs: PHOTO_HEAD_TIMEOUT_MS,
+      onProgress: (sent, total) => setPhotoUploadProgress(app, { sent, total }),
+    });
+  } finally {
+    setPhotoUploadProgress(app, null);
+  }
   await rememberHttpsAnswer(app, url);
   failIfError(response.status, parseReplyObject(decodeUtf8(response.body)), PHOTO_NOT_SAVED);
 }

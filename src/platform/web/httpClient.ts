@@ -95,9 +95,63 @@ function deadline(ms: number): { signal: AbortSignal; expired: () => boolean; cl
 
 const defaultFetch: FetchFunction = (input, init) => globalThis.fetch(input, init);
 
-/** The HTTP client of the browser build, on `fetch`. */
+/** Makes the request object of an upload; fetch reports no upload progress, XMLHttpRequest does. */
+export type XhrFactory = () => XMLHttpRequest;
+
+function xhrHeaders(xhr: XMLHttpRequest): Record<string, string> {
+  const headers: Record<string, string> = {};
+  for (const line of xhr.getAllResponseHeaders().split(/\r?\n/)) {
+    const colon = line.indexOf(':');
+    if (colon > 0) headers[line.slice(0, colon).trim().toLowerCase()] = line.slice(colon + 1).trim();
+  }
+  return headers;
+}
+
+/**
+ * The upload through XMLHttpRequest, under the same rules as through fetch: the deadline covers sending and
+ * the reply's status and headers, the body is read without one, and the browser's bare network failure stays
+ * generic.
+ */
+function uploadThroughXhr(xhr: XMLHttpRequest, request: MultipartRequest, form: FormData): Promise<HttpResponse> {
+  return new Promise((resolve, reject) => {
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      xhr.abort();
+    }, request.headTimeoutMs);
+    xhr.open('POST', request.url);
+    xhr.responseType = 'arraybuffer';
+    xhr.withCredentials = false;
+    for (const [name, value] of Object.entries(request.headers)) xhr.setRequestHeader(name, value);
+    const onProgress = request.onProgress;
+    if (onProgress) {
+      xhr.upload.onprogress = (event) => {
+        if (event.lengthComputable) onProgress(event.loaded, event.total);
+      };
+    }
+    xhr.onreadystatechange = () => {
+      if (xhr.readyState >= xhr.HEADERS_RECEIVED) clearTimeout(timer);
+    };
+    xhr.onload = () => {
+      const body = xhr.response instanceof ArrayBuffer ? new Uint8Array(xhr.response) : new Uint8Array(0);
+      resolve({ status: xhr.status, headers: xhrHeaders(xhr), body });
+    };
+    const fail = () => {
+      clearTimeout(timer);
+      reject(timedOut ? new HttpFailure('timeout', MESSAGES.timeout) : new HttpFailure('generic', MESSAGES.generic));
+    };
+    xhr.onerror = fail;
+    xhr.onabort = fail;
+    xhr.send(form);
+  });
+}
+
+/** The HTTP client of the browser build, on `fetch` (and XMLHttpRequest for uploads, where given). */
 export class WebHttpClient implements HttpClient {
-  constructor(private readonly fetchFn: FetchFunction = defaultFetch) {}
+  constructor(
+    private readonly fetchFn: FetchFunction = defaultFetch,
+    private readonly xhr?: XhrFactory,
+  ) {}
 
   async send(request: HttpRequest): Promise<HttpResponse> {
     const limit = deadline(request.timeoutMs);
@@ -127,6 +181,7 @@ export class WebHttpClient implements HttpClient {
     const { file } = request;
     // A typed view of the same data: the part carries the given content type, nothing is copied.
     form.append(file.field, file.data.slice(0, file.data.size, file.contentType), file.fileName);
+    if (this.xhr) return uploadThroughXhr(this.xhr(), request, form);
 
     const limit = deadline(request.headTimeoutMs);
     let response: Response;

@@ -17,6 +17,7 @@ import { TicketDetails } from '../details/TicketDetails';
 import { label } from '../fieldConfig';
 import { optionList } from '../options';
 import { PhotoPicker } from '../photo/PhotoPicker';
+import { PhotoUploadProgress } from '../photo/PhotoUploadProgress';
 import { FormRow } from '../roomPicker/FormRow';
 import { RoomSelectTile } from '../roomPicker/RoomSelectTile';
 import { OptionCheckboxGroup } from './CheckboxGroup';
@@ -165,6 +166,7 @@ export function EditTicketPage({ app, ticket, texts, initial, close }: Props) {
                     onRemove={() => setPhoto(null)}
                   />
                 )}
+                <PhotoUploadProgress app={app} />
                 {(has('delete') || has('save')) && (
                   <div className="ticket-edit-buttons">
                     {has('delete') && (

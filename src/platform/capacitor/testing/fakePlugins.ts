@@ -62,6 +62,9 @@ export const state = {
   photoError: null as Error | null,
   /** The camera stays open: the process ends before it answers. */
   photoNeverReturns: false,
+  /** Progress events the upload sends before it answers, as [bytes, total]; and the answer. */
+  uploadProgress: [] as [number, number][],
+  uploadResult: { bytesSent: 0, responseCode: '201', response: '', headers: {} } as Record<string, unknown>,
 };
 
 export function resetFakes(): void {
@@ -76,6 +79,8 @@ export function resetFakes(): void {
   state.photoError = null;
   state.photoNeverReturns = false;
   runnerAnswers.clear();
+  state.uploadProgress = [];
+  state.uploadResult = { bytesSent: 0, responseCode: '201', response: '', headers: {} };
 }
 
 export function callsOf(plugin: string, method?: string): PluginCall[] {
@@ -140,4 +145,17 @@ export const TicketNative = {
   playClick: () => record('TicketNative', 'playClick', undefined, () => undefined),
   setBackgroundCheck: (options: { enabled: boolean }) => record('TicketNative', 'setBackgroundCheck', options, () => undefined),
   addListener: (event: string, listener: Listener) => listeners.add(`TicketNative.${event}`, listener),
+};
+
+export const FileTransfer = {
+  uploadFile: (options: { url: string }) =>
+    record('FileTransfer', 'uploadFile', options, () => {
+      // Another transfer's events come through the same listener.
+      listeners.emit('FileTransfer.progress', { type: 'upload', url: 'https://other.example/x', bytes: 1, contentLength: 2, lengthComputable: true });
+      for (const [bytes, contentLength] of state.uploadProgress) {
+        listeners.emit('FileTransfer.progress', { type: 'upload', url: options.url, bytes, contentLength, lengthComputable: true });
+      }
+      return state.uploadResult;
+    }),
+  addListener: (event: string, listener: Listener) => listeners.add(`FileTransfer.${event}`, listener),
 };
