@@ -1,3 +1,5 @@
+import { createServer, request as httpRequest } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import type { Page } from '@playwright/test';
 import { DEMO_USERS, demoRooms } from '../demo-server/src/demoData.ts';
 import { encodePng } from '../demo-server/src/png.ts';
@@ -176,4 +178,65 @@ test('the form in the dark theme', async ({ page, demo }) => {
   await expect(page.locator('ion-modal.date-picker-dialog').getByRole('button', { name: 'OK' })).toBeVisible();
   await expectAccessible(page);
   await snapshot(page, 'date-picker-dark');
+});
+
+/**
+ * The demo server behind a proxy that holds the photo upload's answer until released: the request body has
+ * gone out in full by then, as over a real network, so the browser reports the upload's progress.
+ */
+async function holdingPhotoAnswers(demo: DemoServer) {
+  const target = new URL(demo.url);
+  let release = () => undefined as void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  const proxy = createServer((incoming, outgoing) => {
+    const upstream = httpRequest(
+      { host: target.hostname, port: target.port, path: incoming.url, method: incoming.method, headers: incoming.headers },
+      (answer) => {
+        const pass = () => {
+          outgoing.writeHead(answer.statusCode ?? 502, answer.headers);
+          answer.pipe(outgoing);
+        };
+        if (/\/api\/mobile\/tickets\/\d+\/photo$/.test(incoming.url ?? '')) void released.then(pass);
+        else pass();
+      },
+    );
+    incoming.pipe(upstream);
+  });
+  await new Promise<void>((resolve) => proxy.listen(0, '127.0.0.1', resolve));
+  const { port } = proxy.address() as AddressInfo;
+  return {
+    demo: { ...demo, url: `http://127.0.0.1:${port}` },
+    release,
+    close: () => {
+      proxy.closeAllConnections();
+      return new Promise<void>((resolve) => proxy.close(() => resolve()));
+    },
+  };
+}
+
+test('the photo upload shows how far it has got, as a progress bar with its value', async ({ page, demo }) => {
+  const held = await holdingPhotoAnswers(demo);
+  try {
+    await logIn(page, held.demo, DEMO_USERS.reporter);
+    await page.getByRole('textbox', { name: 'Problemfall *' }).fill(`Beamer ${Date.now()}`);
+    await page.getByRole('textbox', { name: 'Beschreibung *' }).fill('Kein Bild');
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Aus Galerie' }).click();
+    await (await chooser).setFiles(photo());
+    await expect(page.getByRole('img', { name: 'Ausgewähltes Foto' })).toBeVisible();
+
+    await page.getByRole('button', { name: 'Ticket erstellen' }).click();
+    const bar = page.getByRole('progressbar', { name: 'Foto wird hochgeladen' });
+    await expect(bar).toBeVisible();
+    await expect(bar).toHaveAttribute('aria-valuenow', '100');
+    await expect(page.getByText('Foto wird hochgeladen')).toBeVisible();
+    await expectAccessible(page);
+    await snapshot(page, 'create-photo-upload');
+    held.release();
+    await expect(page.getByText('Ticket erstellt.')).toBeVisible();
+    await expect(bar).toHaveCount(0);
+  } finally {
+    held.release();
+    await held.close();
+  }
 });
