@@ -135,7 +135,7 @@ describe('throttling', () => {
       await login('b@example.org');
       const refused = await login('c@example.org');
       expect(refused.statusCode).toBe(429);
-      expect(refused.json<{ message: string }>().message).toMatch(/^Zu viele neue Anmeldungen von diesem Gerät\. Bitte versuchen Sie es in \d+ Minuten erneut\.$/);
+      expect(refused.json<{ message: string }>().message).toMatch(/^Zu viele neue Anmeldungen von dieser Netzwerkadresse\. Bitte versuchen Sie es in \d+ Minuten erneut\.$/);
       expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
       const { db } = openDatabase(other.dataDir);
       expect(db.prepare("SELECT 1 FROM users WHERE email = 'c@example.org'").get()).toBeUndefined();

@@ -87,7 +87,7 @@ export function mobileSessionRoutes(app: FastifyInstance, ctx: ServerContext): v
     const limit = await newDeviceLimit(request);
     if (!limit.isAllowed && limit.isExceeded) {
       reply.header('Retry-After', String(limit.ttlInSeconds));
-      throw new ApiError(429, `Zu viele neue Anmeldungen von diesem Gerät. Bitte versuchen Sie es in ${waitText(limit.ttl)} erneut.`);
+      throw new ApiError(429, `Zu viele neue Anmeldungen von dieser Netzwerkadresse. Bitte versuchen Sie es in ${waitText(limit.ttl)} erneut.`);
     }
     const user =
       existing ??
