@@ -80,6 +80,14 @@ export async function buildDemoServer(options: Omit<DemoServerOptions, 'port' | 
   app.addHook('onClose', async () => {
     db.close();
   });
+  try {
+    const referenced = db.prepare<[], { name: string }>('SELECT photo_file AS name FROM tickets WHERE photo_file IS NOT NULL').all();
+    const removed = photos.removeUnreferenced(new Set(referenced.map((row) => row.name)));
+    if (removed.length > 0) app.log.warn({ files: removed }, 'photo files without a ticket removed');
+  } catch (error) {
+    // Left-overs only take space; the server works without removing them.
+    app.log.warn({ err: error }, 'photo files without a ticket not removed');
+  }
   installHostCheck(app, [...(options.allowedHosts ?? []), ...(publicUrl ? [new URL(publicUrl).hostname] : [])]);
   installErrorHandling(app);
   // The app's own page: the same policy as the meta tag that the build writes into index.html (the app talks to

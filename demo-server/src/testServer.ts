@@ -27,7 +27,7 @@ export interface TestServer {
 export async function testServer(options: Partial<Omit<DemoServerOptions, 'port' | 'host'>> = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'ticket-demo-test-'));
   // Tests log in far more often than a person; the limits have tests of their own.
-  const rateLimits = { adminLoginsPerMinute: 10_000, newDevicesPerHour: 10_000, ...options.rateLimits };
+  const rateLimits = { adminLoginsPerMinute: 10_000, newDevicesPerHour: 10_000, parallelUploadsPerUser: 10_000, ...options.rateLimits };
   const logs: string[] = [];
   const app = await buildDemoServer({ dataDir, adminToken: ADMIN_TOKEN, logStream: { write: (line) => logs.push(line) }, ...options, rateLimits });
   const auth = (key?: string): Record<string, string> => (key ? { authorization: `Bearer ${key}` } : {});

@@ -216,8 +216,8 @@ describe('config document', () => {
     const { key } = await server.login(DEMO_USERS.admin);
     const url = `/api/mobile/config?${query(DEMO_USERS.admin)}`;
     const headers = (host: string) => ({ authorization: `Bearer ${key}`, host });
-    const good = await server.app.inject({ method: 'GET', url, headers: headers('tickets.example.org:8443') });
-    expect(good.json().appTheme.logoLightPath).toMatch(/^http:\/\/tickets\.example\.org:8443\/api\/mobile\//);
+    const good = await server.app.inject({ method: 'GET', url, headers: headers('localhost:8443') });
+    expect(good.json().appTheme.logoLightPath).toMatch(/^http:\/\/localhost:8443\/api\/mobile\//);
     const bad = await server.app.inject({ method: 'GET', url, headers: headers('evil.example/x?') });
     expect(bad.statusCode).toBe(400);
     expect(bad.json()).toEqual({ message: 'Ungültiger Host-Header.' });
