@@ -75,8 +75,15 @@ export async function buildDemoServer(options: Omit<DemoServerOptions, 'port' | 
     rateLimits: { ...DEFAULT_RATE_LIMITS, ...options.rateLimits },
   };
 
-  // A stop must not wait for idle keep-alive connections (a browser's service worker holds one open).
-  const app = Fastify({ logger: loggerOptions(options), bodyLimit: 256 * 1024, forceCloseConnections: true });
+  // A stop must not wait for idle keep-alive connections (a browser's service worker holds one open). A request
+  // gets two minutes to arrive whole (the app gives up on a photo after 45 s): a stalled upload would otherwise
+  // keep its user's upload place and its file for as long as the connection stays open.
+  const app = Fastify({
+    logger: loggerOptions(options),
+    bodyLimit: 256 * 1024,
+    forceCloseConnections: true,
+    requestTimeout: 120_000,
+  });
   app.addHook('onClose', async () => {
     db.close();
   });
