@@ -219,6 +219,29 @@ describe('a full disk', () => {
     expect(reply.json()).toEqual({ message: 'Der Speicher des Servers ist voll.' });
     expect(photosOf(server).filter((name) => name.startsWith(`t${id}-`))).toEqual([]);
   });
+
+  it('answers a change on the admin page that needs space with 507 and the same message', async () => {
+    const server = await fresh();
+    const send = (url: string, body: string, cookie = '') =>
+      server.app.inject({
+        method: 'POST',
+        url,
+        headers: { 'content-type': 'application/x-www-form-urlencoded', origin: 'http://localhost', ...(cookie ? { cookie } : {}) },
+        payload: body,
+      });
+    const login = await send('/admin/login', new URLSearchParams({ token: ADMIN_TOKEN }).toString());
+    const cookie = String(login.headers['set-cookie']).split(';')[0]!;
+    const page = (await server.app.inject({ method: 'GET', url: '/admin', headers: { cookie } })).body;
+    const csrf = /name="csrf" value="([^"]+)"/.exec(page)![1]!;
+    await server.login('neu@example.org');
+    const { db } = openDatabase(server.dataDir);
+    const device = db.prepare<[], { id: number }>("SELECT id FROM devices WHERE state = 'pending'").get()!;
+    db.close();
+    failStatements(/^UPDATE devices SET state/, 'SQLITE_FULL', 'database or disk is full');
+    const approve = await send(`/admin/devices/${device.id}`, new URLSearchParams({ csrf, state: 'approved' }).toString(), cookie);
+    expect(approve.statusCode).toBe(507);
+    expect(approve.body).toContain('Der Speicher des Servers ist voll.');
+  });
 });
 
 describe('server errors', () => {
