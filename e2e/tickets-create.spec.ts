@@ -1,9 +1,8 @@
-import { createServer, request as httpRequest } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import type { Page } from '@playwright/test';
 import { DEMO_USERS, demoRooms } from '../demo-server/src/demoData.ts';
 import { encodePng } from '../demo-server/src/png.ts';
 import { expect, expectAccessible, loginAs, snapshot, test, type DemoServer } from './fixtures';
+import { holdingPhotoAnswers } from './holdingProxy';
 
 /** Logs in; a user who also sees the list changes to the "Erstellen" tab. */
 async function logIn(page: Page, demo: DemoServer, email: string, prefs: Record<string, unknown> = {}) {
@@ -179,40 +178,6 @@ test('the form in the dark theme', async ({ page, demo }) => {
   await expectAccessible(page);
   await snapshot(page, 'date-picker-dark');
 });
-
-/**
- * The demo server behind a proxy that holds the photo upload's answer until released: the request body has
- * gone out in full by then, as over a real network, so the browser reports the upload's progress.
- */
-async function holdingPhotoAnswers(demo: DemoServer) {
-  const target = new URL(demo.url);
-  let release = () => undefined as void;
-  const released = new Promise<void>((resolve) => (release = resolve));
-  const proxy = createServer((incoming, outgoing) => {
-    const upstream = httpRequest(
-      { host: target.hostname, port: target.port, path: incoming.url, method: incoming.method, headers: incoming.headers },
-      (answer) => {
-        const pass = () => {
-          outgoing.writeHead(answer.statusCode ?? 502, answer.headers);
-          answer.pipe(outgoing);
-        };
-        if (/\/api\/mobile\/tickets\/\d+\/photo$/.test(incoming.url ?? '')) void released.then(pass);
-        else pass();
-      },
-    );
-    incoming.pipe(upstream);
-  });
-  await new Promise<void>((resolve) => proxy.listen(0, '127.0.0.1', resolve));
-  const { port } = proxy.address() as AddressInfo;
-  return {
-    demo: { ...demo, url: `http://127.0.0.1:${port}` },
-    release,
-    close: () => {
-      proxy.closeAllConnections();
-      return new Promise<void>((resolve) => proxy.close(() => resolve()));
-    },
-  };
-}
 
 test('the photo upload shows how far it has got, as a progress bar with its value', async ({ page, demo }) => {
   const held = await holdingPhotoAnswers(demo);

@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { DEMO_USERS, demoRooms } from '../demo-server/src/demoData.ts';
 import { encodePng } from '../demo-server/src/png.ts';
 import { expect, expectAccessible, loginAs, snapshot, test, type DemoServer } from './fixtures';
+import { holdingPhotoAnswers } from './holdingProxy';
 
 async function logIn(page: Page, demo: DemoServer, email: string, themeMode = 'light') {
   await loginAs(page, demo, email, { prefs: { themeMode } });
@@ -211,4 +212,31 @@ test('the administrator sets room, due date and a photo, and the list shows them
   await expect(card).toContainText(room);
   await expect(card).toContainText(`${day.getFullYear()}-${pad(day.getMonth() + 1)}-15`);
   await expect(card).toContainText('Foto vorhanden');
+});
+
+test('saving with a photo shows the upload\'s progress on the edit page (dark)', async ({ page, demo }) => {
+  const held = await holdingPhotoAnswers(demo);
+  try {
+    await logIn(page, held.demo, DEMO_USERS.admin, 'dark');
+    const number = await numberOf(ticketCards(page).first());
+    await cardOf(page, number).click();
+    const edit = editPage(page);
+    const chooser = page.waitForEvent('filechooser');
+    await edit.getByRole('button', { name: 'Aus Galerie' }).click();
+    await (await chooser).setFiles({ name: 'tafel.png', mimeType: 'image/png', buffer: encodePng(48, 32, (x, y) => [200, x * 5, y * 7, 255]) });
+    await expect(edit.getByRole('img', { name: 'Ausgewähltes Foto' })).toBeVisible();
+
+    await edit.getByRole('button', { name: 'Speichern' }).click();
+    const bar = edit.getByRole('progressbar', { name: 'Foto wird hochgeladen' });
+    await expect(bar).toHaveAttribute('aria-valuenow', '100');
+    await expect(edit.getByRole('button', { name: 'Speichern' })).toBeDisabled();
+    await expect(page.locator('.ripple-effect')).toHaveCount(0);
+    await expectAccessible(page);
+    await snapshot(page, 'edit-photo-upload-dark');
+    held.release();
+    await expect(edit).toHaveCount(0);
+  } finally {
+    held.release();
+    await held.close();
+  }
 });
