@@ -139,33 +139,50 @@ describe('ticket notifications on one channel', () => {
 
 const javac = spawnSync('javac', ['-version']).status === 0;
 
-describe.skipIf(!javac)('a tapped notification of the background check', () => {
+describe.skipIf(!javac)('a tapped notification', () => {
   it.each([
-    // action, flags, re-created, notification id, reported
-    ['.NOTIFICATION_CLICKED', 0, false, 17, 17],
-    ['.NOTIFICATION_CLICKED', 0, true, 17, 0],
-    ['.NOTIFICATION_CLICKED', 0x00100000, false, 17, 0],
-    ['.NOTIFICATION_CLICKED', 0x10000000, false, 17, 17],
-    ['.NOTIFICATION_CLICKED', 0, false, -1, 0],
-    ['android.intent.action.MAIN', 0, false, 17, 0],
-  ] as const)('%s with flags %i, re-created %s, id %i reports %i', (action, flags, recreated, id, reported) => {
-    expect(tapDecision(action, flags, recreated, id)).toBe(reported);
+    // state restored, flags, replayed
+    [false, 0, false],
+    [false, 0x10000000, false],
+    [true, 0, true],
+    [false, 0x00100000, true],
+    [true, 0x10100000, true],
+  ] as const)('opens the app as from its icon when the start is one Android kept: restored %s, flags %i → %s', (restored, flags, replayed) => {
+    expect(runTap('isReplayedStart', String(restored), String(flags))).toBe(String(replayed));
+  });
+
+  it.each([
+    ['.NOTIFICATION_CLICKED', 17, '17'],
+    ['.NOTIFICATION_CLICKED', -1, '0'],
+    ['android.intent.action.MAIN', 17, '0'],
+  ] as const)('of the background check reports its ticket: %s with id %i → %s', (action, id, reported) => {
+    expect(runTap('ticketIdOf', action, String(id))).toBe(reported);
+  });
+
+  it('is answered only where Capacitor hands every plugin the start intent, after a kept one was replaced', () => {
+    const activity = read('android/app/src/main/java/de/orbena/ticket/MainActivity.java');
+    expect(activity.indexOf('setIntent(plainStart())')).toBeLessThan(activity.indexOf('super.onCreate'));
+    // BridgeActivity passes the start intent through onNewIntent: a report in load() as well would come twice.
+    expect(read('node_modules/@capacitor/android/capacitor/src/main/java/com/getcapacitor/BridgeActivity.java')).toContain(
+      'this.onNewIntent(getIntent());',
+    );
+    expect(read('android/app/src/main/java/de/orbena/ticket/TicketNativePlugin.java')).not.toMatch(/void load\(\)/);
   });
 });
 
 let compiled: string | null = null;
 
-/** Runs NotificationTap.ticketIdOf on a plain JVM; it uses no Android classes. */
-function tapDecision(action: string, flags: number, recreated: boolean, id: number): number {
+/** Runs a method of NotificationTap on a plain JVM; it uses no Android classes. */
+function runTap(method: 'isReplayedStart' | 'ticketIdOf', ...args: string[]): string {
   if (!compiled) {
     compiled = mkdtempSync(`${tmpdir()}/tap-`);
     writeFileSync(
       `${compiled}/TapProbe.java`,
-      'package de.orbena.ticket; public class TapProbe { public static void main(String[] a) { ' +
-        'System.out.print(NotificationTap.ticketIdOf(a[0], Integer.parseInt(a[1]), Boolean.parseBoolean(a[2]), Integer.parseInt(a[3]))); } }',
+      'package de.orbena.ticket; public class TapProbe { public static void main(String[] a) { System.out.print(' +
+        '"isReplayedStart".equals(a[0]) ? String.valueOf(NotificationTap.isReplayedStart(Boolean.parseBoolean(a[1]), Integer.parseInt(a[2]))) ' +
+        ': String.valueOf(NotificationTap.ticketIdOf(a[1], Integer.parseInt(a[2])))); } }',
     );
     execFileSync('javac', ['-d', compiled, `${root}android/app/src/main/java/de/orbena/ticket/NotificationTap.java`, `${compiled}/TapProbe.java`]);
   }
-  const out = execFileSync('java', ['-cp', compiled, 'de.orbena.ticket.TapProbe', action, String(flags), String(recreated), String(id)]);
-  return Number(out.toString());
+  return execFileSync('java', ['-cp', compiled, 'de.orbena.ticket.TapProbe', method, ...args]).toString();
 }

@@ -1,6 +1,5 @@
 package de.orbena.ticket;
 
-import android.app.Activity;
 import android.content.Intent;
 import android.view.SoundEffectConstants;
 import android.webkit.WebView;
@@ -32,27 +31,16 @@ public class TicketNativePlugin extends Plugin {
     /** The periodic work's input, as the background runner's worker reads it. */
     static final String RUNNER_CONFIG = "BackgroundRunner";
 
-    @Override
-    public void load() {
-        super.load();
-        Activity activity = getActivity();
-        boolean recreated = activity instanceof MainActivity && ((MainActivity) activity).isRecreated();
-        reportTap(activity.getIntent(), recreated);
-    }
-
+    /** Capacitor passes the start intent here too, so a tap that started the app arrives this way as well. */
     @Override
     protected void handleOnNewIntent(Intent intent) {
         super.handleOnNewIntent(intent);
-        reportTap(intent, false);
-    }
-
-    /** Kept until the web side listens, so a tap that started the app is not lost. */
-    private void reportTap(Intent intent, boolean recreated) {
         if (intent == null) return;
-        int ticketId = NotificationTap.ticketIdOf(intent.getAction(), intent.getFlags(), recreated, intent.getIntExtra(NOTIFICATION_ID, 0));
+        int ticketId = NotificationTap.ticketIdOf(intent.getAction(), intent.getIntExtra(NOTIFICATION_ID, 0));
         if (ticketId <= 0) return;
         JSObject data = new JSObject();
         data.put("ticketId", ticketId);
+        // Kept until the web side listens, so a tap that started the app is not lost.
         notifyListeners("notificationTapped", data, true);
     }
 
