@@ -107,13 +107,13 @@ describe('login', () => {
   });
 
   it('keeps the key when the server itself moves to its public address', async () => {
+    // over HTTPS: a reply over plain HTTP moves the app to no other host
     const { s, app, platform } = await loginServer(
-      () => ({ json: { state: 'pending', deviceKey: 'k1', appSettings: { requireHttps: false, publicAppBaseUrl: `http://localhost:${s.port}` } } }),
-      'http',
+      () => ({ json: { state: 'pending', deviceKey: 'k1', appSettings: { publicAppBaseUrl: `https://localhost:${s.port}` } } }),
+      'https',
     );
-    app.requireHttps = false;
     await login(app);
-    expect(app.serverController.text).toBe(`http://localhost:${s.port}`);
+    expect(app.serverController.text).toBe(`https://localhost:${s.port}`);
     await login(app);
     expect(s.requests[1]?.headers['host']).toBe(`localhost:${s.port}`);
     expect(s.requests[1]?.headers['authorization']).toBe('Bearer k1');

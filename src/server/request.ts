@@ -47,6 +47,19 @@ export function replyMemoOf(memos: WeakMap<AppShellState, ReplyMemo>, app: AppSh
   return memo;
 }
 
+// Replies that came over HTTPS: what they say of the server's own address may be believed.
+const httpsReplies = new WeakSet<JsonObject>();
+
+function noteTransport(reply: JsonObject, url: URL): void {
+  if (url.protocol === 'https:') httpsReplies.add(reply);
+  else httpsReplies.delete(reply);
+}
+
+/** True when this reply of the mobile API came over HTTPS (the last time it came, for a reused one). */
+export function cameOverHttps(reply: JsonObject | null): boolean {
+  return reply !== null && httpsReplies.has(reply);
+}
+
 async function exchange(
   app: AppShellState,
   method: HttpMethod,
@@ -66,10 +79,9 @@ async function exchange(
   await rememberHttpsAnswer(app, url);
   // Decoded before the status is looked at: an error page that is no JSON fails as such.
   const text = decodeReplyText(response.headers['content-type'], response.body);
-  const known = memo?.reuse(response.status, text);
-  if (known) return known;
-  const reply = parseReplyObject(text);
+  const reply = memo?.reuse(response.status, text) ?? parseReplyObject(text);
   memo?.keep(response.status, text, reply);
+  noteTransport(reply, url);
   return failIfError(response.status, reply, SERVER_ERROR);
 }
 
