@@ -74,18 +74,32 @@ export function MessageLogo({ app }: { app: AppShellState }) {
   );
 }
 
+/** Room the title area keeps for the logo beyond its height: 8 above it, 2 below, and 4 to spare. */
+export const APP_LOGO_ROOM_PX = 14;
+
 /** The logo in the main page's title area; nothing when it fails (no cached fallback here). */
 export function AppLogo({ app }: { app: AppShellState }) {
   const src = safeImageUrl(httpsIfKnown(app, activeLogoPath(app)));
   const [failedSrc, setFailedSrc] = useState<string | null>(null);
   if (!src || failedSrc === src) return null;
+  const height = appLogoHeight(app);
   return (
-    <div className="shell-app-logo" style={{ display: 'flex', justifyContent: 'center', paddingTop: 8, paddingBottom: 2 }}>
+    <div
+      className="shell-app-logo"
+      style={{
+        display: 'flex',
+        justifyContent: 'center',
+        alignItems: 'flex-start',
+        boxSizing: 'border-box',
+        height: height + APP_LOGO_ROOM_PX,
+        paddingTop: 8,
+      }}
+    >
       <img
         src={src}
         alt="Logo"
         referrerPolicy="no-referrer"
-        style={{ height: appLogoHeight(app), maxWidth: '100%', objectFit: 'contain' }}
+        style={{ height, maxWidth: '100%', objectFit: 'contain' }}
         onError={() => setFailedSrc(src)}
       />
     </div>
