@@ -123,7 +123,7 @@ export async function buildDemoServer(options: Omit<DemoServerOptions, 'port' | 
     // Logos and photos are shown by the app also when it runs on another origin (dev server, Android WebView).
     crossOriginResourcePolicy: false,
   });
-  // JSON replies compressed (a list of 10,000 tickets is 5 MB as text, a tenth of it in gzip); registered before
+  // JSON replies compressed (a list of 10,000 tickets is 5 MB as text, a small part of that in gzip); registered before
   // the routes, whose replies its hook sees. The built app's files come compressed already. Request bodies are
   // not inflated: the body limit stays a limit on what arrives.
   await app.register(compress, { customTypes: /^application\/json(?:;|$)/, globalDecompression: false });
