@@ -62,6 +62,13 @@ describe('createTicketBody', () => {
     expect(built).toEqual(body);
   });
 
+  it('sends a day picked in the calendar (its local midnight) as that day', () => {
+    const { app } = loopbackApp(null);
+    app.config = configWith({ fields: shownFields(['dueDate']) });
+    app.dueDate = new Date(2025, 6, 9);
+    expect(createTicketBody(app)['faelligkeitsdatum']).toBe('2025-07-09');
+  });
+
   it('sends shown fields left empty as empty text or null', () => {
     const { app } = loopbackApp(null);
     app.config = configWith({ fields: shownFields(['problemfall', 'raum', 'dueDate', 'pcName']) });
