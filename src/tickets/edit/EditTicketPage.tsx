@@ -20,7 +20,7 @@ import { PhotoPicker } from '../photo/PhotoPicker';
 import { FormRow } from '../roomPicker/FormRow';
 import { RoomSelectTile } from '../roomPicker/RoomSelectTile';
 import { OptionCheckboxGroup } from './CheckboxGroup';
-import { EditActions, type EditAction } from './editActions';
+import { CHANGED_MEANWHILE, EditActions, type EditAction } from './editActions';
 import {
   dueDateSpan,
   editControls,
@@ -30,7 +30,7 @@ import {
   type EditControl,
   type EditTexts,
 } from './editState';
-import { calendarOutline, saveOutline, trashOutline } from './editIcons';
+import { calendarOutline, refreshOutline, saveOutline, trashOutline } from './editIcons';
 
 export type EditTextControllers = Record<keyof EditTexts, TextController>;
 
@@ -64,7 +64,9 @@ export function EditTicketPage({ app, ticket, texts, initial, close }: Props) {
   const [choices, setChoices] = useState<EditChoices>(initial);
   const [photo, setPhoto] = useState<PickedImage | null>(null);
   const [running, setRunning] = useState<EditAction | null>(null);
-  const [actions] = useState(() => new EditActions({ app, ticket, close, onRunning: setRunning }));
+  const [conflict, setConflict] = useState(false);
+  const [record, setRecord] = useState(ticket);
+  const [actions] = useState(() => new EditActions({ app, ticket, close, onRunning: setRunning, onConflict: setConflict }));
 
   const change = (patch: Partial<EditChoices>) => setChoices((current) => ({ ...current, ...patch }));
   const controls = editControls(app, photo !== null);
@@ -86,10 +88,23 @@ export function EditTicketPage({ app, ticket, texts, initial, close }: Props) {
     void actions.save(values, photo);
   };
 
+  // Only on the user's word: the current ticket replaces the edits; a picked photo stays.
+  const loadCurrent = async () => {
+    const current = await actions.loadCurrent();
+    if (!current) return;
+    const { problem, description, pcName, itComment, ...fresh } = editValuesOf(current);
+    texts.problem.setText(problem);
+    texts.description.setText(description);
+    texts.pcName.setText(pcName);
+    texts.itComment.setText(itComment);
+    setChoices(fresh);
+    setRecord(current);
+  };
+
   const statusLabel = label(app, 'status', 'Status');
   return (
-    <PushedPage app={app} title={`Ticket #${textOf(ticket['ticketNumber']) ?? 'null'}`} onBack={close} padded={false}>
-      <TicketDetails app={app} ticket={ticket} />
+    <PushedPage app={app} title={`Ticket #${textOf(record['ticketNumber']) ?? 'null'}`} onBack={close} padded={false}>
+      <TicketDetails app={app} ticket={record} />
       {controls.length > 0 && (
         <div className="ticket-edit-card">
           <Card>
@@ -126,7 +141,7 @@ export function EditTicketPage({ app, ticket, texts, initial, close }: Props) {
                 )}
                 {has('statusLine') && (
                   <p className="ticket-edit-status">
-                    {statusLabel}: {textOf(ticket['status']) ?? ''}
+                    {statusLabel}: {textOf(record['status']) ?? ''}
                   </p>
                 )}
                 {has('dueDate') && (
@@ -164,6 +179,15 @@ export function EditTicketPage({ app, ticket, texts, initial, close }: Props) {
                     onPicked={setPhoto}
                     onRemove={() => setPhoto(null)}
                   />
+                )}
+                {conflict && (
+                  <div className="ticket-edit-conflict" role="alert">
+                    <p>{CHANGED_MEANWHILE}</p>
+                    <SecondaryButton app={app} disabled={running !== null} onClick={() => void loadCurrent()}>
+                      <ButtonIcon icon={refreshOutline} busy={running === 'load'} />
+                      Aktuellen Stand laden
+                    </SecondaryButton>
+                  </div>
                 )}
                 {(has('delete') || has('save')) && (
                   <div className="ticket-edit-buttons">

@@ -30,8 +30,8 @@ interface Setup {
   ticket?: JsonObject;
   put?: Route;
   del?: Reply;
-  photo?: Reply;
-  list?: Reply;
+  photo?: Route;
+  list?: Route;
 }
 
 async function editPage({ capabilities = ALL_RIGHTS, ticket = fakeTicket(), put, del, photo, list }: Setup = {}) {
