@@ -169,11 +169,12 @@ test('two people on one ticket: the later save is refused, keeps its edits and c
   try {
     const technik = await phone.newPage();
     await logIn(page, demo, DEMO_USERS.admin);
-    const number = await numberOf(ticketCards(page).filter({ hasText: 'Status: Neu' }).nth(1));
+    const number = await numberOf(ticketCards(page).filter({ hasNotText: 'Status: Erledigt' }).first());
     // The admin opens the ticket first and keeps the page open.
     await cardOf(page, number).tap();
     const adminEdit = editPage(page);
-    await expect(adminEdit.getByText('Status: Neu')).toBeVisible();
+    await expect(adminEdit.getByText(`Ticket #${number}`).first()).toBeVisible();
+    await expect(adminEdit.getByText('Status: Erledigt')).toHaveCount(0);
 
     await logIn(technik, demo, DEMO_USERS.technician);
     await cardOf(technik, number).tap();
