@@ -205,3 +205,50 @@ test('the photo upload shows how far it has got, as a progress bar with its valu
     await held.close();
   }
 });
+
+test('a lost reply and a failed photo, each tapped again, make one ticket with its photo', async ({ page, demo }) => {
+  await logIn(page, demo, DEMO_USERS.reporter);
+  const problem = `Kopierer ${Date.now()}`;
+  await page.getByRole('textbox', { name: 'Problemfall *' }).tap();
+  await page.keyboard.type(problem);
+  await page.getByRole('button', { name: 'Bitte möglichst bis morgen beheben.' }).tap();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Aus Galerie' }).tap();
+  await (await chooser).setFiles(photo());
+  await expect(page.getByRole('img', { name: 'Ausgewähltes Foto' })).toBeVisible();
+
+  // The server takes the first create, but its reply never arrives; the first upload is refused.
+  const keys: (string | undefined)[] = [];
+  let creates = 0;
+  await page.route('**/api/mobile/tickets', async (route) => {
+    if (route.request().method() !== 'POST') return route.continue();
+    keys.push(route.request().headers()['idempotency-key']);
+    if (++creates > 1) return route.continue();
+    await route.fetch();
+    await route.abort('connectionreset');
+  });
+  let uploads = 0;
+  await page.route('**/api/mobile/tickets/*/photo', (route) =>
+    ++uploads === 1 ? route.fulfill({ status: 503, contentType: 'application/json', body: '{}' }) : route.continue(),
+  );
+  const send = page.getByRole('button', { name: 'Ticket erstellen' });
+  const toast = page.locator('ion-toast');
+
+  await send.tap();
+  await expect(toast).toBeVisible();
+  await expect(toast).not.toContainText('Ticket erstellt.');
+  await expect(send).toBeVisible();
+  await send.tap();
+  await expect(toast).toContainText('Das Ticket wurde erstellt, aber das Foto konnte nicht hochgeladen werden.');
+  await expect(page.getByRole('textbox', { name: 'Problemfall *' })).toHaveValue(problem);
+  await send.tap();
+  await expect(toast).toContainText('Ticket erstellt.');
+
+  expect(keys).toHaveLength(2);
+  expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
+  expect(keys[1]).toBe(keys[0]);
+  expect(uploads).toBe(2);
+  const made = (await serverTickets(demo)).filter((ticket) => ticket['problemfall'] === problem);
+  expect(made).toHaveLength(1);
+  expect(String(made[0]?.['photoPath'])).toMatch(/^http/);
+});

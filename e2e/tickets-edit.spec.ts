@@ -240,3 +240,69 @@ test('saving with a photo shows the upload\'s progress on the edit page (dark)',
     await held.close();
   }
 });
+
+test('two people on one ticket: the later save is refused, keeps its edits and can load what the other saved', async ({ page, demo, browser }) => {
+  // The technician works on another phone: a context of its own, set up like the test's own page.
+  const phone = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 1,
+    hasTouch: true,
+    isMobile: true,
+    locale: 'de-DE',
+    timezoneId: 'Europe/Berlin',
+    serviceWorkers: 'block',
+  });
+  try {
+    const technik = await phone.newPage();
+    await logIn(page, demo, DEMO_USERS.admin);
+    const number = await numberOf(ticketCards(page).filter({ hasNotText: 'Status: Erledigt' }).first());
+    // The admin opens the ticket first and keeps the page open.
+    await cardOf(page, number).tap();
+    const adminEdit = editPage(page);
+    await expect(adminEdit.getByText(`Ticket #${number}`).first()).toBeVisible();
+    await expect(adminEdit.getByText('Status: Erledigt')).toHaveCount(0);
+
+    await logIn(technik, demo, DEMO_USERS.technician);
+    await cardOf(technik, number).tap();
+    const technikEdit = editPage(technik);
+    await technikEdit.locator('ion-select').filter({ hasText: 'Status' }).tap();
+    await technik.getByRole('radio', { name: 'Erledigt' }).tap();
+    await technikEdit.getByRole('button', { name: 'Speichern' }).tap();
+    await expect(technikEdit).toHaveCount(0);
+    await expect(cardOf(technik, number)).toContainText('Status: Erledigt');
+
+    // The admin adds a comment on the page opened before: the save is refused, nothing is lost.
+    const comment = adminEdit.getByRole('textbox', { name: 'Kommentar IT-Koordination' });
+    const before = await comment.inputValue();
+    await comment.tap();
+    await page.keyboard.press('End');
+    await page.keyboard.type(' Bitte Toner bestellen');
+    await adminEdit.getByRole('button', { name: 'Speichern' }).tap();
+    const notice = adminEdit.getByRole('alert');
+    await expect(notice).toContainText('Das Ticket wurde inzwischen von jemand anderem geändert.');
+    await expect(comment).toHaveValue(`${before} Bitte Toner bestellen`);
+    await expectAccessible(page);
+    await notice.scrollIntoViewIfNeeded(); // for the picture only
+    await snapshot(page, 'edit-changed-meanwhile');
+
+    // The technician's status is still there.
+    await technik.getByRole('button', { name: 'Aktualisieren' }).tap();
+    await expect(cardOf(technik, number)).toContainText('Status: Erledigt');
+
+    // Loading the current ticket shows the technician's change and drops the unsaved comment.
+    await notice.getByRole('button', { name: 'Aktuellen Stand laden' }).tap();
+    await expect(notice).toHaveCount(0);
+    await expect(adminEdit.getByText('Status: Erledigt')).toBeVisible();
+    await expect(comment).toHaveValue(before);
+    await comment.tap();
+    await page.keyboard.press('End');
+    await page.keyboard.type(' Bitte Toner bestellen');
+    await adminEdit.getByRole('button', { name: 'Speichern' }).tap();
+    await expect(adminEdit).toHaveCount(0);
+    await expect(cardOf(page, number)).toContainText('Status: Erledigt');
+    await cardOf(page, number).tap();
+    await expect(editPage(page).getByRole('textbox', { name: 'Kommentar IT-Koordination' })).toHaveValue(`${before} Bitte Toner bestellen`);
+  } finally {
+    await phone.close();
+  }
+});

@@ -34,6 +34,20 @@ export const canDeleteTickets = (app: AppShellState): boolean => right(app, 'can
 export const canViewTicketPhotos = (app: AppShellState): boolean => right(app, 'canViewTicketPhotos');
 export const canUploadPhoto = (app: AppShellState): boolean => right(app, 'canUploadPhoto') && show(app, 'photo');
 
+/**
+ * What the server announces beyond the plain mobile API ("serverFeatures"). Headers that only such a
+ * server understands go to it alone: a browser fails every request whose header a cross-origin
+ * server does not list in its preflight answer.
+ */
+export function serverFeatures(app: AppShellState): JsonObject {
+  return map(app.config?.['serverFeatures']);
+}
+
+/** Ticket records carry "version", and a save sent with "If-Match" is refused when the ticket changed since. */
+export const serverChecksTicketVersions = (app: AppShellState): boolean => serverFeatures(app)['ticketVersions'] === true;
+/** A create sent again with the same "Idempotency-Key" gives the ticket made the first time. */
+export const serverKeepsCreateKeys = (app: AppShellState): boolean => serverFeatures(app)['createIdempotencyKeys'] === true;
+
 export function allowedStatusIds(app: AppShellState): Set<number> {
   return new Set(intList(capabilities(app)['allowedStatusIds']));
 }

@@ -50,6 +50,9 @@ export function replyMemoOf(memos: WeakMap<AppShellState, ReplyMemo>, app: AppSh
   return memo;
 }
 
+/** Headers one request adds to the API's own, such as a precondition. */
+export type ExtraHeaders = Readonly<Record<string, string>>;
+
 // Replies that came over HTTPS: what they say of the server's own address may be believed.
 const httpsReplies = new WeakSet<JsonObject>();
 
@@ -70,12 +73,13 @@ async function exchange(
   query: QueryMap | undefined,
   body: JsonObject | undefined,
   memo?: ReplyMemo,
+  extraHeaders?: ExtraHeaders,
 ): Promise<JsonObject> {
   const url = uri(app, path, query);
   const response: HttpResponse = await app.platform.http.send({
     method,
     url: url.href,
-    headers: authHeaders(app, { json: body !== undefined }),
+    headers: { ...authHeaders(app, { json: body !== undefined }), ...extraHeaders },
     body: body === undefined ? undefined : JSON.stringify(body),
     timeoutMs: requestTimeout(app),
   });
@@ -93,12 +97,12 @@ export function getJson(app: AppShellState, path: string, query: QueryMap, memo?
   return exchange(app, 'GET', path, query, undefined, memo);
 }
 
-export function postJson(app: AppShellState, path: string, body: JsonObject): Promise<JsonObject> {
-  return exchange(app, 'POST', path, undefined, body);
+export function postJson(app: AppShellState, path: string, body: JsonObject, headers?: ExtraHeaders): Promise<JsonObject> {
+  return exchange(app, 'POST', path, undefined, body, undefined, headers);
 }
 
-export function putJson(app: AppShellState, path: string, body: JsonObject): Promise<JsonObject> {
-  return exchange(app, 'PUT', path, undefined, body);
+export function putJson(app: AppShellState, path: string, body: JsonObject, headers?: ExtraHeaders): Promise<JsonObject> {
+  return exchange(app, 'PUT', path, undefined, body, undefined, headers);
 }
 
 export function deleteJson(app: AppShellState, path: string, body: JsonObject): Promise<JsonObject> {

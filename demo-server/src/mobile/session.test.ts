@@ -189,6 +189,7 @@ describe('config document', () => {
       appSettings: { requireHttps: false, apiTimeoutSeconds: 10 },
       appMessages: { offlineMessage: expect.any(String) },
       notificationPreferences: { pushMode: 'firebase', appStartScreen: 'tickets', pushNotifyAllTickets: false },
+      serverFeatures: { ticketVersions: true, createIdempotencyKeys: true },
     });
     expect(config.options.rooms).toHaveLength(300);
     expect(config.options.rooms[0]).toEqual({ id: 1, name: expect.any(String) });
@@ -338,6 +339,16 @@ describe('cross-origin calls', () => {
     expect(response.headers['access-control-allow-origin']).toBe('http://localhost:5173');
     expect(String(response.headers['access-control-allow-headers'])).toMatch(/Authorization/);
     expect(String(response.headers['access-control-allow-methods'])).toMatch(/PUT/);
+  });
+
+  it('allows the precondition and idempotency headers that its config document announces', async () => {
+    const response = await server.app.inject({
+      method: 'OPTIONS',
+      url: '/api/mobile/tickets',
+      headers: { origin: 'http://localhost:5173', 'access-control-request-method': 'POST', 'access-control-request-headers': 'if-match,idempotency-key' },
+    });
+    const allowed = String(response.headers['access-control-allow-headers']).toLowerCase().split(/\s*,\s*/);
+    expect(allowed).toEqual(expect.arrayContaining(['if-match', 'idempotency-key']));
   });
 
   it.each(['http://evil.example', 'http://localhost:5174', 'null'])('gives a page of %s no CORS permission', async (origin) => {

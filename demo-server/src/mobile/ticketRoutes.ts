@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { MAX_PHOTO_BYTES, type ServerContext } from '../context.ts';
 import { baseUrlOf } from '../http/baseUrl.ts';
@@ -16,6 +17,7 @@ import { PhotoWriteError, type PhotoStore, type ReceivedFile } from '../photos.t
 import type { Db } from '../store/db.ts';
 import { listOptions, optionExists, type OptionKind } from '../store/options.ts';
 import {
+  createTicketOnce,
   createTicket,
   deleteTicket,
   findTicket,
@@ -136,6 +138,32 @@ function updatedFields(db: Db, user: User, ticket: Ticket, body: JsonBody): Tick
   };
 }
 
+export const TICKET_CHANGED_MEANWHILE =
+  'Das Ticket wurde inzwischen von jemand anderem geändert. Bitte laden Sie den aktuellen Stand und ändern Sie es dann erneut.';
+
+/**
+ * The version a save was made against, from "If-Match" with the entity tag of the ticket's "version" ("7"); none
+ * when the header is absent, so that clients which send none save as before. "*" matches any ticket.
+ */
+function expectedVersion(request: FastifyRequest): number | 'any' | undefined {
+  const header = request.headers['if-match'];
+  if (header === undefined) return undefined;
+  const value = (Array.isArray(header) ? header.join(',') : header).trim();
+  if (value === '*') return 'any';
+  const tag = /^"(\d{1,15})"$/.exec(value);
+  if (!tag) throw badRequest('Ungültige Versionsangabe im Kopf „If-Match“ (erwartet etwa "7").');
+  return Number(tag[1]);
+}
+
+/** The key under which a create request may be repeated without making a second ticket. */
+function idempotencyKey(request: FastifyRequest): string | undefined {
+  const header = request.headers['idempotency-key'];
+  if (header === undefined) return undefined;
+  const value = Array.isArray(header) ? header.join(',') : header;
+  if (!/^[\x21-\x7e]{8,200}$/.test(value)) throw badRequest('Ungültiger Kopf „Idempotency-Key“ (8 bis 200 sichtbare Zeichen).');
+  return value;
+}
+
 /**
  * The e-mail field and the one photo of a multipart upload, the photo streamed into a file of its own as it
  * arrives. A failure leaves no file behind.
@@ -189,22 +217,38 @@ export function mobileTicketRoutes(app: FastifyInstance, ctx: ServerContext): vo
 
   app.post('/tickets', async (request, reply) => {
     const body = requireObject(request.body);
+    const key = idempotencyKey(request);
     const { user } = authorize(db, request, body['email']);
     requireRight(user, 'canCreateTicket');
-    const id = createTicket(db, newTicketFields(db, body), user.email);
+    const fields = newTicketFields(db, body);
+    let id: number;
+    if (key === undefined) {
+      id = createTicket(db, fields, user.email);
+    } else {
+      // The same request sent again (its reply was lost) gives the ticket it made the first time.
+      const bodyHash = createHash('sha256').update(JSON.stringify(body)).digest('hex');
+      const outcome = createTicketOnce(db, fields, user, key, bodyHash);
+      if ('conflict' in outcome) {
+        throw new ApiError(422, 'Dieser Schlüssel gehört zu einem anderen neuen Ticket. Bitte senden Sie das Formular erneut.');
+      }
+      id = outcome.ticketId;
+    }
     const ticket = findTicket(db, id)!;
     return reply.status(201).send({ id, ticketNumber: ticket.ticketNumber, message: 'Ticket erstellt.' });
   });
 
   app.put<IdParams>('/tickets/:id', async (request) => {
     const body = requireObject(request.body);
+    const expected = expectedVersion(request);
     const { user } = authorize(db, request, body['email']);
     const id = parseTicketId(request.params.id);
     const { canEditTickets, canChangeStatus, canDeleteTickets } = user.rights;
     // Users who may only delete reach the edit screen too and save it unchanged before a photo upload.
     if (!canEditTickets && !canChangeStatus && !canDeleteTickets) throw forbidden('Keine Berechtigung zum Bearbeiten von Tickets.');
     const ticket = reachableTicket(db, user, id);
-    updateTicket(db, id, updatedFields(db, user, ticket, body));
+    const fields = updatedFields(db, user, ticket, body);
+    // Nothing waits between reading the ticket and this update, so the version compared is the one replaced.
+    if (!updateTicket(db, id, fields, expected === 'any' ? undefined : expected)) throw new ApiError(409, TICKET_CHANGED_MEANWHILE);
     return { ok: true, message: 'Ticket gespeichert.', ticket: ticketRecord(findTicket(db, id)!, baseUrl(request)) };
   });
 
