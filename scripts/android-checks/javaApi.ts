@@ -87,13 +87,15 @@ interface Shape {
 const newShape = (): Shape => ({ interface: false, annotation: false, arity: 0, nested: new Map(), constants: new Set() });
 
 function shapeAt(shapes: Map<string, Shape>, key: string, names: string[]): Shape {
-  let shape = shapes.get(key);
-  if (!shape) shapes.set(key, (shape = newShape()));
-  for (const name of names.slice(1)) {
-    let inner = shape.nested.get(name);
-    if (!inner) shape.nested.set(name, (inner = newShape()));
-    shape = inner;
-  }
+  const child = (parent: Map<string, Shape>, name: string): Shape => {
+    const found = parent.get(name);
+    if (found) return found;
+    const made = newShape();
+    parent.set(name, made);
+    return made;
+  };
+  let shape = child(shapes, key);
+  for (const name of names.slice(1)) shape = child(shape.nested, name);
   return shape;
 }
 
