@@ -26,7 +26,7 @@ if [ ${#need[@]} -gt 0 ]; then
   $sudo apt-get install -y -qq --no-install-recommends "${need[@]}" >/dev/null
 fi
 
-cache="${XDG_CACHE_HOME:-$HOME/.cache}/ticket-android-checks"
+cache="${XDG_CACHE_HOME:-$(cd ~ && pwd)/.cache}/ticket-android-checks"
 jar=usr/share/java/com.android.tools.build.manifest-merger.jar
 if [ ! -f "/$jar" ] && [ ! -f "$cache/$jar" ]; then
   update
