@@ -212,6 +212,8 @@ function field(head: string, scope: Scope): string {
   const eq = assignment(head);
   if (eq === -1) {
     // a method without body, or a field: a final one would lack its value once constructors are stubbed
+    // the constants' bodies that implemented an enum's abstract methods are gone, so the methods get one
+    if (scope.kind === 'enum' && head.includes('(') && /\babstract\b/.test(head)) return `${head.replace(/\babstract\b/, '')} { throw new RuntimeException(); }`;
     if (head.includes('(') || scope.kind === 'file') return head;
     if (/\bfinal\b/.test(head) && /\bstatic\b/.test(head)) {
       const type = /([\w.<>[\],?\s]+?)\s+\w+\s*$/.exec(head.replace(/\b(public|protected|private|static|final|transient|volatile)\b/g, ''))?.[1]?.trim() ?? '';
