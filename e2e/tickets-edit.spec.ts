@@ -49,13 +49,71 @@ test('the administrator changes a ticket’s status and assignees, and the list 
   await expect(editPage(page).getByRole('checkbox', { name: 'Haustechnik' })).toBeChecked({ checked: !wasTicked });
 });
 
-test('the administrator deletes a ticket and it is gone from the list', async ({ page, demo }) => {
+for (const themeMode of ['light', 'dark']) {
+  test(`the administrator deletes a ticket after confirming it, and it is gone from the list (${themeMode})`, async ({ page, demo }) => {
+    await logIn(page, demo, DEMO_USERS.admin, themeMode);
+    const number = await numberOf(ticketCards(page).last());
+    await cardOf(page, number).click();
+    const edit = editPage(page);
+    const deletes: string[] = [];
+    page.on('request', (request) => {
+      if (request.method() === 'DELETE') deletes.push(request.url());
+    });
+    const dialog = page.getByRole('alertdialog', { name: 'Ticket löschen?' });
+    const askToDelete = async () => {
+      await edit.getByRole('button', { name: 'Löschen' }).tap();
+      await expect(dialog).toBeVisible();
+      // it has come in, as when a person reads it
+      await dialog.evaluate((element) => Promise.all(element.getAnimations().map((a) => a.finished)));
+    };
+
+    // every way out of the question keeps the ticket
+    await askToDelete();
+    await expect(dialog).toContainText(`Ticket #${number} wird endgültig gelöscht.`);
+    await expect(dialog.getByRole('button', { name: 'Abbrechen' })).toBeFocused();
+    await expectAccessible(page);
+    await snapshot(page, `edit-delete-dialog-${themeMode}`);
+    await dialog.getByRole('button', { name: 'Abbrechen' }).tap();
+    await expect(dialog).toHaveCount(0);
+    await askToDelete();
+    await page.keyboard.press('Escape');
+    await expect(dialog).toHaveCount(0);
+    await askToDelete();
+    // Enter takes the focused button, the harmless one
+    await page.keyboard.press('Enter');
+    await expect(dialog).toHaveCount(0);
+    await askToDelete();
+    // a tap on the scrim beside the dialog
+    await page.touchscreen.tap(20, 20);
+    await expect(dialog).toHaveCount(0);
+    await expect(edit).toBeVisible();
+    expect(deletes).toEqual([]);
+
+    await askToDelete();
+    await dialog.getByRole('button', { name: 'Löschen' }).tap();
+    await expect(edit).toHaveCount(0);
+    await expect(cardOf(page, number)).toHaveCount(0);
+    expect(deletes).toHaveLength(1);
+  });
+}
+
+test('the browser’s back closes the delete question with the page under it, and nothing is deleted', async ({ page, demo }) => {
   await logIn(page, demo, DEMO_USERS.admin);
-  const number = await numberOf(ticketCards(page).last());
+  const number = await numberOf(ticketCards(page).first());
   await cardOf(page, number).click();
-  await editPage(page).getByRole('button', { name: 'Löschen' }).click();
-  await expect(editPage(page)).toHaveCount(0);
-  await expect(cardOf(page, number)).toHaveCount(0);
+  const edit = editPage(page);
+  const deletes: string[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'DELETE') deletes.push(request.url());
+  });
+  await edit.getByRole('button', { name: 'Löschen' }).tap();
+  const dialog = page.getByRole('alertdialog', { name: 'Ticket löschen?' });
+  await expect(dialog).toBeVisible();
+  await page.goBack();
+  await expect(dialog).toHaveCount(0);
+  await expect(edit).toHaveCount(0);
+  await expect(cardOf(page, number)).toBeVisible();
+  expect(deletes).toEqual([]);
 });
 
 test('the technician may edit and choose the allowed statuses besides the current one, but not delete', async ({ page, demo }) => {

@@ -135,7 +135,7 @@ describe('throttling', () => {
       await login('b@example.org');
       const refused = await login('c@example.org');
       expect(refused.statusCode).toBe(429);
-      expect(refused.json<{ message: string }>().message).toMatch(/^Zu viele neue Anmeldungen von diesem Gerät\. Bitte versuchen Sie es in \d+ Minuten erneut\.$/);
+      expect(refused.json<{ message: string }>().message).toMatch(/^Zu viele neue Anmeldungen von dieser Netzwerkadresse\. Bitte versuchen Sie es in \d+ Minuten erneut\.$/);
       expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
       const { db } = openDatabase(other.dataDir);
       expect(db.prepare("SELECT 1 FROM users WHERE email = 'c@example.org'").get()).toBeUndefined();
@@ -216,8 +216,8 @@ describe('config document', () => {
     const { key } = await server.login(DEMO_USERS.admin);
     const url = `/api/mobile/config?${query(DEMO_USERS.admin)}`;
     const headers = (host: string) => ({ authorization: `Bearer ${key}`, host });
-    const good = await server.app.inject({ method: 'GET', url, headers: headers('tickets.example.org:8443') });
-    expect(good.json().appTheme.logoLightPath).toMatch(/^http:\/\/tickets\.example\.org:8443\/api\/mobile\//);
+    const good = await server.app.inject({ method: 'GET', url, headers: headers('localhost:8443') });
+    expect(good.json().appTheme.logoLightPath).toMatch(/^http:\/\/localhost:8443\/api\/mobile\//);
     const bad = await server.app.inject({ method: 'GET', url, headers: headers('evil.example/x?') });
     expect(bad.statusCode).toBe(400);
     expect(bad.json()).toEqual({ message: 'Ungültiger Host-Header.' });

@@ -12,6 +12,7 @@ import {
   type JsonBody,
 } from '../http/validate.ts';
 import { sniffImage } from '../images.ts';
+import { PhotoWriteError, type PhotoStore, type ReceivedFile } from '../photos.ts';
 import type { Db } from '../store/db.ts';
 import { listOptions, optionExists, type OptionKind } from '../store/options.ts';
 import {
@@ -135,24 +136,32 @@ function updatedFields(db: Db, user: User, ticket: Ticket, body: JsonBody): Tick
   };
 }
 
-/** The e-mail field and the one photo of a multipart upload. */
-async function readPhotoForm(request: FastifyRequest): Promise<{ email: unknown; photo: Buffer | undefined }> {
+/**
+ * The e-mail field and the one photo of a multipart upload, the photo streamed into a file of its own as it
+ * arrives. A failure leaves no file behind.
+ */
+async function readPhotoForm(request: FastifyRequest, photos: PhotoStore, ticketId: number): Promise<{ email: unknown; photo: ReceivedFile | undefined }> {
   if (!request.isMultipart()) throw badRequest('Das Foto muss als Formular (multipart/form-data) gesendet werden.');
   let email: unknown;
-  let photo: Buffer | undefined;
+  let photo: ReceivedFile | undefined;
+  const tooLarge = (): ApiError => new ApiError(413, `Das Foto ist zu groß (höchstens ${MAX_PHOTO_BYTES / 1024 / 1024} MB).`);
   try {
     for await (const part of request.parts()) {
       if (part.type === 'file') {
-        if (part.fieldname === 'photo') photo = await part.toBuffer();
-        else part.file.resume();
+        if (part.fieldname !== 'photo' || photo !== undefined) {
+          part.file.resume();
+          continue;
+        }
+        photo = await photos.receive(ticketId, part.file);
+        if (part.file.truncated) throw tooLarge();
       } else if (part.fieldname === 'email') {
         email = part.value;
       }
     }
   } catch (error) {
-    if (error instanceof Error && 'code' in error && error.code === 'FST_REQ_FILE_TOO_LARGE') {
-      throw new ApiError(413, `Das Foto ist zu groß (höchstens ${MAX_PHOTO_BYTES / 1024 / 1024} MB).`);
-    }
+    if (photo) await photos.discard(photo);
+    if (error instanceof PhotoWriteError) throw error.cause;
+    if (error instanceof Error && 'code' in error && error.code === 'FST_REQ_FILE_TOO_LARGE') throw tooLarge();
     throw multipartFailure(error);
   }
   return { email, photo };
@@ -210,30 +219,56 @@ export function mobileTicketRoutes(app: FastifyInstance, ctx: ServerContext): vo
     return { ok: true, message: 'Ticket gelöscht.' };
   });
 
+  // Uploads under way per user: each holds a connection and a file in the making.
+  const uploadsRunning = new Map<number, number>();
+
   app.post<IdParams>('/tickets/:id/photo', async (request, reply) => {
-    // The device is checked before the upload is read, so strangers cannot make us take in their files.
+    // Who may upload where is checked before the upload is read, so strangers cannot make us take in their files.
     const caller = approvedDevice(db, request);
     const id = parseTicketId(request.params.id);
-    const { email, photo } = await readPhotoForm(request);
-    checkEmail(caller, email);
     requireRight(caller.user, 'canUploadPhoto');
     reachableTicket(db, caller.user, id);
-    if (!photo || photo.length === 0) throw badRequest('Es wurde kein Foto übertragen.');
-    const kind = sniffImage(photo);
-    if (!kind) throw badRequest('Die Datei ist kein unterstütztes Bild (JPEG, PNG, WebP, GIF oder HEIC).');
-    const name = await photos.save(id, photo, kind);
-    // From here to the swap nothing waits, so parallel uploads and a delete cannot interleave: each upload
-    // replaces whatever photo the ticket holds at this moment, and the one it replaced is removed.
-    const current = findTicket(db, id);
-    if (!current) {
-      // Deleted while the photo was being stored.
-      await photos.remove(name);
-      throw notFound('Ticket nicht gefunden.');
+    const userId = caller.user.id;
+    const running = uploadsRunning.get(userId) ?? 0;
+    if (running >= ctx.rateLimits.parallelUploadsPerUser) {
+      throw new ApiError(429, 'Es laufen schon zu viele Foto-Uploads für Ihr Konto. Bitte warten Sie, bis sie fertig sind, und versuchen Sie es dann erneut.');
     }
-    setTicketPhoto(db, id, name);
-    const photoPath = photoUrl(baseUrl(request), { ...current, photoFile: name });
-    await photos.remove(current.photoFile);
-    return reply.status(201).send({ ok: true, message: 'Foto gespeichert.', photoPath });
+    uploadsRunning.set(userId, running + 1);
+    try {
+      const { email, photo } = await readPhotoForm(request, photos, id);
+      let name: string;
+      try {
+        checkEmail(caller, email);
+        if (!photo || photo.size === 0) throw badRequest('Es wurde kein Foto übertragen.');
+        const kind = sniffImage(photo.head);
+        if (!kind) throw badRequest('Die Datei ist kein unterstütztes Bild (JPEG, PNG, WebP, GIF oder HEIC).');
+        name = await photos.place(photo, id, kind);
+      } catch (error) {
+        if (photo) await photos.discard(photo);
+        throw error;
+      }
+      // From here to the swap nothing waits, so parallel uploads and a delete cannot interleave: each upload
+      // replaces whatever photo the ticket holds at this moment, and the one it replaced is removed.
+      const current = findTicket(db, id);
+      if (!current) {
+        // Deleted while the photo was being stored.
+        await photos.remove(name);
+        throw notFound('Ticket nicht gefunden.');
+      }
+      try {
+        setTicketPhoto(db, id, name);
+      } catch (error) {
+        await photos.remove(name);
+        throw error;
+      }
+      const photoPath = photoUrl(baseUrl(request), { ...current, photoFile: name });
+      await photos.remove(current.photoFile);
+      return await reply.status(201).send({ ok: true, message: 'Foto gespeichert.', photoPath });
+    } finally {
+      const left = (uploadsRunning.get(userId) ?? 1) - 1;
+      if (left > 0) uploadsRunning.set(userId, left);
+      else uploadsRunning.delete(userId);
+    }
   });
 
   app.get<IdParams>('/tickets/:id/photo', async (request, reply) => {

@@ -20,6 +20,7 @@ import { PhotoPicker } from '../photo/PhotoPicker';
 import { FormRow } from '../roomPicker/FormRow';
 import { RoomSelectTile } from '../roomPicker/RoomSelectTile';
 import { OptionCheckboxGroup } from './CheckboxGroup';
+import { confirmDelete } from './confirmDelete';
 import { EditActions, type EditAction } from './editActions';
 import {
   dueDateSpan,
@@ -168,7 +169,14 @@ export function EditTicketPage({ app, ticket, texts, initial, close }: Props) {
                 {(has('delete') || has('save')) && (
                   <div className="ticket-edit-buttons">
                     {has('delete') && (
-                      <SecondaryButton app={app} disabled={running !== null} onClick={() => void actions.delete()}>
+                      <SecondaryButton
+                        app={app}
+                        disabled={running !== null}
+                        onClick={() => {
+                          // asks first; not while a save runs
+                          if (running === null) void confirmDelete(ticket).then((yes) => (yes ? actions.delete() : undefined));
+                        }}
+                      >
                         <ButtonIcon icon={trashOutline} busy={running === 'delete'} />
                         Löschen
                       </SecondaryButton>
