@@ -213,6 +213,10 @@ export function compileAppJava(ctx: Context, appJava = join(ctx.root, APP_JAVA))
     }
   }
   const output = compile(true);
-  if (output !== null) throw new CheckFailure(`the app's Java does not compile against Capacitor's API:\n${output}`);
+  if (output !== null) {
+    throw new CheckFailure(
+      `the app's Java does not compile against Capacitor's API (a new call into Android's own API needs its signature in MEMBERS, scripts/android-checks/javaApi.ts):\n${output}`,
+    );
+  }
   return `${appFiles.length} classes of the app compiled against ${capacitorFiles.length} of Capacitor's, ${shapes.size} stand-ins`;
 }
