@@ -8,6 +8,7 @@ import { nodeFetch } from '../../src/test/setup.ts';
 import { DEMO_USERS } from './demoData.ts';
 import { buildDemoServer, startDemoServer } from './server.ts';
 import { settingsFromEnv } from './settings.ts';
+import { testServer } from './testServer.ts';
 
 const dirs: string[] = [];
 const tempDir = (): string => {
@@ -108,6 +109,31 @@ describe('startDemoServer', () => {
       }
     } finally {
       await app.close();
+    }
+  });
+
+  it('compresses JSON replies for a client that accepts it, and leaves pictures as they are', async () => {
+    const server = await testServer();
+    try {
+      const { key } = await server.login(DEMO_USERS.admin);
+      const get = (url: string, acceptEncoding?: string) =>
+        server.app.inject({
+          method: 'GET',
+          url,
+          headers: { accept: 'application/json', authorization: `Bearer ${key}`, ...(acceptEncoding ? { 'accept-encoding': acceptEncoding } : {}) },
+        });
+      const list = `/api/mobile/tickets?email=${encodeURIComponent(DEMO_USERS.admin)}`;
+      const plain = await get(list);
+      expect(plain.headers['content-encoding']).toBeUndefined();
+      const packed = await get(list, 'gzip, deflate');
+      expect(packed.headers['content-encoding']).toBe('gzip');
+      expect(packed.rawPayload.length).toBeLessThan(plain.rawPayload.length);
+      expect(gunzipSync(packed.rawPayload).toString('utf8')).toBe(plain.payload);
+      const logo = await get('/api/mobile/branding/logo-light', 'gzip');
+      expect(logo.headers['content-type']).toMatch(/^image\//);
+      expect(logo.headers['content-encoding']).toBeUndefined();
+    } finally {
+      await server.close();
     }
   });
 

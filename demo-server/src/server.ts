@@ -1,3 +1,4 @@
+import compress from '@fastify/compress';
 import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
@@ -122,6 +123,10 @@ export async function buildDemoServer(options: Omit<DemoServerOptions, 'port' | 
     // Logos and photos are shown by the app also when it runs on another origin (dev server, Android WebView).
     crossOriginResourcePolicy: false,
   });
+  // JSON replies compressed (a list of 10,000 tickets is 5 MB as text, a small part of that in gzip); registered before
+  // the routes, whose replies its hook sees. The built app's files come compressed already. Request bodies are
+  // not inflated: the body limit stays a limit on what arrives.
+  await app.register(compress, { customTypes: /^application\/json(?:;|$)/, globalDecompression: false });
   // Per client: the admin login form and logins that create devices (see the mobile API).
   await app.register(rateLimit, { global: false });
   await app.register(multipart, {

@@ -7,8 +7,21 @@ export interface HttpRequest {
   headers: Readonly<Record<string, string>>;
   /** UTF-8 text body. */
   body?: string;
-  /** Deadline from sending until the whole reply has arrived. */
+  /**
+   * How long the server may stay silent: until the reply's status and headers, and then between
+   * two pieces of its body. A reply that keeps arriving is not cut off by it.
+   */
   timeoutMs: number;
+  /**
+   * Bound on the whole exchange, so that a server that drips its bytes cannot hold a screen for
+   * ever; `transferLimitMs(request)` gives ten times `timeoutMs` when none is given.
+   */
+  transferLimitMs?: number;
+}
+
+/** The limit on the whole exchange: the one given, else ten times the silence allowed. */
+export function transferLimitMs(request: Pick<HttpRequest, 'timeoutMs' | 'transferLimitMs'>): number {
+  return request.transferLimitMs ?? request.timeoutMs * 10;
 }
 
 export interface HttpFilePart {

@@ -49,6 +49,9 @@ describe('JSON exchange', () => {
     ['a text message', { status: 404, json: { message: 'Ticket nicht gefunden.' } }, 'Ticket nicht gefunden.'],
     ['no body', { status: 500 }, SERVER_ERROR],
     ['a null message', { status: 403, json: { message: null } }, SERVER_ERROR],
+    ['an empty message', { status: 500, json: { message: '' } }, SERVER_ERROR],
+    ['a blank message', { status: 500, json: { message: '  ' } }, SERVER_ERROR],
+    ['a message of a number too large to read', { status: 500, body: '{"message":1e400}', headers: { 'content-type': 'application/json' } }, SERVER_ERROR],
     ['a numeric message', { status: 400, json: { message: 42 } }, '42'],
   ])('a failed reply with %s fails with its message', async (_name, reply, message) => {
     const s = (await serve()).on('POST', '/api/mobile/tickets', reply);
@@ -163,6 +166,7 @@ describe('uploadPhoto', () => {
 
   it.each<[string, Reply, string]>([
     ['no message', { status: 500 }, PHOTO_NOT_SAVED],
+    ['an empty message', { status: 500, json: { message: '' } }, PHOTO_NOT_SAVED],
     ['a message', { status: 413, json: { message: 'Datei zu groß.' } }, 'Datei zu groß.'],
     // the upload reads its reply as UTF-8 whatever the header says
     ['a UTF-8 message under another charset', { status: 400, body: Buffer.from('{"message":"Größe"}'), headers: { 'content-type': 'application/json; charset=iso-8859-1' } }, 'Größe'],

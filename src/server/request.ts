@@ -14,7 +14,9 @@ export const PHOTO_HEAD_TIMEOUT_MS = 45_000;
 
 function failIfError(status: number, reply: JsonObject, fallback: string): JsonObject {
   if (status < 400) return reply;
-  throw new RequestError(textOf(reply['message']) ?? fallback, { status });
+  // An empty or blank message says nothing: the user reads the server's failure, not the app's.
+  const message = textOf(reply['message']) ?? '';
+  throw new RequestError(message.trim() === '' ? fallback : message, { status });
 }
 
 /**
@@ -47,6 +49,19 @@ export function replyMemoOf(memos: WeakMap<AppShellState, ReplyMemo>, app: AppSh
   return memo;
 }
 
+// Replies that came over HTTPS: what they say of the server's own address may be believed.
+const httpsReplies = new WeakSet<JsonObject>();
+
+function noteTransport(reply: JsonObject, url: URL): void {
+  if (url.protocol === 'https:') httpsReplies.add(reply);
+  else httpsReplies.delete(reply);
+}
+
+/** True when this reply of the mobile API came over HTTPS (the last time it came, for a reused one). */
+export function cameOverHttps(reply: JsonObject | null): boolean {
+  return reply !== null && httpsReplies.has(reply);
+}
+
 async function exchange(
   app: AppShellState,
   method: HttpMethod,
@@ -66,10 +81,9 @@ async function exchange(
   await rememberHttpsAnswer(app, url);
   // Decoded before the status is looked at: an error page that is no JSON fails as such.
   const text = decodeReplyText(response.headers['content-type'], response.body);
-  const known = memo?.reuse(response.status, text);
-  if (known) return known;
-  const reply = parseReplyObject(text);
+  const reply = memo?.reuse(response.status, text) ?? parseReplyObject(text);
   memo?.keep(response.status, text, reply);
+  noteTransport(reply, url);
   return failIfError(response.status, reply, SERVER_ERROR);
 }
 

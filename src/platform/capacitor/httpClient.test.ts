@@ -54,12 +54,27 @@ describe('failures of the native call', () => {
     expect(isConnectionProblem(failure)).toBe(true);
   });
 
-  it('ends a call that outlives its deadline with a time-out and drops the late answer', async () => {
+  it('ends a call that outlives the transfer limit with a time-out and drops the late answer', async () => {
     let answer: (response: NativeResponse) => void = () => undefined;
     const { client } = recording(() => new Promise((resolve) => (answer = resolve)));
     const failure = await client.send({ method: 'GET', url: 'https://a.example/x', headers: {}, timeoutMs: 5 }).catch((e: unknown) => e);
     expect(failure).toMatchObject({ kind: 'timeout' });
     answer({ status: 200, headers: {}, data: '', url: '' });
+  });
+
+  // The native time-outs watch the silence; the app can only bound the whole call, by the transfer limit.
+  it.each([
+    ['past the time-out but within ten times it', { timeoutMs: 20 }, 'arrives'],
+    ['past a transfer limit given', { timeoutMs: 20, transferLimitMs: 30 }, 'times out'],
+  ] as const)('a reply that takes 80 ms, %s, %s', async (_name, limits, outcome) => {
+    const { client } = recording(
+      () => new Promise((resolve) => setTimeout(() => resolve({ status: 200, headers: {}, data: base64('ok'), url: '' }), 80)),
+    );
+    const result = await client
+      .send({ method: 'GET', url: 'https://a.example/x', headers: {}, ...limits })
+      .then((r) => text(r.body), (e: unknown) => e);
+    if (outcome === 'arrives') expect(result).toBe('ok');
+    else expect(result).toMatchObject({ kind: 'timeout' });
   });
 });
 

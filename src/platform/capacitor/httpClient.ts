@@ -1,6 +1,7 @@
 import { CapacitorHttp, type HttpOptions, type HttpResponse as NativeResponse } from '@capacitor/core';
 import {
   HttpFailure,
+  transferLimitMs,
   type HttpClient,
   type HttpFailureKind,
   type HttpRequest,
@@ -160,11 +161,15 @@ export class CapacitorHttpClient implements HttpClient {
         // Sent as written: the native side writes a text body as it is when the type is JSON.
         ...(request.body !== undefined ? { data: request.body } : {}),
         responseType: 'arraybuffer',
+        // Android's own time-outs bound the silence: connecting, the wait for the head, and each
+        // read of the body, so a large reply that keeps arriving is not cut off.
         connectTimeout: request.timeoutMs,
         readTimeout: request.timeoutMs,
         disableRedirects: false,
       },
-      request.timeoutMs,
+      // CapacitorHttp hands over the reply in one piece, so the app cannot watch the body arrive;
+      // the deadline raced here is the limit on the whole transfer, not the silence allowed.
+      transferLimitMs(request),
     );
   }
 

@@ -1,3 +1,4 @@
+import { gzipSync } from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
 import { closedPort, loopbackHttp, rudeServer, ScriptedServer } from '../../server/testing/loopback';
 import { nodeFetch } from '../../test/setup';
@@ -87,13 +88,40 @@ describe('WebHttpClient against loopback servers', () => {
     expect(String(failure)).toMatch(/^TimeoutException: /);
   });
 
-  it('counts the body inside the deadline: a reply whose body stalls times out', async () => {
+  it('fails with a time-out when the body falls silent for the time-out after its first bytes', async () => {
     const r = await rudeServer((socket) =>
       socket.once('data', () => socket.write('HTTP/1.1 200 OK\r\nContent-Length: 100\r\n\r\n{"a":')),
     );
     closers.push(r.close);
     const failure = await failureOf(new WebHttpClient(nodeFetch).send(get(`http://127.0.0.1:${r.port}/`, 1000)));
     expect(failure.kind).toBe('timeout');
+  });
+
+  // A large reply on a slow line: the time-out bounds each silence, the transfer limit the whole.
+  it.each([
+    ['arrives when it takes longer than the time-out but never falls silent for it', { timeoutMs: 600 }, 12, null],
+    ['times out past ten times the time-out, however steadily it arrives', { timeoutMs: 300 }, 40, 'timeout'],
+    ['times out past a transfer limit given', { timeoutMs: 600, transferLimitMs: 900 }, 12, 'timeout'],
+  ] as const)('a reply dripping in pieces every 100 ms %s', async (_name, limits, pieces, failure) => {
+    const s = await server('http');
+    const json = { tickets: Array.from({ length: 40 }, (_, i) => ({ id: i + 1, problemfall: 'Drucker' })) };
+    s.on('GET', '/api/mobile/tickets', { json, fault: 'drip', dripMs: 100, dripPieces: pieces });
+    const result = await new WebHttpClient(nodeFetch)
+      .send({ ...get(`${s.url}/api/mobile/tickets`), ...limits })
+      .then((response) => JSON.parse(Buffer.from(response.body).toString('utf8')) as unknown, (e: unknown) => e);
+    if (failure) expect(result).toMatchObject({ kind: failure });
+    else expect(result).toEqual(json);
+  });
+
+  it('gives the bytes of a compressed reply as the server wrote them before compressing', async () => {
+    const s = await server('http');
+    const text = JSON.stringify({ tickets: Array.from({ length: 200 }, (_, i) => ({ id: i + 1, beschreibung: 'Störung' })) });
+    s.on('GET', '/api/mobile/tickets', {
+      body: gzipSync(text),
+      headers: { 'content-type': 'application/json', 'content-encoding': 'gzip' },
+    });
+    const response = await new WebHttpClient(nodeFetch).send(get(`${s.url}/api/mobile/tickets`));
+    expect(Buffer.from(response.body).toString('utf8')).toBe(text);
   });
 
   it('reports the bare TypeError of a browser as a generic failure printed with ClientException', async () => {

@@ -1,5 +1,6 @@
 import {
   HttpFailure,
+  transferLimitMs,
   type HttpClient,
   type HttpFailureKind,
   type HttpRequest,
@@ -93,6 +94,74 @@ function deadline(ms: number): { signal: AbortSignal; expired: () => boolean; cl
   return { signal: controller.signal, expired: () => fired, clear: () => clearTimeout(timer) };
 }
 
+/**
+ * Two limits on one exchange: the server's silence (until the head, then between two pieces of the
+ * body; `touch` starts the silence anew) and the whole transfer. Either one aborts the request.
+ */
+function limits(silenceMs: number, totalMs: number) {
+  const controller = new AbortController();
+  let fired = false;
+  const abort = () => {
+    fired = true;
+    controller.abort();
+  };
+  const total = setTimeout(abort, totalMs);
+  let silence = setTimeout(abort, silenceMs);
+  return {
+    signal: controller.signal,
+    expired: () => fired,
+    touch: () => {
+      clearTimeout(silence);
+      silence = setTimeout(abort, silenceMs);
+    },
+    clear: () => {
+      clearTimeout(total);
+      clearTimeout(silence);
+    },
+  };
+}
+
+/** Rejects once the signal aborts; a body read that hangs past an abort still ends. */
+function aborted(signal: AbortSignal): Promise<never> {
+  return new Promise((_, reject) => {
+    const fail = () => reject(new DOMException('Die Anfrage wurde abgebrochen.', 'AbortError'));
+    if (signal.aborted) fail();
+    else signal.addEventListener('abort', fail, { once: true });
+  });
+}
+
+/** The body read piece by piece, each piece restarting the silence allowed. */
+async function readBody(response: Response, signal: AbortSignal, touch: () => void): Promise<Uint8Array> {
+  const stream = response.body;
+  if (!stream) return new Uint8Array(0);
+  const reader = stream.getReader();
+  const stop = aborted(signal);
+  stop.catch(() => undefined);
+  const pieces: Uint8Array[] = [];
+  let length = 0;
+  try {
+    for (;;) {
+      const { done, value } = await Promise.race([reader.read(), stop]);
+      if (done) break;
+      touch();
+      pieces.push(value);
+      length += value.length;
+    }
+  } catch (error) {
+    // a cancelled reader would end as "done" and pass a cut body off as whole: the failure stands
+    reader.cancel().catch(() => undefined);
+    throw error;
+  }
+  if (pieces.length === 1 && pieces[0]) return pieces[0];
+  const body = new Uint8Array(length);
+  let offset = 0;
+  for (const piece of pieces) {
+    body.set(piece, offset);
+    offset += piece.length;
+  }
+  return body;
+}
+
 const defaultFetch: FetchFunction = (input, init) => globalThis.fetch(input, init);
 
 /** The HTTP client of the browser build, on `fetch`. */
@@ -100,7 +169,7 @@ export class WebHttpClient implements HttpClient {
   constructor(private readonly fetchFn: FetchFunction = defaultFetch) {}
 
   async send(request: HttpRequest): Promise<HttpResponse> {
-    const limit = deadline(request.timeoutMs);
+    const limit = limits(request.timeoutMs, transferLimitMs(request));
     try {
       const response = await this.fetchFn(request.url, {
         method: request.method,
@@ -111,8 +180,10 @@ export class WebHttpClient implements HttpClient {
         credentials: 'omit',
         cache: 'no-store',
       });
-      // The body is read inside the same deadline: the limit is for the whole reply.
-      const body = new Uint8Array(await response.arrayBuffer());
+      // A large reply on a slow line keeps arriving: only silence, or the whole transfer's
+      // limit, ends it, so a server that answers is not taken for one that cannot be reached.
+      limit.touch();
+      const body = await readBody(response, limit.signal, limit.touch);
       return { status: response.status, headers: headersOf(response), body };
     } catch (error) {
       throw toFailure(error, limit.expired());

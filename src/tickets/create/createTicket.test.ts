@@ -142,6 +142,10 @@ describe('createTicket', () => {
     ['the server refuses the ticket', { create: { status: 422, json: { message: 'Problemfall fehlt.' } } }, ['Problemfall fehlt.']],
     ['the server refuses without a message', { create: { status: 500 } }, ['Serverfehler']],
     ['the reply has no numeric id', { create: { status: 201, json: { id: '42' } } }, [NO_TICKET_ID]],
+    // read as 9007199254740992: the photo would go to another ticket
+    ['the id is beyond the safe integers', { create: { status: 201, body: '{"id":9007199254740993}', headers: { 'content-type': 'application/json' } } }, [NO_TICKET_ID]],
+    ['the id has a fraction', { create: { status: 201, json: { id: 42.5 } } }, [NO_TICKET_ID]],
+    ['the id is 0', { create: { status: 201, json: { id: 0 } } }, [NO_TICKET_ID]],
     ['the photo is refused', { photo: { status: 413, json: { message: 'Datei zu groß.' } } }, ['Datei zu groß.']],
   ])('when %s, shows the message and keeps every form value', async (_case, script, messages) => {
     const { s, app, platform } = await createServer(script);

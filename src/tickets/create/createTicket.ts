@@ -5,7 +5,7 @@ import { ReplyFormatError } from '../../server/requestError';
 import { Routes } from '../../server/routes';
 import type { AppShellState } from '../../shell/AppShellState';
 import { failureText } from '../../shell/failureText';
-import type { JsonObject } from '../../shell/json';
+import { ticketId, type JsonObject } from '../../shell/json';
 import { isoDate } from '../dates';
 import { show } from '../fieldConfig';
 import { loadTickets } from '../list/loadTickets';
@@ -27,10 +27,11 @@ export function createTicketBody(app: AppShellState): JsonObject {
   };
 }
 
+/** The new ticket's id, a JSON number; one that is no id of exactly one ticket would send the photo elsewhere. */
 function newTicketId(reply: JsonObject): number {
-  const id = reply['id'];
-  if (typeof id !== 'number' || !Number.isFinite(id)) throw new ReplyFormatError(NO_TICKET_ID);
-  return Math.trunc(id);
+  const id = typeof reply['id'] === 'number' ? ticketId(reply['id']) : null;
+  if (id === null) throw new ReplyFormatError(NO_TICKET_ID);
+  return id;
 }
 
 /** Submissions under way; a second tap before the form is hidden again sends nothing. */

@@ -147,6 +147,11 @@ describe('a failed save or delete', () => {
     ],
     ['an id that is no number', 'save', { ticket: fakeTicket({ id: 'T-17' }) }, NO_TICKET_ID, []],
     ['an id that is no number, delete', 'delete', { ticket: fakeTicket({ id: null }) }, NO_TICKET_ID, []],
+    // ids are whole numbers from 1 within the safe integers, or no id: 1.5 is not ticket 1
+    ['an id with a fraction', 'save', { ticket: fakeTicket({ id: 1.5 }) }, NO_TICKET_ID, []],
+    ['the id 0', 'delete', { ticket: fakeTicket({ id: 0 }) }, NO_TICKET_ID, []],
+    ['a negative id', 'save', { ticket: fakeTicket({ id: -1 }) }, NO_TICKET_ID, []],
+    ['an id beyond the safe integers', 'delete', { ticket: fakeTicket({ id: JSON.parse('9007199254740993') as number }) }, NO_TICKET_ID, []],
   ])('%s: shows its text, stops there and keeps the page open', async (_case, action, setup, text, requests) => {
     const { actions, sent, closed, platform, values, running } = await editPage(setup);
     await (action === 'save' ? actions.save(values, PHOTO) : actions.delete());

@@ -115,7 +115,10 @@ describe('edit state of a ticket record', () => {
     [17, 17],
     ['17', 17],
     [' 17 ', 17],
-    [17.8, 17],
+    // no rounding: 17.8 is no id of ticket 17
+    [17.8, null],
+    [0, null],
+    [-1, null],
     [1e21, null],
     ['123456789012345678901', null],
     ['17a', null],

@@ -1,6 +1,6 @@
 import { canChangeStatus, canDeleteTickets, canEditTickets, canUploadPhoto } from '../../server/config';
 import type { AppShellState } from '../../shell/AppShellState';
-import { intList, parseDecimalInt, textOf, type JsonObject, type JsonValue } from '../../shell/json';
+import { intList, parseDecimalInt, textOf, ticketId, type JsonObject, type JsonValue } from '../../shell/json';
 import { isoDate, startOfDay } from '../dates';
 import { show } from '../fieldConfig';
 import type { OptionEntry } from '../options';
@@ -39,7 +39,7 @@ export function wholeNumber(value: JsonValue | undefined): number | null {
 
 /** The ticket's server id for its paths, or null when the record holds none that can be sent. */
 export function ticketIdOf(ticket: JsonObject): number | null {
-  return wholeNumber(ticket['id']);
+  return ticketId(ticket['id']);
 }
 
 const ISO_DATE = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,]\d+)?)?(?:Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;

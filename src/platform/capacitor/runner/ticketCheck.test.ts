@@ -69,6 +69,17 @@ describe('the background ticket check', () => {
     expect(r.requests[0]).toEqual({ url: settings.listUrl, headers: { Accept: 'application/json', Authorization: 'Bearer k-1' } });
   });
 
+  it('reports no ticket for a record whose id is no whole number of 1 or more', async () => {
+    const r = makeRunner();
+    r.check.configure(settings);
+    r.serve([printer]);
+    await r.check.check(true);
+    // read as ticket 1, the first would report the printer changed into a mouse
+    r.serve([{ ...mouse, id: 1.5 }, { ...mouse, id: 0 }, { ...mouse, id: -2 }]);
+    await r.check.check(true);
+    expect(r.shown).toEqual([]);
+  });
+
   const failures: [string, (r: ReturnType<typeof makeRunner>) => void][] = [
     ['an error status', (r) => r.serve([mouse], 500)],
     ['a reply that is no ticket list', (r) => r.serve('<html>')],
