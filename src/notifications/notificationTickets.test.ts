@@ -5,12 +5,13 @@ import { ScriptedServer, type Route } from '../server/testing/loopback';
 import type { AppShellState } from '../shell/AppShellState';
 import type { JsonObject } from '../shell/json';
 import { fakeTicket } from '../tickets/testing/factories';
+import { ticketOf, type Ticket } from '../tickets/ticket';
 
 // The ticket page belongs to the ticket screens; here it only has to say what it was given and when it closes.
 const opened = vi.hoisted(() => ({ tickets: [] as JsonObject[], close: null as (() => void) | null, hold: false }));
 vi.mock('../tickets/details/openTicketPage', () => ({
-  openTicketPage: (_app: AppShellState, ticket: JsonObject) => {
-    opened.tickets.push(ticket);
+  openTicketPage: (_app: AppShellState, ticket: Ticket) => {
+    opened.tickets.push(ticket.record);
     if (!opened.hold) return Promise.resolve();
     return new Promise<void>((resolve) => {
       opened.close = resolve;
@@ -46,7 +47,7 @@ async function viewerApp(options: { listed?: JsonObject[]; single?: Route; ticke
   const fixture = loopbackApp(s);
   fixture.app.loginState = 'approved';
   fixture.app.config = viewer;
-  fixture.app.tickets = options.tickets ?? [];
+  fixture.app.tickets = (options.tickets ?? []).map(ticketOf);
   return { s, ...fixture };
 }
 

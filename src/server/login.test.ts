@@ -234,7 +234,7 @@ describe('login', () => {
       '/api/mobile/config',
       '/api/mobile/tickets',
     ]);
-    expect(app.tickets).toEqual([{ id: 4 }]);
+    expect(app.tickets.map((ticket) => ticket.record)).toEqual([{ id: 4 }]);
     expect(app.loading).toBe(false);
     // Firebase mode applied after the tickets: no timer check, then the token.
     expect(platform.host.methods().slice(-3)).toEqual(['stopTimerPush', 'getFirebaseToken', 'consumeNotificationTicketId']);

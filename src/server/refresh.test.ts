@@ -6,6 +6,7 @@ import { RequestError } from './requestError';
 import { applyServerBranding } from './serverBranding';
 import { loopbackApp } from './testing/appFixture';
 import { closedPort, ScriptedServer, type Route } from './testing/loopback';
+import { ticketOf } from '../tickets/ticket';
 
 const servers: ScriptedServer[] = [];
 afterEach(async () => {
@@ -32,7 +33,7 @@ describe('refreshAppData', () => {
     expect(s.requests.every((r) => r.query.get('email') === 'anna@example.org')).toBe(true);
     expect(app.loginState).toBe('approved');
     expect(app.message).toBe('');
-    expect(app.tickets).toEqual([{ id: 1 }, { id: 2 }]);
+    expect(app.tickets.map((ticket) => ticket.record)).toEqual([{ id: 1 }, { id: 2 }]);
     expect(rebuilds()).toBeGreaterThan(0);
     // Firebase mode applied after the tickets: no timer check, then the token.
     expect(platform.host.methods()).toEqual(['stopTimerPush', 'getFirebaseToken', 'consumeNotificationTicketId']);
@@ -53,7 +54,7 @@ describe('refreshAppData', () => {
   ])('after the status %j stops the timer check and loads nothing else', async (reply, state, message) => {
     const { s, app, platform, rebuilds } = await apiServer({ json: reply });
     app.config = { portalName: 'kept' };
-    app.tickets = [{ id: 9 }];
+    app.tickets = [ticketOf({ id: 9 })];
     await refreshAppData(app);
     expect(s.requests.map((r) => r.path)).toEqual(['/api/mobile/status']);
     expect(app.loginState).toBe(state);
@@ -61,7 +62,7 @@ describe('refreshAppData', () => {
     expect(platform.host.methods()).toContain('stopTimerPush');
     expect(rebuilds()).toBe(1);
     expect(app.config?.['portalName']).toBe('kept');
-    expect(app.tickets).toEqual([{ id: 9 }]);
+    expect(app.tickets.map((ticket) => ticket.record)).toEqual([{ id: 9 }]);
   });
 
   it('stops on another state without stopping the timer check and without a redraw', async () => {

@@ -2,6 +2,7 @@ import type { PickedImage } from '../platform/imagePicker';
 import type { Platform } from '../platform/platform';
 import { DEFAULT_SERVER_URL } from './defaults';
 import type { JsonObject } from './json';
+import type { Ticket } from '../tickets/ticket';
 import { DEFAULT_OFFLINE_MESSAGE, PrefDefaults } from './prefKeys';
 import { TextController } from './textController';
 
@@ -28,7 +29,7 @@ export class AppShellState {
   message = '';
   loading = true;
   config: JsonObject | null = null;
-  tickets: JsonObject[] = [];
+  tickets: Ticket[] = [];
   mineOnly = false;
   dueDate: Date | null = null;
   roomOptionId: number | null = null;

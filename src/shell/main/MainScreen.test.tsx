@@ -8,6 +8,7 @@ import { refreshWithProgress } from '../../server/refresh';
 import { configWith, fakeTicket, shownFields } from '../../tickets/testing/factories';
 import { AppShellState } from '../AppShellState';
 import { MainScreen } from './MainScreen';
+import { ticketOf } from '../../tickets/ticket';
 
 beforeAll(() => {
   setupIonicReact({ mode: 'md' });
@@ -63,7 +64,7 @@ describe('main page', () => {
         portalName,
       });
     app.config = config('Problemfall', 'IT');
-    app.tickets = [fakeTicket({ ticketNumber: 1 })];
+    app.tickets = [ticketOf(fakeTicket({ ticketNumber: 1 }))];
     const view = () => (
       <VirtuosoMockContext.Provider value={{ viewportHeight: 2000, itemHeight: 100 }}>
         <MainScreen app={app} />
@@ -76,7 +77,7 @@ describe('main page', () => {
     await screen.findByText('#1 Problemfall: Drucker druckt nicht');
 
     act(() => {
-      app.tickets = [fakeTicket({ ticketNumber: 2 })];
+      app.tickets = [ticketOf(fakeTicket({ ticketNumber: 2 }))];
       app.rebuild();
     });
     expect(titles()).toEqual(['#2 Problemfall: Drucker druckt nicht']);

@@ -8,6 +8,7 @@ import { openSettingsPage } from '../../settings/openSettingsPage';
 import type { AppShellState } from '../AppShellState';
 import { activeLogoPath, appLogoHeight } from '../branding';
 import type { JsonObject } from '../json';
+import type { Ticket } from '../../tickets/ticket';
 import { failureText } from '../failureText';
 import { startOperation } from '../startOperation';
 import { Content, Segment, SegmentButton, SegmentContent, SegmentView, Spinner } from '../ui/ionChunked';
@@ -122,7 +123,7 @@ interface BodyProps {
   onRefresh: () => Promise<void>;
   onShown: () => void;
   // what the ticket list shows; the list reads them from the state
-  tickets: readonly JsonObject[];
+  tickets: readonly Ticket[];
   config: JsonObject | null;
   mineOnly: boolean;
 }

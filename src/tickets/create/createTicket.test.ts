@@ -129,7 +129,7 @@ describe('createTicket', () => {
     expect(Object.keys(body)).toEqual(['problemfall', 'beschreibung', 'pcName', 'roomOptionId', 'urgencyOptionId', 'faelligkeitsdatum', 'email']);
     expect(body).toMatchObject({ problemfall: 'Drucker druckt nicht', faelligkeitsdatum: '2025-07-09', email: 'anna@example.org' });
     expect(formOf(app)).toEqual({ problem: '', description: '', pcName: '', room: 101, urgency: 2, dueDate: null, photo: null });
-    expect(app.tickets).toEqual([{ id: 42 }]);
+    expect(app.tickets.map((ticket) => ticket.record)).toEqual([{ id: 42 }]);
     expect(platform.shownMessages).toEqual([TICKET_CREATED]);
     expect(loadingSeen[0]).toBe(true);
     expect(app.loading).toBe(false);

@@ -9,6 +9,7 @@ import { ALL_RIGHTS, configWith, fakeTicket, shownFields } from '../testing/fact
 import { openTicketPage } from './openTicketPage';
 import { assignmentLines, TicketDetails } from './TicketDetails';
 import { ViewTicketPage } from './ViewTicketPage';
+import { ticketOf } from '../ticket';
 
 beforeAll(() => setupIonicReact({ mode: 'md' }));
 afterEach(cleanup);
@@ -40,12 +41,12 @@ describe('ticket details', () => {
       ['Raum: A-101', 'Dringlichkeit: Hoch', 'E-Mail: '],
     ],
   ])('assignment card: %s', (_case, ticket, lines) => {
-    expect(assignmentLines(stateWith({}), ticket)).toEqual(lines);
+    expect(assignmentLines(stateWith({}), ticketOf(ticket))).toEqual(lines);
   });
 
   it('shows head, assignment, description and comment; the heading "Zuordnung" stays without lines', () => {
     const app = stateWith({}, shownFields(['problemfall', 'status', 'beschreibung', 'itComment']));
-    render(<TicketDetails app={app} ticket={fakeTicket({ kommentarItKoordination: 'Teil bestellt.', status: null })} />);
+    render(<TicketDetails app={app} ticket={ticketOf(fakeTicket({ kommentarItKoordination: 'Teil bestellt.', status: null }))} />);
     expect(screen.getByRole('heading', { name: 'Ticket #1017' })).toBeTruthy();
     expect(screen.getByRole('heading', { name: 'Problemfall: Drucker druckt nicht' })).toBeTruthy();
     expect(document.querySelector('ion-chip')?.textContent).toBe('Status: ');
@@ -62,7 +63,7 @@ describe('ticket details', () => {
   ])('photo card: %s', (_case, capabilities, record, shown) => {
     const app = stateWith(capabilities);
     // the fake HTTP client refuses every request, so a shown card ends with its failure text
-    render(<TicketDetails app={app} ticket={fakeTicket(record)} />);
+    render(<TicketDetails app={app} ticket={ticketOf(fakeTicket(record))} />);
     expect(screen.queryByRole('heading', { name: 'Foto' }) !== null).toBe(shown);
   });
 });
@@ -77,7 +78,7 @@ describe('openTicketPage', () => {
   ])('with %j opens the read-only page: %s', async (capabilities, readOnly) => {
     const app = stateWith(capabilities);
     const navigator = app.platform.navigator as FakeNavigator;
-    const ticket = fakeTicket();
+    const ticket = ticketOf(fakeTicket());
     let finished = false;
     const opened = openTicketPage(app, ticket).then(() => {
       finished = true;

@@ -7,6 +7,7 @@ import { ScriptedServer } from '../../server/testing/loopback';
 import type { JsonObject } from '../../shell/json';
 import { ALL_RIGHTS, configWith, fakeTicket, shownFields } from '../testing/factories';
 import { openEditTicketPage } from './openEditTicketPage';
+import { ticketOf } from '../ticket';
 
 beforeAll(async () => {
   setupIonicReact({ mode: 'md' });
@@ -41,7 +42,7 @@ async function openPage(capabilities: JsonObject, options: { fields?: JsonObject
   const { app, platform } = loopbackApp(server);
   app.config = configWith({ capabilities, fields: options.fields ?? shownFields(), options: options.options ?? OPTIONS });
   let closed = false;
-  void openEditTicketPage(app, options.ticket ?? fakeTicket()).then(() => {
+  void openEditTicketPage(app, ticketOf(options.ticket ?? fakeTicket())).then(() => {
     closed = true;
   });
   await waitFor(() => expect(platform.navigator.pages).toHaveLength(1));

@@ -15,7 +15,7 @@ import {
   versionTag,
   type EditAction,
 } from './editActions';
-import { editValuesOf } from './editState';
+import { editValuesOf, ticketOf } from '../ticket';
 
 const servers: ScriptedServer[] = [];
 afterEach(async () => {
@@ -45,7 +45,7 @@ async function editPage({ capabilities = ALL_RIGHTS, ticket = fakeTicket(), put,
   app.config = configWith({ capabilities, fields: shownFields() });
   const closed: number[] = [];
   const running: (EditAction | null)[] = [];
-  const actions = new EditActions({ app, ticket, close: () => closed.push(1), onRunning: (a) => running.push(a) });
+  const actions = new EditActions({ app, ticket: ticketOf(ticket), close: () => closed.push(1), onRunning: (a) => running.push(a) });
   const sent = () => server.requests.map((r) => `${r.method} ${r.path}`);
   return { server, app, platform, actions, closed, running, sent, values: editValuesOf(ticket) };
 }
@@ -77,7 +77,7 @@ describe('saving a ticket', () => {
     expect(body).toMatchObject({ problemfall: 'Toner leer', faelligkeitsdatum: '2026-12-24', assigneeOptionIds: [1, 4], email: 'anna@example.org' });
     expect(upload?.headers['content-type']).toMatch(/^multipart\/form-data/);
     expect(upload?.body.toString('latin1')).toContain('filename="tafel.png"');
-    expect(app.tickets).toEqual([{ id: 18 }]);
+    expect(app.tickets.map((ticket) => ticket.record)).toEqual([{ id: 18 }]);
     expect(closed).toHaveLength(1);
     expect(running).toEqual(['save', null]);
     expect(platform.shownMessages).toEqual([]);
@@ -107,7 +107,7 @@ describe('deleting a ticket', () => {
     expect(sent()).toEqual([`DELETE ${TICKET_PATH}`, 'GET /api/mobile/tickets']);
     expect(jsonOf(server.requests[0])).toEqual({ email: 'anna@example.org' });
     expect(server.requests[0]?.headers['content-type']).toBe('application/json');
-    expect(app.tickets).toEqual([{ id: 18 }]);
+    expect(app.tickets.map((ticket) => ticket.record)).toEqual([{ id: 18 }]);
     expect(closed).toHaveLength(1);
     expect(platform.shownMessages).toEqual([]);
   });
@@ -214,7 +214,7 @@ describe('saving against the version the page started from', () => {
     const conflicts: boolean[] = [];
     const actions = new EditActions({
       app: page.app,
-      ticket: setup.ticket ?? fakeTicket({ version: 7 }),
+      ticket: ticketOf(setup.ticket ?? fakeTicket({ version: 7 })),
       close: () => page.closed.push(1),
       onRunning: () => undefined,
       onConflict: (conflict) => conflicts.push(conflict),
@@ -259,13 +259,13 @@ describe('saving against the version the page started from', () => {
     const current = fakeTicket({ version: 9, statusOptionId: 4, status: 'Erledigt' });
     const { actions, server, conflicts, ifMatch } = await versionedPage({ put: { status: 409, json: {} } });
     server.on('GET', TICKET_PATH, { json: { ticket: current } });
-    await actions.save(editValuesOf(actions.ticket), null);
-    expect(await actions.loadCurrent()).toEqual(current);
-    expect(actions.ticket).toEqual(current);
+    await actions.save(actions.ticket.values, null);
+    expect((await actions.loadCurrent())?.record).toEqual(current);
+    expect(actions.ticket.record).toEqual(current);
     expect(conflicts).toEqual([true, false]);
     expect(server.requestsTo(TICKET_PATH).find((r) => r.method === 'GET')?.query.get('email')).toBe('anna@example.org');
     server.on('PUT', TICKET_PATH, { json: { ok: true } });
-    await actions.save(editValuesOf(actions.ticket), null);
+    await actions.save(actions.ticket.values, null);
     expect(ifMatch()).toEqual(['"7"', '"9"']);
   });
 

@@ -3,16 +3,9 @@ import { fakePlatform } from '../../platform/fake/fakePlatform';
 import { AppShellState } from '../../shell/AppShellState';
 import type { JsonObject } from '../../shell/json';
 import { ALL_RIGHTS, configWith, fakeTicket, shownFields, type FieldKey } from '../testing/factories';
-import {
-  dueDateSpan,
-  editControls,
-  editValuesOf,
-  parseDueDate,
-  statusChoices,
-  ticketIdOf,
-  updateBody,
-  type EditValues,
-} from './editState';
+import { editValuesOf, parseDueDate, ticketOf } from '../ticket';
+import type { EditValues } from '../ticketFields';
+import { dueDateSpan, editControls, statusChoices, updateBody } from './editState';
 
 function appWith(capabilities: JsonObject, fields: JsonObject = shownFields()): AppShellState {
   const app = new AppShellState(fakePlatform());
@@ -135,7 +128,7 @@ describe('edit state of a ticket record', () => {
     [undefined, null],
     [[17], null],
   ])('ticket id %j is %j', (id, expected) => {
-    expect(ticketIdOf({ id } as JsonObject)).toBe(expected);
+    expect(ticketOf({ id } as JsonObject).id).toBe(expected);
   });
 
   it.each<[unknown, [number, number, number] | null]>([

@@ -11,6 +11,7 @@ import type { JsonObject } from '../../shell/json';
 import { ViewTicketPage } from '../details/ViewTicketPage';
 import { configWith, fakeTicket, shownFields } from '../testing/factories';
 import { TicketsPage } from './TicketsPage';
+import { ticketOf, type Ticket } from '../ticket';
 
 const servers: ScriptedServer[] = [];
 beforeAll(() => setupIonicReact({ mode: 'md' }));
@@ -24,7 +25,7 @@ async function listOf(tickets: JsonObject[], capabilities: JsonObject) {
   servers.push(s);
   const { app, platform } = loopbackApp(s);
   app.config = configWith({ capabilities, fields: shownFields(['problemfall']) });
-  app.tickets = tickets;
+  app.tickets = tickets.map(ticketOf);
   const view = (state: AppShellState) => (
     <VirtuosoMockContext.Provider value={{ viewportHeight: 2000, itemHeight: 100 }}>
       <TicketsPage app={state} onRefresh={() => Promise.resolve()} />
@@ -77,6 +78,6 @@ describe('ticket list', () => {
     });
     const page = navigator.pages[0]?.page;
     expect(page?.type).toBe(ViewTicketPage);
-    expect((page?.props as { ticket: JsonObject }).ticket).toBe(ticket);
+    expect((page?.props as { ticket: Ticket }).ticket.record).toBe(ticket);
   });
 });

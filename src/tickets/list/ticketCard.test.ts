@@ -4,11 +4,12 @@ import { AppShellState } from '../../shell/AppShellState';
 import type { JsonObject } from '../../shell/json';
 import { configWith, fakeTicket, shownFields } from '../testing/factories';
 import { ticketCardContent } from './ticketCard';
+import { ticketOf } from '../ticket';
 
 function cardOf(ticket: JsonObject, fields: JsonObject) {
   const app = new AppShellState(fakePlatform());
   app.config = configWith({ fields });
-  return ticketCardContent(app, ticket);
+  return ticketCardContent(app, ticketOf(ticket));
 }
 
 describe('ticket card', () => {
