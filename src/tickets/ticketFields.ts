@@ -1,5 +1,6 @@
 // The ticket fields, one row each: every screen and both request bodies read them from here.
 // Only data and plain rules: the first screen decodes tickets with it, so no screen code belongs here.
+import type { CreateFormMember, CreateFormState } from '../platform/capacitor/restoredForm';
 import type { AppShellState } from '../shell/AppShellState';
 import { label } from './fieldConfig';
 import type { OptionListKey } from './options';
@@ -18,17 +19,10 @@ export interface ValueKinds {
 
 export type ValueKind = keyof ValueKinds;
 
-/** The state object's members that hold the create form (also restored after Android ended the app). */
-export interface CreateFormFields {
-  readonly problemController: { text: string };
-  readonly descriptionController: { text: string };
-  readonly pcNameController: { text: string };
-  roomOptionId: number | null;
-  urgencyOptionId: number | null;
-  dueDate: Date | null;
-}
+/** The state object's members that hold the create form (kept across a restart over the camera). */
+export type CreateFormFields = Pick<CreateFormState, CreateFormMember>;
 
-export type CreateFormMember = keyof CreateFormFields;
+export type { CreateFormMember };
 
 /** Where a field stands on the card of the ticket list. */
 export type CardPlace = 'title' | 'line' | 'description' | 'photoMarker';
