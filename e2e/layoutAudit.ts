@@ -214,6 +214,32 @@ function inspectScreen(rootSelector: string): ScreenState {
       }
     }
   }
+  // Text that runs out of the bottom of the box that hides it (a row of a fixed height): each
+  // text is judged by the nearest box around it that does not let it overflow.
+  const texts: Text[] = [];
+  const collectTexts = (scope: Node) => {
+    const walker = document.createTreeWalker(scope, NodeFilter.SHOW_TEXT | NodeFilter.SHOW_ELEMENT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      if (node instanceof Text && node.textContent?.trim()) texts.push(node);
+      if (node instanceof Element && node.shadowRoot) collectTexts(node.shadowRoot);
+    }
+  };
+  collectTexts(root);
+  if (root.shadowRoot) collectTexts(root.shadowRoot);
+  for (const text of texts) {
+    const parent = text.assignedSlot ?? text.parentElement;
+    if (!parent || !shown(parent)) continue;
+    let holder: Element | null = parent;
+    while (holder && getComputedStyle(holder).overflowY === 'visible') holder = parentOf(holder);
+    if (!holder) continue;
+    const style = getComputedStyle(holder);
+    if (!/hidden|clip/.test(style.overflowY) || style.webkitLineClamp !== 'none') continue;
+    const range = document.createRange();
+    range.selectNodeContents(text);
+    const bottom = Math.max(...[...range.getClientRects()].map((r) => r.bottom));
+    const box = holder.getBoundingClientRect();
+    if (bottom > box.bottom + 1) clipped.push(`"${text.textContent!.trim().slice(0, 40)}" is cut off at the bottom of ${describe(holder)}`);
+  }
   return { controls: states, clipped, scroller };
 }
 

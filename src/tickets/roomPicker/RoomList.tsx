@@ -101,8 +101,8 @@ export const RoomList = memo(function RoomList({ rooms, selectedId, onPick }: Pr
     <div ref={scroller} className="room-list" onScroll={onScroll}>
       <div ref={sizer} className="room-list-sizer" aria-hidden="true">
         {sizingNames.map((name, index) => (
-          <span key={index} className="room-row">
-            <span className="room-row-name">{name}</span>
+          <span key={index} className="room-row-sizing">
+            <span className="room-row-sizing-name">{name}</span>
             <CheckmarkIcon className="room-row-check" />
           </span>
         ))}
