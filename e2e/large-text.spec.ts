@@ -114,8 +114,9 @@ for (const layout of LAYOUTS) {
       await expectUsable(page, FRONT_PAGE, `large-${layout.name}-list`);
 
       await page.locator('ion-segment-button').filter({ hasText: 'Erstellen' }).click();
-      // the tabs slide sideways until the form stands
+      // the tabs slide sideways until the form stands, and take taps again once they have
       await expect.poll(() => page.getByRole('region', { name: 'Erstellen' }).evaluate((e) => e.getBoundingClientRect().left)).toBe(0);
+      await expect(page.locator('ion-segment-view.segment-view-scroll-disabled')).toHaveCount(0);
       await expectUsable(page, FRONT_PAGE, `large-${layout.name}-create`);
 
       await page.getByRole('button', { name: /^Fälligkeitsdatum/ }).click();
