@@ -108,10 +108,15 @@ for (const layout of LAYOUTS) {
       await expectUsable(page, FRONT_PAGE, `large-${layout.name}-blocked`);
     });
 
-    test('ticket list, create form with its date dialog, edit page, room picker and settings', async ({ page, demo }) => {
+    test('the ticket list', async ({ page, demo }) => {
       await loginAs(page, demo, DEMO_USERS.admin, { prefs: { themeMode: layout.theme } });
       await expect(page.locator('.ticket-card-body').first()).toBeVisible();
       await expectUsable(page, FRONT_PAGE, `large-${layout.name}-list`);
+    });
+
+    test('create form with its date dialog, edit page, room picker and settings', async ({ page, demo }) => {
+      await loginAs(page, demo, DEMO_USERS.admin, { prefs: { themeMode: layout.theme } });
+      await expect(page.locator('.ticket-card-body').first()).toBeVisible();
 
       await page.locator('ion-segment-button').filter({ hasText: 'Erstellen' }).click();
       // the tabs slide sideways until the form stands, and take taps again once they have
