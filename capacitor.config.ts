@@ -36,9 +36,11 @@ const config: CapacitorConfig = {
       src: 'runners/ticketCheck.js',
       event: 'checkTickets',
       repeat: true,
-      // WorkManager's shortest period for repeating work; the page timer covers shorter intervals in the foreground.
+      // WorkManager's shortest period for repeating work; the page's own check covers shorter intervals in the
+      // foreground.
       interval: 15,
-      autoStart: true,
+      // Not on every pause as the plugin would: TicketNativePlugin schedules the work only while timer mode is on.
+      autoStart: false,
     },
   },
 };

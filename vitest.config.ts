@@ -17,6 +17,7 @@ export default defineConfig({
       '@capacitor/device': fakePlugin('device'),
       '@capacitor/camera': fakePlugin('camera'),
       '@capacitor/app': fakePlugin('app'),
+      '@capacitor/file-transfer': fakePlugin('file-transfer'),
     },
   },
   test: {

@@ -57,7 +57,15 @@ test('the dark theme shows the server logo for dark mode', async ({ page, demo, 
   await openApp({ baseUrl: demo.url, prefs: { themeMode: 'dark', server: demo.url, requireHttps: false } });
   await page.getByRole('textbox', { name: 'E-Mail' }).fill(DEMO_USERS.technician);
   await page.getByRole('button', { name: 'Anmelden' }).click();
-  await expect(page.getByRole('img', { name: 'Logo' })).toHaveAttribute('src', /logo-dark/);
+  const logo = page.getByRole('img', { name: 'Logo' });
+  await expect(logo).toHaveAttribute('src', /logo-dark/);
+  // the title area keeps the logo's height and 14 more for it, the tab bar right below
+  const image = (await logo.boundingBox())!;
+  const area = (await page.locator('.shell-app-logo').boundingBox())!;
+  const tabs = (await page.locator('.main-tab-bar').boundingBox())!;
+  expect(area.height).toBe(image.height + 14);
+  expect(image.y - area.y).toBe(8);
+  expect(tabs.y).toBe(area.y + area.height);
   await expectAccessible(page);
   await snapshot(page, 'demo-main-dark');
 });

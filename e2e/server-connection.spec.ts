@@ -97,3 +97,20 @@ test('stays offline rather than fall back to HTTP for an address that answered o
   await expect(page.getByText('Keine Verbindung', { exact: true })).toBeVisible();
   expect(server.requests).toHaveLength(0);
 });
+
+test('a ticket list that takes longer than the time-out to arrive, but keeps arriving, is shown', async ({ page, openApp }) => {
+  const server = await serve('https');
+  const tickets = Array.from({ length: 300 }, (_, i) => ({ id: i + 1, ticketNumber: `T-${i + 1}` }));
+  server
+    .on('POST', '/api/mobile/login', { json: { state: 'approved', deviceKey: 'geraet-1', appSettings: { apiTimeoutSeconds: 1 } } })
+    .on('GET', '/api/mobile/status', { json: { state: 'approved' } })
+    .on('GET', '/api/mobile/config', { json: { portalName: 'Langsame Leitung', capabilities: { canViewTickets: true }, appSettings: { apiTimeoutSeconds: 1 } } })
+    // 2.5 s in all, a piece every 250 ms: four times the silence the time-out allows, never that long silent
+    .on('GET', '/api/mobile/tickets', { json: { tickets }, fault: 'drip', dripMs: 250, dripPieces: 10 });
+
+  await openApp({ prefs: { server: server.url, email: EMAIL } });
+  await expect(page.getByText('Langsame Leitung')).toBeVisible();
+  await expect(page.locator('.ticket-card').first()).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByText('Keine Verbindung', { exact: true })).toHaveCount(0);
+  expect(server.requestsTo('/api/mobile/tickets')).toHaveLength(1);
+});

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { DEMO_USERS, demoRooms } from '../demo-server/src/demoData.ts';
 import { encodePng } from '../demo-server/src/png.ts';
 import { expect, expectAccessible, loginAs, snapshot, test, type DemoServer } from './fixtures';
+import { holdingPhotoAnswers } from './holdingProxy';
 
 /** Logs in; a user who also sees the list changes to the "Erstellen" tab. */
 async function logIn(page: Page, demo: DemoServer, email: string, prefs: Record<string, unknown> = {}) {
@@ -176,4 +177,78 @@ test('the form in the dark theme', async ({ page, demo }) => {
   await expect(page.locator('ion-modal.date-picker-dialog').getByRole('button', { name: 'OK' })).toBeVisible();
   await expectAccessible(page);
   await snapshot(page, 'date-picker-dark');
+});
+
+test('the photo upload shows how far it has got, as a progress bar with its value', async ({ page, demo }) => {
+  const held = await holdingPhotoAnswers(demo);
+  try {
+    await logIn(page, held.demo, DEMO_USERS.reporter);
+    await page.getByRole('textbox', { name: 'Problemfall *' }).fill(`Beamer ${Date.now()}`);
+    await page.getByRole('textbox', { name: 'Beschreibung *' }).fill('Kein Bild');
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Aus Galerie' }).click();
+    await (await chooser).setFiles(photo());
+    await expect(page.getByRole('img', { name: 'Ausgewähltes Foto' })).toBeVisible();
+
+    await page.getByRole('button', { name: 'Ticket erstellen' }).click();
+    const bar = page.getByRole('progressbar', { name: 'Foto wird hochgeladen' });
+    await expect(bar).toBeVisible();
+    await expect(bar).toHaveAttribute('aria-valuenow', '100');
+    await expect(page.getByText('Foto wird hochgeladen')).toBeVisible();
+    await expectAccessible(page);
+    await snapshot(page, 'create-photo-upload');
+    held.release();
+    await expect(page.getByText('Ticket erstellt.')).toBeVisible();
+    await expect(bar).toHaveCount(0);
+  } finally {
+    held.release();
+    await held.close();
+  }
+});
+
+test('a lost reply and a failed photo, each tapped again, make one ticket with its photo', async ({ page, demo }) => {
+  await logIn(page, demo, DEMO_USERS.reporter);
+  const problem = `Kopierer ${Date.now()}`;
+  await page.getByRole('textbox', { name: 'Problemfall *' }).tap();
+  await page.keyboard.type(problem);
+  await page.getByRole('button', { name: 'Bitte möglichst bis morgen beheben.' }).tap();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Aus Galerie' }).tap();
+  await (await chooser).setFiles(photo());
+  await expect(page.getByRole('img', { name: 'Ausgewähltes Foto' })).toBeVisible();
+
+  // The server takes the first create, but its reply never arrives; the first upload is refused.
+  const keys: (string | undefined)[] = [];
+  let creates = 0;
+  await page.route('**/api/mobile/tickets', async (route) => {
+    if (route.request().method() !== 'POST') return route.continue();
+    keys.push(route.request().headers()['idempotency-key']);
+    if (++creates > 1) return route.continue();
+    await route.fetch();
+    await route.abort('connectionreset');
+  });
+  let uploads = 0;
+  await page.route('**/api/mobile/tickets/*/photo', (route) =>
+    ++uploads === 1 ? route.fulfill({ status: 503, contentType: 'application/json', body: '{}' }) : route.continue(),
+  );
+  const send = page.getByRole('button', { name: 'Ticket erstellen' });
+  const toast = page.locator('ion-toast');
+
+  await send.tap();
+  await expect(toast).toBeVisible();
+  await expect(toast).not.toContainText('Ticket erstellt.');
+  await expect(send).toBeVisible();
+  await send.tap();
+  await expect(toast).toContainText('Das Ticket wurde erstellt, aber das Foto konnte nicht hochgeladen werden.');
+  await expect(page.getByRole('textbox', { name: 'Problemfall *' })).toHaveValue(problem);
+  await send.tap();
+  await expect(toast).toContainText('Ticket erstellt.');
+
+  expect(keys).toHaveLength(2);
+  expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
+  expect(keys[1]).toBe(keys[0]);
+  expect(uploads).toBe(2);
+  const made = (await serverTickets(demo)).filter((ticket) => ticket['problemfall'] === problem);
+  expect(made).toHaveLength(1);
+  expect(String(made[0]?.['photoPath'])).toMatch(/^http/);
 });

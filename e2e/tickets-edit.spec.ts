@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { DEMO_USERS, demoRooms } from '../demo-server/src/demoData.ts';
 import { encodePng } from '../demo-server/src/png.ts';
 import { expect, expectAccessible, loginAs, snapshot, test, type DemoServer } from './fixtures';
+import { holdingPhotoAnswers } from './holdingProxy';
 
 async function logIn(page: Page, demo: DemoServer, email: string, themeMode = 'light') {
   await loginAs(page, demo, email, { prefs: { themeMode } });
@@ -49,13 +50,71 @@ test('the administrator changes a ticket’s status and assignees, and the list 
   await expect(editPage(page).getByRole('checkbox', { name: 'Haustechnik' })).toBeChecked({ checked: !wasTicked });
 });
 
-test('the administrator deletes a ticket and it is gone from the list', async ({ page, demo }) => {
+for (const themeMode of ['light', 'dark']) {
+  test(`the administrator deletes a ticket after confirming it, and it is gone from the list (${themeMode})`, async ({ page, demo }) => {
+    await logIn(page, demo, DEMO_USERS.admin, themeMode);
+    const number = await numberOf(ticketCards(page).last());
+    await cardOf(page, number).click();
+    const edit = editPage(page);
+    const deletes: string[] = [];
+    page.on('request', (request) => {
+      if (request.method() === 'DELETE') deletes.push(request.url());
+    });
+    const dialog = page.getByRole('alertdialog', { name: 'Ticket löschen?' });
+    const askToDelete = async () => {
+      await edit.getByRole('button', { name: 'Löschen' }).tap();
+      await expect(dialog).toBeVisible();
+      // it has come in, as when a person reads it
+      await dialog.evaluate((element) => Promise.all(element.getAnimations().map((a) => a.finished)));
+    };
+
+    // every way out of the question keeps the ticket
+    await askToDelete();
+    await expect(dialog).toContainText(`Ticket #${number} wird endgültig gelöscht.`);
+    await expect(dialog.getByRole('button', { name: 'Abbrechen' })).toBeFocused();
+    await expectAccessible(page);
+    await snapshot(page, `edit-delete-dialog-${themeMode}`);
+    await dialog.getByRole('button', { name: 'Abbrechen' }).tap();
+    await expect(dialog).toHaveCount(0);
+    await askToDelete();
+    await page.keyboard.press('Escape');
+    await expect(dialog).toHaveCount(0);
+    await askToDelete();
+    // Enter takes the focused button, the harmless one
+    await page.keyboard.press('Enter');
+    await expect(dialog).toHaveCount(0);
+    await askToDelete();
+    // a tap on the scrim beside the dialog
+    await page.touchscreen.tap(20, 20);
+    await expect(dialog).toHaveCount(0);
+    await expect(edit).toBeVisible();
+    expect(deletes).toEqual([]);
+
+    await askToDelete();
+    await dialog.getByRole('button', { name: 'Löschen' }).tap();
+    await expect(edit).toHaveCount(0);
+    await expect(cardOf(page, number)).toHaveCount(0);
+    expect(deletes).toHaveLength(1);
+  });
+}
+
+test('the browser’s back closes the delete question with the page under it, and nothing is deleted', async ({ page, demo }) => {
   await logIn(page, demo, DEMO_USERS.admin);
-  const number = await numberOf(ticketCards(page).last());
+  const number = await numberOf(ticketCards(page).first());
   await cardOf(page, number).click();
-  await editPage(page).getByRole('button', { name: 'Löschen' }).click();
-  await expect(editPage(page)).toHaveCount(0);
-  await expect(cardOf(page, number)).toHaveCount(0);
+  const edit = editPage(page);
+  const deletes: string[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'DELETE') deletes.push(request.url());
+  });
+  await edit.getByRole('button', { name: 'Löschen' }).tap();
+  const dialog = page.getByRole('alertdialog', { name: 'Ticket löschen?' });
+  await expect(dialog).toBeVisible();
+  await page.goBack();
+  await expect(dialog).toHaveCount(0);
+  await expect(edit).toHaveCount(0);
+  await expect(cardOf(page, number)).toBeVisible();
+  expect(deletes).toEqual([]);
 });
 
 test('the technician may edit and choose the allowed statuses besides the current one, but not delete', async ({ page, demo }) => {
@@ -153,4 +212,97 @@ test('the administrator sets room, due date and a photo, and the list shows them
   await expect(card).toContainText(room);
   await expect(card).toContainText(`${day.getFullYear()}-${pad(day.getMonth() + 1)}-15`);
   await expect(card).toContainText('Foto vorhanden');
+});
+
+test('saving with a photo shows the upload\'s progress on the edit page (dark)', async ({ page, demo }) => {
+  const held = await holdingPhotoAnswers(demo);
+  try {
+    await logIn(page, held.demo, DEMO_USERS.admin, 'dark');
+    const number = await numberOf(ticketCards(page).first());
+    await cardOf(page, number).click();
+    const edit = editPage(page);
+    const chooser = page.waitForEvent('filechooser');
+    await edit.getByRole('button', { name: 'Aus Galerie' }).click();
+    await (await chooser).setFiles({ name: 'tafel.png', mimeType: 'image/png', buffer: encodePng(48, 32, (x, y) => [200, x * 5, y * 7, 255]) });
+    await expect(edit.getByRole('img', { name: 'Ausgewähltes Foto' })).toBeVisible();
+
+    await edit.getByRole('button', { name: 'Speichern' }).click();
+    const bar = edit.getByRole('progressbar', { name: 'Foto wird hochgeladen' });
+    await expect(bar).toHaveAttribute('aria-valuenow', '100');
+    await expect(edit.getByRole('button', { name: 'Speichern' })).toBeDisabled();
+    await expect(page.locator('.ripple-effect')).toHaveCount(0);
+    await expectAccessible(page);
+    await snapshot(page, 'edit-photo-upload-dark');
+    held.release();
+    await expect(edit).toHaveCount(0);
+  } finally {
+    held.release();
+    await held.close();
+  }
+});
+
+test('two people on one ticket: the later save is refused, keeps its edits and can load what the other saved', async ({ page, demo, browser }) => {
+  // The technician works on another phone: a context of its own, set up like the test's own page.
+  const phone = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 1,
+    hasTouch: true,
+    isMobile: true,
+    locale: 'de-DE',
+    timezoneId: 'Europe/Berlin',
+    serviceWorkers: 'block',
+  });
+  try {
+    const technik = await phone.newPage();
+    await logIn(page, demo, DEMO_USERS.admin);
+    const number = await numberOf(ticketCards(page).filter({ hasNotText: 'Status: Erledigt' }).first());
+    // The admin opens the ticket first and keeps the page open.
+    await cardOf(page, number).tap();
+    const adminEdit = editPage(page);
+    await expect(adminEdit.getByText(`Ticket #${number}`).first()).toBeVisible();
+    await expect(adminEdit.getByText('Status: Erledigt')).toHaveCount(0);
+
+    await logIn(technik, demo, DEMO_USERS.technician);
+    await cardOf(technik, number).tap();
+    const technikEdit = editPage(technik);
+    await technikEdit.locator('ion-select').filter({ hasText: 'Status' }).tap();
+    await technik.getByRole('radio', { name: 'Erledigt' }).tap();
+    await technikEdit.getByRole('button', { name: 'Speichern' }).tap();
+    await expect(technikEdit).toHaveCount(0);
+    await expect(cardOf(technik, number)).toContainText('Status: Erledigt');
+
+    // The admin adds a comment on the page opened before: the save is refused, nothing is lost.
+    const comment = adminEdit.getByRole('textbox', { name: 'Kommentar IT-Koordination' });
+    const before = await comment.inputValue();
+    await comment.tap();
+    await page.keyboard.press('End');
+    await page.keyboard.type(' Bitte Toner bestellen');
+    await adminEdit.getByRole('button', { name: 'Speichern' }).tap();
+    const notice = adminEdit.getByRole('alert');
+    await expect(notice).toContainText('Das Ticket wurde inzwischen von jemand anderem geändert.');
+    await expect(comment).toHaveValue(`${before} Bitte Toner bestellen`);
+    await expectAccessible(page);
+    await notice.scrollIntoViewIfNeeded(); // for the picture only
+    await snapshot(page, 'edit-changed-meanwhile');
+
+    // The technician's status is still there.
+    await technik.getByRole('button', { name: 'Aktualisieren' }).tap();
+    await expect(cardOf(technik, number)).toContainText('Status: Erledigt');
+
+    // Loading the current ticket shows the technician's change and drops the unsaved comment.
+    await notice.getByRole('button', { name: 'Aktuellen Stand laden' }).tap();
+    await expect(notice).toHaveCount(0);
+    await expect(adminEdit.getByText('Status: Erledigt')).toBeVisible();
+    await expect(comment).toHaveValue(before);
+    await comment.tap();
+    await page.keyboard.press('End');
+    await page.keyboard.type(' Bitte Toner bestellen');
+    await adminEdit.getByRole('button', { name: 'Speichern' }).tap();
+    await expect(adminEdit).toHaveCount(0);
+    await expect(cardOf(page, number)).toContainText('Status: Erledigt');
+    await cardOf(page, number).tap();
+    await expect(editPage(page).getByRole('textbox', { name: 'Kommentar IT-Koordination' })).toHaveValue(`${before} Bitte Toner bestellen`);
+  } finally {
+    await phone.close();
+  }
 });

@@ -1,5 +1,6 @@
 import { DEMO_USERS } from '../demo-server/src/demoData.ts';
 import { expect, expectAccessible, loginAs, snapshot, test } from './fixtures';
+import { swipeUntilVisible } from './gestures';
 
 test('the main page opens on the tickets tab, lists the tickets and filters them to own ones', async ({ page, demo }) => {
   await loginAs(page, demo, DEMO_USERS.admin);
@@ -55,7 +56,9 @@ test('the tab pages swipe sideways, and a refresh shows its progress under the t
 });
 
 test('pulling the list down runs the refresh cycle and the indicator stays until it ends', async ({ page, demo }) => {
+  const listReply = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/mobile/tickets');
   await loginAs(page, demo, DEMO_USERS.technician);
+  const count = ((await (await listReply).json()) as { tickets: unknown[] }).tickets.length;
   await expect(page.locator('.ticket-card').first()).toBeVisible();
   let release: () => void = () => undefined;
   const held = new Promise<void>((resolve) => (release = resolve));
@@ -81,6 +84,8 @@ test('pulling the list down runs the refresh cycle and the indicator stays until
   await snapshot(page, 'tickets-pull-refresh');
   release();
   await expect(refresher).not.toHaveClass(/refresher-refreshing/);
+  // the pull held the list still while it ran; afterwards a finger scrolls it again
+  await swipeUntilVisible(page, page.locator(`.ticket-list [data-index="${count - 1}"] .ticket-card`));
 });
 
 test('a user who may only create starts on the create tab, without a tickets tab', async ({ page, demo }) => {

@@ -15,14 +15,16 @@ export interface ServerContext {
   rateLimits: RateLimits;
 }
 
-/** How many attempts one client (by IP address) may make before it is told to wait. */
+/** How many attempts one client (by IP address) may make before it is told to wait, and how many uploads a user may run at once. */
 export interface RateLimits {
   adminLoginsPerMinute: number;
   /** Logins that create a device (and possibly a user): those without a known key. */
   newDevicesPerHour: number;
+  /** Photo uploads of one user (all devices) under way at the same time. */
+  parallelUploadsPerUser: number;
 }
 
-export const DEFAULT_RATE_LIMITS: RateLimits = { adminLoginsPerMinute: 10, newDevicesPerHour: 30 };
+export const DEFAULT_RATE_LIMITS: RateLimits = { adminLoginsPerMinute: 10, newDevicesPerHour: 30, parallelUploadsPerUser: 3 };
 
 /** A German "wait" text for a refusal that ends in the given milliseconds. */
 export function waitText(ms: number): string {

@@ -90,7 +90,8 @@ async function deletingClient(api: Api, label: string): Promise<number> {
 describe('the demo server under load', () => {
   it('a burst of concurrent clients loses nothing and leaves one photo file per ticket', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'ticket-load-'));
-    const server = await startDemoServer({ port: 0, dataDir, rateLimits: { adminLoginsPerMinute: 10_000, newDevicesPerHour: 10_000 } });
+    // All clients are one user here, far more uploads at once than one person's devices make.
+    const server = await startDemoServer({ port: 0, dataDir, rateLimits: { adminLoginsPerMinute: 10_000, newDevicesPerHour: 10_000, parallelUploadsPerUser: 10_000 } });
     try {
       const api = await loginAt(server.url);
       const before = new Set((await allTickets(api)).map((t) => t['id']));

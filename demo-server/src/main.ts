@@ -1,7 +1,7 @@
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEMO_USERS } from './demoData.ts';
-import { DEFAULT_CORS_ORIGINS, startDemoServer } from './server.ts';
+import { DEFAULT_CORS_ORIGINS, startDemoServer, type DemoServerOptions } from './server.ts';
 import { settingsFromEnv } from './settings.ts';
 import { hasBuiltApp } from './staticApp.ts';
 
@@ -13,6 +13,15 @@ const DEMO_USER_NOTES: Record<keyof typeof DEMO_USERS, string> = {
   reporter: 'nur Tickets erstellen',
   ownOnly: 'nur eigene Tickets sehen, Tickets erstellen',
 };
+
+/** The names under which the server answers, as the Host check takes them. */
+function hostNames(options: DemoServerOptions): string[] {
+  const names = ['localhost', '127.0.0.1'];
+  if (options.host && options.host !== '0.0.0.0' && options.host !== '::') names.push(options.host);
+  if (options.publicUrl) names.push(new URL(options.publicUrl).hostname);
+  names.push(...(options.allowedHosts ?? []));
+  return [...new Set(names)];
+}
 
 async function main(): Promise<void> {
   let options;
@@ -39,6 +48,7 @@ async function main(): Promise<void> {
       : `  Admin-Token:  ${server.adminToken}   (neu bei jedem Start; fest mit ADMIN_TOKEN)`,
     `  Daten:        ${options.dataDir}`,
     ...(options.publicUrl ? [`  Öffentlich:   ${options.publicUrl}`] : []),
+    `  Hostnamen:    ${hostNames(options).join(', ')}   (weitere mit ALLOWED_HOSTS)`,
     `  CORS für:     ${corsOrigins.length === 0 ? 'keine anderen Seiten' : corsOrigins.join(', ')}   (CORS_ORIGINS)`,
     '',
     'Zum Ausprobieren diese E-Mail-Adressen in der App eingeben:',

@@ -1,4 +1,5 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { get } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync, inflateSync } from 'node:zlib';
@@ -7,6 +8,7 @@ import { nodeFetch } from '../../src/test/setup.ts';
 import { DEMO_USERS } from './demoData.ts';
 import { buildDemoServer, startDemoServer } from './server.ts';
 import { settingsFromEnv } from './settings.ts';
+import { testServer } from './testServer.ts';
 
 const dirs: string[] = [];
 const tempDir = (): string => {
@@ -107,6 +109,31 @@ describe('startDemoServer', () => {
       }
     } finally {
       await app.close();
+    }
+  });
+
+  it('compresses JSON replies for a client that accepts it, and leaves pictures as they are', async () => {
+    const server = await testServer();
+    try {
+      const { key } = await server.login(DEMO_USERS.admin);
+      const get = (url: string, acceptEncoding?: string) =>
+        server.app.inject({
+          method: 'GET',
+          url,
+          headers: { accept: 'application/json', authorization: `Bearer ${key}`, ...(acceptEncoding ? { 'accept-encoding': acceptEncoding } : {}) },
+        });
+      const list = `/api/mobile/tickets?email=${encodeURIComponent(DEMO_USERS.admin)}`;
+      const plain = await get(list);
+      expect(plain.headers['content-encoding']).toBeUndefined();
+      const packed = await get(list, 'gzip, deflate');
+      expect(packed.headers['content-encoding']).toBe('gzip');
+      expect(packed.rawPayload.length).toBeLessThan(plain.rawPayload.length);
+      expect(gunzipSync(packed.rawPayload).toString('utf8')).toBe(plain.payload);
+      const logo = await get('/api/mobile/branding/logo-light', 'gzip');
+      expect(logo.headers['content-type']).toMatch(/^image\//);
+      expect(logo.headers['content-encoding']).toBeUndefined();
+    } finally {
+      await server.close();
     }
   });
 
@@ -212,8 +239,21 @@ describe('settingsFromEnv', () => {
     expect(settingsFromEnv({ CORS_ORIGINS: text }, repo).corsOrigins).toEqual(corsOrigins);
   });
 
+  it('reads ALLOWED_HOSTS as names or addresses without port', () => {
+    expect(settingsFromEnv({ ALLOWED_HOSTS: '10.0.2.2, Laptop.local  192.168.178.20,::1' }, repo).allowedHosts).toEqual([
+      '10.0.2.2',
+      'laptop.local',
+      '192.168.178.20',
+      '[::1]',
+    ]);
+    expect(settingsFromEnv({ ALLOWED_HOSTS: '' }, repo)).not.toHaveProperty('allowedHosts');
+  });
+
   it.each([
     [{ PORT: 'achtzig' }, /PORT/],
+    [{ ALLOWED_HOSTS: '10.0.2.2:8443' }, /ALLOWED_HOSTS: „10\.0\.2\.2:8443“ ist kein Hostname/],
+    [{ ALLOWED_HOSTS: 'http://10.0.2.2' }, /ALLOWED_HOSTS/],
+    [{ ALLOWED_HOSTS: '*' }, /ALLOWED_HOSTS/],
     [{ PORT: '70000' }, /PORT/],
     [{ AUTO_APPROVE: 'yes' }, /AUTO_APPROVE/],
     [{ ADMIN_TOKEN: 'kurz' }, /ADMIN_TOKEN/],
@@ -226,5 +266,72 @@ describe('settingsFromEnv', () => {
 
   it.each(['ftp://t.example.org', 'https://t.example.org/?x=1', 'nicht eine adresse'])('refuses the public address %s', async (publicUrl) => {
     await expect(buildDemoServer({ dataDir: tempDir(), publicUrl })).rejects.toThrow(/PUBLIC_URL/);
+  });
+});
+
+describe('the Host check', () => {
+  const ask = (app: Awaited<ReturnType<typeof buildDemoServer>>, host: string, url = '/api/mobile/ping') =>
+    app.inject({ method: 'GET', url, headers: { host } });
+
+  it.each([
+    ['loopback names and addresses', {}, ['localhost:8443', '127.0.0.1:8443', '127.1.2.3', '[::1]:8443', 'LOCALHOST']],
+    ['the configured names, any port, any case', { allowedHosts: ['10.0.2.2', 'Laptop.Fritz.Box', '::1', 'fe80::1'] }, ['10.0.2.2:8443', 'laptop.fritz.box', '[fe80::1]:80']],
+    ['the public address', { publicUrl: 'https://tickets.example.org:9443/demo' }, ['tickets.example.org', 'tickets.example.org:443']],
+  ])('accepts %s', async (_name, options, hosts) => {
+    const app = await buildDemoServer({ dataDir: tempDir(), ...options });
+    try {
+      for (const host of hosts) expect((await ask(app, host)).statusCode, host).toBe(200);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('refuses every other name on every route with a German 421 that names the setting', async () => {
+    const staticDir = tempDir();
+    writeFileSync(join(staticDir, 'index.html'), '<!doctype html><title>Ticket</title>');
+    const app = await buildDemoServer({ dataDir: tempDir(), staticDir, allowedHosts: ['10.0.2.2'], publicUrl: 'https://tickets.example.org' });
+    try {
+      // a rebinding name, look-alikes of the allowed ones, the wildcard address
+      for (const host of ['rebind.example:8443', 'localhost.rebind.example', '10.0.2.2.nip.io', 'tickets.example.org.evil', '0.0.0.0:8443']) {
+        for (const url of ['/api/mobile/ping', '/', '/admin', '/api/mobile/unbekannt']) {
+          const response = await ask(app, host, url);
+          expect(response.statusCode, `${host} ${url}`).toBe(421);
+          // the admin pages show the same message in a page of their own
+          const message = url === '/admin' ? response.body : response.json<{ message: string }>().message;
+          expect(message).toMatch(/Der Server ist unter dem Namen „[^“]+“ nicht freigegeben\. .*ALLOWED_HOSTS/);
+        }
+      }
+      const login = await app.inject({ method: 'POST', url: '/api/mobile/login', headers: { host: 'rebind.example' }, payload: { email: DEMO_USERS.admin } });
+      expect(login.statusCode).toBe(421);
+      expect(login.json()).not.toHaveProperty('deviceKey');
+      expect((await ask(app, 'a b')).statusCode).toBe(400);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('takes the listening address, and lets a server on all interfaces be reached by loopback only until names are added', async () => {
+    const lan = await startDemoServer({ port: 0, host: '0.0.0.0', dataDir: tempDir() });
+    const port = new URL(lan.url).port;
+    try {
+      const ping = (host: string) =>
+        new Promise<number | undefined>((done, fail) => {
+          get(`${lan.url}/api/mobile/ping`, { headers: { host } }, (response) => {
+            response.resume();
+            done(response.statusCode);
+          }).on('error', fail);
+        });
+      expect(await ping(`127.0.0.1:${port}`)).toBe(200);
+      expect(await ping(`0.0.0.0:${port}`)).toBe(421);
+      expect(await ping(`192.168.178.20:${port}`)).toBe(421);
+    } finally {
+      await lan.close();
+    }
+    const named = await startDemoServer({ port: 0, host: '127.0.0.2', dataDir: tempDir() });
+    try {
+      expect((await nodeFetch(`${named.url}/api/mobile/ping`)).status).toBe(200);
+    } finally {
+      await named.close();
+    }
   });
 });

@@ -1,3 +1,4 @@
+import compress from '@fastify/compress';
 import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
@@ -7,6 +8,7 @@ import { newAdminToken } from './admin/sessions.ts';
 import { DEFAULT_RATE_LIMITS, MAX_PHOTO_BYTES, type RateLimits, type ServerContext } from './context.ts';
 import { normalizeOrigin, normalizePublicUrl } from './http/baseUrl.ts';
 import { installErrorHandling } from './http/errors.ts';
+import { installHostCheck } from './http/hostCheck.ts';
 import { MOBILE_API_PREFIX, mobileApi } from './mobile/plugin.ts';
 import { PhotoStore } from './photos.ts';
 import { isSeeded, seedDemoData } from './seed.ts';
@@ -25,21 +27,27 @@ export interface DemoServerOptions {
   publicUrl?: string;
   /** Origins allowed to call the mobile API from their pages; the Vite dev server's when not given. */
   corsOrigins?: readonly string[];
+  /** Further host names under which clients reach us (an emulator's 10.0.2.2, the machine's LAN address). */
+  allowedHosts?: readonly string[];
   rateLimits?: Partial<RateLimits>;
+  /** Log each request; failures are logged in any case. */
   logger?: boolean;
+  /** Where the log lines go instead of stdout (tests read them). */
+  logStream?: { write(line: string): void };
 }
 
 /** The Vite dev server (npm run dev), which serves the app on its own port. */
 export const DEFAULT_CORS_ORIGINS: readonly string[] = ['http://localhost:5173'];
 
-function loggerOptions(enabled: boolean | undefined): FastifyServerOptions['logger'] {
-  if (!enabled) return false;
-  // Paths only: queries carry e-mail addresses, and headers are never logged (they carry device keys).
+function loggerOptions(options: Pick<DemoServerOptions, 'logger' | 'logStream'>): FastifyServerOptions['logger'] {
+  // Warnings and failures always, each request only when asked for. Paths only: queries carry e-mail addresses,
+  // and headers are never logged (they carry device keys).
   return {
-    level: 'info',
+    level: options.logger ? 'info' : 'warn',
     serializers: {
       req: (request: { method: string; url: string }) => ({ method: request.method, path: request.url.split('?')[0] }),
     },
+    ...(options.logStream ? { stream: options.logStream } : {}),
   };
 }
 
@@ -68,11 +76,27 @@ export async function buildDemoServer(options: Omit<DemoServerOptions, 'port' | 
     rateLimits: { ...DEFAULT_RATE_LIMITS, ...options.rateLimits },
   };
 
-  // A stop must not wait for idle keep-alive connections (a browser's service worker holds one open).
-  const app = Fastify({ logger: loggerOptions(options.logger), bodyLimit: 256 * 1024, forceCloseConnections: true });
+  // A stop must not wait for idle keep-alive connections (a browser's service worker holds one open). A request
+  // gets two minutes to arrive whole (the app gives up on a photo after 45 s): a stalled upload would otherwise
+  // keep its user's upload place and its file for as long as the connection stays open.
+  const app = Fastify({
+    logger: loggerOptions(options),
+    bodyLimit: 256 * 1024,
+    forceCloseConnections: true,
+    requestTimeout: 120_000,
+  });
   app.addHook('onClose', async () => {
     db.close();
   });
+  try {
+    const referenced = db.prepare<[], { name: string }>('SELECT photo_file AS name FROM tickets WHERE photo_file IS NOT NULL').all();
+    const removed = photos.removeUnreferenced(new Set(referenced.map((row) => row.name)));
+    if (removed.length > 0) app.log.warn({ files: removed }, 'photo files without a ticket removed');
+  } catch (error) {
+    // Left-overs only take space; the server works without removing them.
+    app.log.warn({ err: error }, 'photo files without a ticket not removed');
+  }
+  installHostCheck(app, [...(options.allowedHosts ?? []), ...(publicUrl ? [new URL(publicUrl).hostname] : [])]);
   installErrorHandling(app);
   // The app's own page: the same policy as the meta tag that the build writes into index.html (the app talks to
   // whatever server the user enters), and no framing. The admin pages send a stricter policy of their own.
@@ -99,6 +123,10 @@ export async function buildDemoServer(options: Omit<DemoServerOptions, 'port' | 
     // Logos and photos are shown by the app also when it runs on another origin (dev server, Android WebView).
     crossOriginResourcePolicy: false,
   });
+  // JSON replies compressed (a list of 10,000 tickets is 5 MB as text, a small part of that in gzip); registered before
+  // the routes, whose replies its hook sees. The built app's files come compressed already. Request bodies are
+  // not inflated: the body limit stays a limit on what arrives.
+  await app.register(compress, { customTypes: /^application\/json(?:;|$)/, globalDecompression: false });
   // Per client: the admin login form and logins that create devices (see the mobile API).
   await app.register(rateLimit, { global: false });
   await app.register(multipart, {
@@ -136,8 +164,8 @@ export async function startDemoServer(
   options: DemoServerOptions,
 ): Promise<{ url: string; adminToken: string; close(): Promise<void> }> {
   const adminToken = options.adminToken ?? newAdminToken();
-  const app = await buildDemoServer({ ...options, adminToken });
   const host = options.host ?? '127.0.0.1';
+  const app = await buildDemoServer({ ...options, adminToken, allowedHosts: [...(options.allowedHosts ?? []), host] });
   try {
     await app.listen({ port: options.port, host });
   } catch (error) {

@@ -1,5 +1,6 @@
 import { isAbsolute, resolve } from 'node:path';
 import { normalizeOrigin } from './http/baseUrl.ts';
+import { parseAllowedHost } from './http/hostCheck.ts';
 import type { DemoServerOptions } from './server.ts';
 
 export const DEFAULT_PORT = 8443;
@@ -32,6 +33,17 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv, repoRoot: string, cwd: s
             }
           });
 
+  const allowedHosts = (env['ALLOWED_HOSTS'] ?? '')
+    .split(/[\s,]+/)
+    .filter((entry) => entry !== '')
+    .map((entry) => {
+      try {
+        return parseAllowedHost(entry);
+      } catch (error) {
+        throw new Error(`ALLOWED_HOSTS: ${(error as Error).message}`, { cause: error });
+      }
+    });
+
   const dataDir = env['DATA_DIR'] || resolve(repoRoot, '.data/demo');
   return {
     port,
@@ -43,6 +55,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv, repoRoot: string, cwd: s
     autoApproveAll: autoApprove === 'all',
     ...(env['PUBLIC_URL'] ? { publicUrl: env['PUBLIC_URL'] } : {}),
     ...(corsOrigins ? { corsOrigins } : {}),
+    ...(allowedHosts.length > 0 ? { allowedHosts } : {}),
     logger: env['LOG_REQUESTS'] === '1',
   };
 }

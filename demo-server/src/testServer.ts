@@ -15,6 +15,8 @@ export const ADMIN_TOKEN = 'admin-token-for-tests';
 export interface TestServer {
   app: FastifyInstance;
   dataDir: string;
+  /** The server's log lines (JSON), which would otherwise go to stdout. */
+  logs: string[];
   /** Logs in and gives the device key that the server issued (or the given one, when reused). */
   login(email: string, key?: string): Promise<{ key: string; state: string; reply: Record<string, unknown> }>;
   get(path: string, key?: string): Promise<LightMyRequestResponse>;
@@ -25,12 +27,14 @@ export interface TestServer {
 export async function testServer(options: Partial<Omit<DemoServerOptions, 'port' | 'host'>> = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'ticket-demo-test-'));
   // Tests log in far more often than a person; the limits have tests of their own.
-  const rateLimits = { adminLoginsPerMinute: 10_000, newDevicesPerHour: 10_000, ...options.rateLimits };
-  const app = await buildDemoServer({ dataDir, adminToken: ADMIN_TOKEN, ...options, rateLimits });
+  const rateLimits = { adminLoginsPerMinute: 10_000, newDevicesPerHour: 10_000, parallelUploadsPerUser: 10_000, ...options.rateLimits };
+  const logs: string[] = [];
+  const app = await buildDemoServer({ dataDir, adminToken: ADMIN_TOKEN, logStream: { write: (line) => logs.push(line) }, ...options, rateLimits });
   const auth = (key?: string): Record<string, string> => (key ? { authorization: `Bearer ${key}` } : {});
   const server: TestServer = {
     app,
     dataDir,
+    logs,
     async login(email, key) {
       const response = await server.send('POST', '/api/mobile/login', { email, devicePlatform: 'android', deviceModel: 'Pixel 8' }, key);
       const reply = response.json<Record<string, unknown>>();

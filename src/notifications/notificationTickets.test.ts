@@ -137,6 +137,18 @@ describe('openPendingNotificationTicket', () => {
     expect(app.pendingNotificationTicketId).toBeNull();
   });
 
+  it('takes a record with the id 17.5 for no news of ticket 17', async () => {
+    const { s, app } = await viewerApp({
+      tickets: [fakeTicket({ id: 17.5, status: 'anderes Ticket' })],
+      listed: [fakeTicket({ id: 17.5, status: 'anderes Ticket' })],
+      single: { json: { ticket: fakeTicket({ id: 17, status: 'einzeln' }) } },
+    });
+    app.pendingNotificationTicketId = 17;
+    await openPendingNotificationTicket(app);
+    expect(s.requests.map((r) => r.path)).toEqual(['/api/mobile/tickets', '/api/mobile/tickets/17']);
+    expect(opened.tickets.map((t) => t['status'])).toEqual(['einzeln']);
+  });
+
   it.each<[string, Route]>([
     ['an error answer', { status: 404, json: { message: 'Nicht gefunden' } }],
     ['an empty "ticket"', { json: { ticket: {} } }],

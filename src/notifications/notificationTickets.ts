@@ -4,7 +4,7 @@ import { canViewTickets } from '../server/config';
 import { getJson } from '../server/request';
 import { Routes } from '../server/routes';
 import type { AppShellState } from '../shell/AppShellState';
-import { isJsonObject, map, parseDecimalInt, textOf, type JsonObject } from '../shell/json';
+import { isJsonObject, map, parseDecimalInt, textOf, ticketId, type JsonObject } from '../shell/json';
 import { loadTickets } from '../tickets/list/loadTickets';
 import { openTicketPage } from '../tickets/details/openTicketPage';
 
@@ -18,11 +18,9 @@ export function readTicketId(value: unknown): number | null {
   return parseDecimalInt(textOf(value) ?? '');
 }
 
-/** A ticket record's "id": numbers truncated, anything else read as text. */
+/** A ticket record's "id", when it is one (1.5 is not ticket 1). */
 function recordId(record: unknown): number | null {
-  const raw = map(record)['id'];
-  if (typeof raw === 'number') return Number.isFinite(raw) ? Math.trunc(raw) : null;
-  return readTicketId(raw ?? null);
+  return ticketId(map(record)['id']);
 }
 
 function findTicket(tickets: readonly unknown[], id: number): JsonObject | null {

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
-import { act, render, screen } from '@testing-library/react';
-import { expect, it } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { StackNavigator } from './navigation';
 import { PageStack } from './PageStack';
 
@@ -31,4 +31,51 @@ it('shows a pushed page over the shell, hides the shell once it is in, and bring
   expect(shellFrame().classList).not.toContain('ion-page-hidden');
   await expect(pushed).resolves.toBe('Raum 3');
   expect(navigator.depth).toBe(0);
+});
+
+describe('a pushed page and the taps that began before it was shown', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('drops the click of a tap that began before the page was shown, and takes later taps and the keyboard', () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(10_000);
+    // the clock of the events' time stamps here
+    const navigator = new StackNavigator(undefined, () => Date.now());
+    render(
+      <PageStack navigator={navigator}>
+        <p>Shell</p>
+      </PageStack>,
+    );
+    const picked: string[] = [];
+    const tap = (element: Element) => {
+      fireEvent.pointerDown(element);
+      fireEvent.click(element, { detail: 1 });
+    };
+    act(() => {
+      void navigator.push(() => (
+        <button type="button" onClick={() => picked.push('Raum 3')}>
+          Raum 3
+        </button>
+      ));
+    });
+    const room = screen.getByRole('button', { name: 'Raum 3' });
+
+    // the second tap of a double tap: the finger came down before the page was there
+    vi.setSystemTime(9_990);
+    fireEvent.pointerDown(document.body);
+    vi.setSystemTime(10_080);
+    fireEvent.click(room, { detail: 1 });
+    // a tap while the page is still coming in
+    tap(room);
+    expect(picked).toEqual([]);
+
+    vi.setSystemTime(10_400);
+    tap(room);
+    expect(picked).toEqual(['Raum 3']);
+    // Enter on a focused button clicks without a pointer
+    vi.setSystemTime(10_050);
+    fireEvent.pointerDown(document.body);
+    fireEvent.click(room, { detail: 0 });
+    expect(picked).toEqual(['Raum 3', 'Raum 3']);
+  });
 });

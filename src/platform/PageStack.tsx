@@ -1,9 +1,9 @@
-import { useEffect, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode, type Ref } from 'react';
-import type { StackNavigator, StackPageEntry } from './navigation';
+import { useEffect, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode, type Ref, type RefObject } from 'react';
+import { PAGE_ENTER_MS, type StackNavigator, type StackPageEntry } from './navigation';
 
 // Android's Material page transition, as Ionic plays it in Material mode: the new page rises by
 // 40 px while it fades in; on the way back it sinks and fades out over the page below.
-const ENTER: KeyframeAnimationOptions = { duration: 280, easing: 'cubic-bezier(0.36, 0.66, 0.04, 1)' };
+const ENTER: KeyframeAnimationOptions = { duration: PAGE_ENTER_MS, easing: 'cubic-bezier(0.36, 0.66, 0.04, 1)' };
 const LEAVE: KeyframeAnimationOptions = { duration: 200, easing: 'cubic-bezier(0.47, 0, 0.745, 0.715)' };
 const SHOWN: Keyframe = { transform: 'translateY(0px)', opacity: 1 };
 const BELOW: Keyframe = { transform: 'translateY(40px)', opacity: 0.01 };
@@ -36,9 +36,14 @@ interface PageProps {
   children: ReactNode;
 }
 
-function PageFrame({ hidden, children, frameRef }: PageProps & { frameRef?: Ref<HTMLDivElement> }) {
+function PageFrame({ hidden, children, frameRef, pageId }: PageProps & { frameRef?: Ref<HTMLDivElement>; pageId?: number }) {
   return (
-    <div ref={frameRef} className={hidden ? 'ion-page app-page ion-page-hidden' : 'ion-page app-page'} aria-hidden={hidden || undefined}>
+    <div
+      ref={frameRef}
+      className={hidden ? 'ion-page app-page ion-page-hidden' : 'ion-page app-page'}
+      aria-hidden={hidden || undefined}
+      data-page-id={pageId}
+    >
       {children}
     </div>
   );
@@ -59,10 +64,42 @@ function PushedFrame({ navigator, page, hidden }: { navigator: StackNavigator; p
   }, [navigator, page, page.closing]);
   useEffect(() => () => navigator.unmounted(page), [navigator, page]);
   return (
-    <PageFrame hidden={hidden} frameRef={frame}>
+    <PageFrame hidden={hidden} frameRef={frame} pageId={page.id}>
       {page.element}
     </PageFrame>
   );
+}
+
+/**
+ * Tells the navigator when each tap begins, and drops the click of a tap that a pushed page does
+ * not take (it began before the page was shown, or the page is closing). Listens on the window in
+ * the capture phase, ahead of every handler of the page and of Ionic's components. Clicks without
+ * a pointer (the keyboard, a script) pass.
+ */
+function useTapGuard(navigator: StackNavigator, nav: RefObject<HTMLDivElement | null>) {
+  useEffect(() => {
+    let tapStart = -Infinity;
+    const began = (event: Event) => {
+      tapStart = event.timeStamp;
+      navigator.tapBegan(tapStart);
+    };
+    const clicked = (event: MouseEvent) => {
+      if (event.detail === 0 || !(event.target instanceof Element)) return;
+      const frame = event.target.closest<HTMLElement>('[data-page-id]');
+      if (!frame || !nav.current?.contains(frame)) return;
+      const id = Number(frame.dataset.pageId);
+      const page = navigator.pages().find((candidate) => candidate.id === id);
+      if (!page || navigator.takesTap(page, tapStart)) return;
+      event.preventDefault();
+      event.stopImmediatePropagation();
+    };
+    window.addEventListener('pointerdown', began, { capture: true, passive: true });
+    window.addEventListener('click', clicked, { capture: true });
+    return () => {
+      window.removeEventListener('pointerdown', began, { capture: true });
+      window.removeEventListener('click', clicked, { capture: true });
+    };
+  }, [navigator, nav]);
 }
 
 /**
@@ -73,8 +110,10 @@ function PushedFrame({ navigator, page, hidden }: { navigator: StackNavigator; p
 export function PageStack({ navigator, children }: { navigator: StackNavigator; children: ReactNode }) {
   const pages = useSyncExternalStore(navigator.subscribe, navigator.pages);
   const coveredUpTo = pages.findLastIndex((page) => page.entered && !page.closing);
+  const nav = useRef<HTMLDivElement>(null);
+  useTapGuard(navigator, nav);
   return (
-    <div className="app-nav">
+    <div className="app-nav" ref={nav}>
       <PageFrame hidden={coveredUpTo >= 0}>{children}</PageFrame>
       {pages.map((page, index) => (
         <PushedFrame key={page.id} navigator={navigator} page={page} hidden={index < coveredUpTo} />

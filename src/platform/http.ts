@@ -7,8 +7,21 @@ export interface HttpRequest {
   headers: Readonly<Record<string, string>>;
   /** UTF-8 text body. */
   body?: string;
-  /** Deadline from sending until the whole reply has arrived. */
+  /**
+   * How long the server may stay silent: until the reply's status and headers, and then between
+   * two pieces of its body. A reply that keeps arriving is not cut off by it.
+   */
   timeoutMs: number;
+  /**
+   * Bound on the whole exchange, so that a server that drips its bytes cannot hold a screen for
+   * ever; `transferLimitMs(request)` gives ten times `timeoutMs` when none is given.
+   */
+  transferLimitMs?: number;
+}
+
+/** The limit on the whole exchange: the one given, else ten times the silence allowed. */
+export function transferLimitMs(request: Pick<HttpRequest, 'timeoutMs' | 'transferLimitMs'>): number {
+  return request.transferLimitMs ?? request.timeoutMs * 10;
 }
 
 export interface HttpFilePart {
@@ -17,7 +30,12 @@ export interface HttpFilePart {
   contentType: string;
   /** Streamed by the client, not read into a string first. */
   data: Blob;
+  /** The same file in the device's file system: a native client streams it from there (Android). */
+  filePath?: string;
 }
+
+/** Bytes of the request body sent so far, of `total`. */
+export type UploadProgress = (sent: number, total: number) => void;
 
 export interface MultipartRequest {
   url: string;
@@ -26,6 +44,8 @@ export interface MultipartRequest {
   file: HttpFilePart;
   /** Deadline for the reply's status and headers; the body is read without one. */
   headTimeoutMs: number;
+  /** Told as the body goes out. */
+  onProgress?: UploadProgress;
 }
 
 export interface HttpResponse {

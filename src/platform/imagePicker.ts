@@ -7,6 +7,8 @@ export interface PickedImage {
   path: string;
   size: number;
   data: Blob;
+  /** The file in the device's file system, where a native upload streams it from (Android only). */
+  filePath?: string;
 }
 
 export interface ImagePicker {

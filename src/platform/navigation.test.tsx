@@ -104,3 +104,65 @@ describe('a closing page', () => {
     expect(results).toEqual(['Raum 3']);
   });
 });
+
+describe('taps and pages that come in', () => {
+  function clocked() {
+    let time = 1000;
+    const navigator = new StackNavigator(undefined, () => time);
+    const pushes: Promise<unknown>[] = [];
+    const open = () => pushes.push(navigator.push(() => <div />));
+    const top = () => navigator.pages().at(-1)!;
+    return { navigator, open, top, pushes, advance: (ms: number) => (time += ms), at: () => time };
+  }
+
+  it('a page takes a tap only when it began after the page was shown, and none once it closes', () => {
+    const { navigator, open, top, advance, at } = clocked();
+    open();
+    const page = top();
+    const beforePush = at() - 1;
+    advance(100);
+    const whileComingIn = at();
+    expect(navigator.takesTap(page, whileComingIn)).toBe(false);
+    advance(200);
+    navigator.entered(page);
+    expect(navigator.takesTap(page, beforePush)).toBe(false);
+    expect(navigator.takesTap(page, whileComingIn)).toBe(false);
+    expect(navigator.takesTap(page, at())).toBe(true);
+    navigator.pop();
+    expect(navigator.takesTap(page, at() + 1)).toBe(false);
+  });
+
+  it('without an animation the page is on screen at once, yet counts as shown only a transition after it was pushed', () => {
+    const { navigator, open, top, advance, at } = clocked();
+    open();
+    navigator.entered(top());
+    advance(100);
+    expect(navigator.takesTap(top(), at())).toBe(false);
+    advance(200);
+    expect(navigator.takesTap(top(), at())).toBe(true);
+  });
+
+  it('two quick taps open one page: a push while the first page comes in is refused, later ones open', async () => {
+    const { navigator, open, top, pushes, advance, at } = clocked();
+    navigator.tapBegan(at());
+    advance(80);
+    navigator.tapBegan(at());
+    open();
+    open();
+    expect(navigator.depth).toBe(1);
+    await expect(pushes[1]).resolves.toBeUndefined();
+
+    advance(300);
+    navigator.entered(top());
+    navigator.tapBegan(at());
+    open();
+    expect(navigator.depth).toBe(2);
+  });
+
+  it('before any tap, pushes are not held back (a ticket opened from a notification at start)', () => {
+    const { navigator, open } = clocked();
+    open();
+    open();
+    expect(navigator.depth).toBe(2);
+  });
+});

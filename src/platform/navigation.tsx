@@ -35,6 +35,9 @@ export function browserHistory(win: Window = window): HistoryPort {
   };
 }
 
+/** How long a pushed page takes to come in (the page transition). */
+export const PAGE_ENTER_MS = 280;
+
 /** The pushed pages, for the stack that shows them. */
 export interface StackPageEntry {
   readonly id: number;
@@ -49,6 +52,9 @@ interface StackEntry extends StackPageEntry {
   element: ReactElement;
   closing: boolean;
   entered: boolean;
+  readonly pushedAt: number;
+  /** When the person can be taken to have seen the page; infinite while it comes in. */
+  shownAt: number;
   /** `fromHistory`: the browser has already gone back, so no history entry is to be taken. */
   close: (result?: unknown, fromHistory?: boolean) => void;
   /** Resolves the push once the page has left the React tree. */
@@ -64,13 +70,38 @@ let nextPageId = 1;
  * With a history, each pushed page also adds a history entry that records how many pages are
  * open, so the browser's back button closes the top page instead of leaving the app; a page closed
  * any other way takes its entry back, so the entries and the open pages stay in step.
+ *
+ * Taps are guarded here for every page at once (the stack reports when each tap begins): a tap is
+ * aimed at what was on screen when the finger came down. So a page takes no tap that began before
+ * it was shown, and while a page comes in, a tap that began before it opens no second page, as
+ * when a control is tapped twice quickly and both taps would open its page.
  */
 export class StackNavigator implements PageNavigator {
   private entries: readonly StackEntry[] = [];
   private readonly listeners = new Set<() => void>();
+  /** When the latest tap began; none yet: no push is a tap's. */
+  private lastTapStart = -Infinity;
 
-  constructor(private readonly history?: HistoryPort) {
+  constructor(
+    private readonly history?: HistoryPort,
+    private readonly now: () => number = () => performance.now(),
+  ) {
     history?.onPop(() => this.followHistory());
+  }
+
+  /** A finger or the mouse came down, at `at` (the event's time stamp). */
+  tapBegan(at: number): void {
+    this.lastTapStart = at;
+  }
+
+  /**
+   * Whether the page may act on a tap that began at `tapStart`: not when the page was not shown
+   * yet at that moment (it was still coming in, or was not there), nor once it is closing.
+   */
+  takesTap(page: StackPageEntry, tapStart: number): boolean {
+    const entry = this.entries.find((candidate) => candidate.id === page.id);
+    if (!entry) return true;
+    return !entry.closing && tapStart >= entry.shownAt;
   }
 
   /** After back or forward: close the pages above the entry's depth, or step back from an entry with none. */
@@ -106,7 +137,14 @@ export class StackNavigator implements PageNavigator {
     return this.entries.length;
   }
 
+  /**
+   * Opens a page above the others. Refused (it resolves at once, with no result) while the top page
+   * has not been shown yet, once taps have begun: the latest tap then began before that page was
+   * shown, so it was aimed at the page below, which had already opened a page for a tap.
+   */
   push<T = undefined>(render: (close: (result?: T) => void) => ReactElement): Promise<T | undefined> {
+    const top = this.openEntries().at(-1);
+    if (top && this.lastTapStart > -Infinity && this.now() < top.shownAt) return Promise.resolve(undefined);
     return new Promise<T | undefined>((resolve) => {
       let result: T | undefined;
       const entry: StackEntry = {
@@ -114,6 +152,8 @@ export class StackNavigator implements PageNavigator {
         element: <></>,
         closing: false,
         entered: false,
+        pushedAt: this.now(),
+        shownAt: Infinity,
         close: (value?: unknown, fromHistory = false) => {
           if (entry.closing) return;
           entry.closing = true;
@@ -137,11 +177,16 @@ export class StackNavigator implements PageNavigator {
     return true;
   }
 
-  /** The page has come in: the pages below it may hide. */
+  /**
+   * The page has come in: the pages below it may hide. It counts as shown from now, yet not sooner
+   * than a page transition after it was pushed: with no animation (less motion asked for) it is
+   * on screen at once, too soon for a second tap of a double tap to have been aimed at it.
+   */
   entered(page: StackPageEntry): void {
     const entry = this.entries.find((candidate) => candidate.id === page.id);
     if (!entry || entry.entered) return;
     entry.entered = true;
+    entry.shownAt = Math.max(this.now(), entry.pushedAt + PAGE_ENTER_MS);
     this.changed();
   }
 

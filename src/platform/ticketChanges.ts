@@ -28,8 +28,8 @@ export function isTicketRecord(value: unknown): value is TicketRecord {
 
 export function ticketIdOf(record: TicketRecord): number | null {
   const raw = record['id'];
-  const value =
-    typeof raw === 'number' ? Math.trunc(raw) : typeof raw === 'string' && /^\d+$/.test(raw.trim()) ? Number(raw) : NaN;
+  // not truncated: a record with the id 1.5 is no news of ticket 1
+  const value = typeof raw === 'number' ? raw : typeof raw === 'string' && /^\d+$/.test(raw.trim()) ? Number(raw) : NaN;
   return Number.isSafeInteger(value) && value > 0 ? value : null;
 }
 

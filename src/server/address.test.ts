@@ -16,7 +16,7 @@ import {
   UNPARSABLE_ADDRESS,
   uri,
 } from './address';
-import { loadHttpsMemory } from './httpsMemory';
+import { loadHttpsMemory, rememberHttpsAnswer } from './httpsMemory';
 import { RequestError } from './requestError';
 
 function state(fields: Partial<Pick<AppShellState, 'requireHttps' | 'server' | 'email' | 'deviceKey' | 'apiTimeoutSeconds'>> = {}) {
@@ -93,6 +93,9 @@ describe('a host known to answer over HTTPS', () => {
     ['http://tickets.example.org:8080', 'http://tickets.example.org:8080'],
     ['http://plain.example.org:8443', 'http://plain.example.org:8443'],
     ['http://other.example.org:8443', 'http://other.example.org:8443'],
+    // the host written with its trailing dot is the same host
+    ['http://tickets.example.org.:8443/', 'https://tickets.example.org.:8443'],
+    ['http://plain.example.org.', 'https://plain.example.org.'],
   ])('%j is addressed as %s even while HTTPS is not required', async (text, expected) => {
     const app = await knowing(['tickets.example.org:8443', 'plain.example.org:443']);
     expect(normalizeServer(app, text)).toBe(expected);
@@ -102,6 +105,19 @@ describe('a host known to answer over HTTPS', () => {
     const app = await knowing(['tickets.example.org:8443']);
     app.server = 'http://tickets.example.org:8443';
     expect(uri(app, '/api/mobile/status').href).toBe('https://tickets.example.org:8443/api/mobile/status');
+  });
+
+  it('knows a host that answered under its name with the trailing dot under its plain name too', async () => {
+    const platform = fakePlatform();
+    const app = new AppShellState(platform);
+    app.requireHttps = false;
+    await rememberHttpsAnswer(app, new URL('https://localhost.:8443/api/mobile/status'));
+    expect(normalizeServer(app, 'http://localhost:8443')).toBe('https://localhost:8443');
+    // and so does the next start, also from a list an older version stored with the dot
+    const stored = JSON.parse(platform.rawPrefs.entries.get(PrefKeys.httpsConfirmedHosts) ?? '[]') as string[];
+    for (const hosts of [stored, ['localhost.:8443']]) {
+      expect(normalizeServer(await knowing(hosts), 'localhost:8443')).toBe('https://localhost:8443');
+    }
   });
 
   it('reads the list an older version stored encoded twice', async () => {

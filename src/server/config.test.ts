@@ -44,7 +44,7 @@ describe('applyServerSettingsFromConfig', () => {
     [120, 60],
   ])('"apiTimeoutSeconds" %j gives %i seconds, which are stored', async (value, seconds) => {
     const { app, stored } = withSettings(value === undefined ? {} : { apiTimeoutSeconds: value }, { apiTimeoutSeconds: 7 });
-    await applyServerSettingsFromConfig(app);
+    await applyServerSettingsFromConfig(app, true);
     expect(app.apiTimeoutSeconds).toBe(seconds);
     expect(stored(PrefKeys.apiTimeoutSeconds)).toBe(String(seconds));
   });
@@ -59,19 +59,20 @@ describe('applyServerSettingsFromConfig', () => {
     [{ requireHttps: true }, false, true],
   ])('%j with HTTPS required %s gives %s, stored in every case', async (settings, before, after) => {
     const { app, stored } = withSettings(settings, { requireHttps: before });
-    await applyServerSettingsFromConfig(app);
+    await applyServerSettingsFromConfig(app, true);
     expect(app.requireHttps).toBe(after);
     expect(stored(PrefKeys.requireHttps)).toBe(String(after));
   });
 
   it('never downgrades the address when HTTPS stops being required, but accepts http later', async () => {
     const { app, stored } = withSettings({ requireHttps: false });
-    await applyServerSettingsFromConfig(app);
+    await applyServerSettingsFromConfig(app, true);
     expect(app.server).toBe('https://tickets.example.org');
     expect(stored(PrefKeys.server)).toBeUndefined();
-    app.config = { appSettings: { requireHttps: false, publicAppBaseUrl: 'http://plain.example.org' } };
-    await applyServerSettingsFromConfig(app);
-    expect(app.server).toBe('http://plain.example.org');
+    app.config = { appSettings: { requireHttps: false, publicAppBaseUrl: 'http://tickets.example.org:8080' } };
+    app.server = 'http://tickets.example.org:8080/alt';
+    await applyServerSettingsFromConfig(app, false);
+    expect(app.server).toBe('http://tickets.example.org:8080');
   });
 
   it.each<[string, boolean, string]>([
@@ -87,35 +88,69 @@ describe('applyServerSettingsFromConfig', () => {
     ['https:///public.example.org', true, 'https://tickets.example.org'],
   ])('"publicAppBaseUrl" %j (HTTPS required: %s) gives the address %s', async (address, requireHttps, expected) => {
     const { app } = withSettings({ publicAppBaseUrl: address }, { requireHttps });
-    await applyServerSettingsFromConfig(app);
+    await applyServerSettingsFromConfig(app, true);
     expect(app.server).toBe(expected);
   });
 
   it('takes a public http address as https for a host that answered over HTTPS', async () => {
-    const { app, platform } = withSettings({ requireHttps: false, publicAppBaseUrl: 'http://public.example.org' });
-    await platform.prefs.setString(PrefKeys.httpsConfirmedHosts, JSON.stringify(['public.example.org:443']));
+    const { app, platform } = withSettings({ requireHttps: false, publicAppBaseUrl: 'http://tickets.example.org/portal' });
+    await platform.prefs.setString(PrefKeys.httpsConfirmedHosts, JSON.stringify(['tickets.example.org:443']));
     await loadHttpsMemory(app);
-    await applyServerSettingsFromConfig(app);
-    expect(app.server).toBe('https://public.example.org');
+    await applyServerSettingsFromConfig(app, false);
+    expect(app.server).toBe('https://tickets.example.org/portal');
+  });
+
+  // Another host or port takes the app and its key along for good: only an https address, from a
+  // reply that came over HTTPS, may do that. The same host and port may change its path.
+  it.each<[string, string, boolean, string]>([
+    ['https://tickets.example.org', 'https://public.example.org/app', true, 'https://public.example.org/app'],
+    ['https://tickets.example.org', 'https://tickets.example.org:8443', true, 'https://tickets.example.org:8443'],
+    ['https://tickets.example.org', 'http://public.example.org', true, 'https://tickets.example.org'],
+    ['http://tickets.example.org', 'https://public.example.org', false, 'http://tickets.example.org'],
+    ['http://tickets.example.org', 'http://public.example.org', false, 'http://tickets.example.org'],
+    ['http://tickets.example.org:8080', 'http://tickets.example.org:9090', false, 'http://tickets.example.org:8080'],
+    // port 80 and port 443 are two servers
+    ['http://tickets.example.org', 'https://tickets.example.org', false, 'http://tickets.example.org'],
+    ['http://tickets.example.org:8080', 'http://Tickets.Example.org:8080/app/', false, 'http://tickets.example.org:8080/app'],
+    ['http://localhost:8080', 'http://localhost.:8080/app', false, 'http://localhost.:8080/app'],
+  ])('on %s, "publicAppBaseUrl" %s (reply over HTTPS: %s) gives %s', async (server, address, overHttps, expected) => {
+    const { app } = withSettings({ publicAppBaseUrl: address }, { server, requireHttps: false });
+    await applyServerSettingsFromConfig(app, overHttps);
+    expect(app.server).toBe(expected);
+  });
+
+  it.each([
+    ['http', 'moves the app nowhere', false],
+    ['https', 'moves the app', true],
+  ] as const)('a config document over %s with another public address %s', async (scheme, _what, moved) => {
+    const s = scheme === 'http' ? await ScriptedServer.http() : await ScriptedServer.https();
+    try {
+      s.on('GET', '/api/mobile/config', { json: { appSettings: { requireHttps: false, publicAppBaseUrl: 'https://elsewhere.example.org' } } });
+      const { app } = loopbackApp(s);
+      await loadConfig(app);
+      expect(app.server).toBe(moved ? 'https://elsewhere.example.org' : s.url);
+    } finally {
+      await s.close();
+    }
   });
 
   it('takes a public address: field and store follow', async () => {
     const { app, stored } = withSettings({ publicAppBaseUrl: 'https://public.example.org/' });
-    await applyServerSettingsFromConfig(app);
+    await applyServerSettingsFromConfig(app, true);
     expect(app.serverController.text).toBe('https://public.example.org');
     expect(stored(PrefKeys.server)).toBe('https://public.example.org');
   });
 
   it('upgrades an http address while HTTPS is required and no public address is given', async () => {
     const { app, stored } = withSettings({}, { server: 'http://tickets.example.org:8080', requireHttps: true });
-    await applyServerSettingsFromConfig(app);
+    await applyServerSettingsFromConfig(app, true);
     expect(app.server).toBe('https://tickets.example.org:8080');
     expect(stored(PrefKeys.server)).toBe('https://tickets.example.org:8080');
   });
 
   it('fails on a public address of a foreign scheme while HTTPS is not required, after the earlier settings', async () => {
     const { app, stored } = withSettings({ requireHttps: false, apiTimeoutSeconds: 9, publicAppBaseUrl: 'ftp://files.example.org' });
-    await expect(applyServerSettingsFromConfig(app)).rejects.toThrow(ONLY_HTTP_OR_HTTPS);
+    await expect(applyServerSettingsFromConfig(app, true)).rejects.toThrow(ONLY_HTTP_OR_HTTPS);
     expect(app.apiTimeoutSeconds).toBe(9);
     expect(stored(PrefKeys.requireHttps)).toBe('false');
   });
@@ -126,14 +161,14 @@ describe('applyServerSettingsFromConfig', () => {
     [{ showTimeoutSetting: 'false' }, true],
   ])('"showTimeoutSetting" in %j gives %s', async (settings, expected) => {
     const { app, stored } = withSettings(settings, { showTimeoutSetting: false });
-    await applyServerSettingsFromConfig(app);
+    await applyServerSettingsFromConfig(app, true);
     expect(app.showTimeoutSetting).toBe(expected);
     expect(stored(PrefKeys.showTimeoutSetting)).toBe(String(expected));
   });
 
   it('reads a mistyped section as empty', async () => {
     const { app } = withSettings('not a map', { apiTimeoutSeconds: 8 });
-    await applyServerSettingsFromConfig(app);
+    await applyServerSettingsFromConfig(app, true);
     expect(app.apiTimeoutSeconds).toBe(8);
     expect(app.showTimeoutSetting).toBe(true);
   });

@@ -6,7 +6,7 @@ import { options, show } from '../tickets/fieldConfig';
 import { optionEntries, type OptionEntry } from '../tickets/options';
 import { addressWithHost, authQuery, normalizeServer } from './address';
 import { cacheOfflineBranding } from './offlineBranding';
-import { getJson, replyMemoOf, type ReplyMemo } from './request';
+import { cameOverHttps, getJson, replyMemoOf, type ReplyMemo } from './request';
 
 export function capabilities(app: AppShellState): JsonObject {
   return map(app.config?.['capabilities']);
@@ -34,6 +34,20 @@ export const canDeleteTickets = (app: AppShellState): boolean => right(app, 'can
 export const canViewTicketPhotos = (app: AppShellState): boolean => right(app, 'canViewTicketPhotos');
 export const canUploadPhoto = (app: AppShellState): boolean => right(app, 'canUploadPhoto') && show(app, 'photo');
 
+/**
+ * What the server announces beyond the plain mobile API ("serverFeatures"). Headers that only such a
+ * server understands go to it alone: a browser fails every request whose header a cross-origin
+ * server does not list in its preflight answer.
+ */
+export function serverFeatures(app: AppShellState): JsonObject {
+  return map(app.config?.['serverFeatures']);
+}
+
+/** Ticket records carry "version", and a save sent with "If-Match" is refused when the ticket changed since. */
+export const serverChecksTicketVersions = (app: AppShellState): boolean => serverFeatures(app)['ticketVersions'] === true;
+/** A create sent again with the same "Idempotency-Key" gives the ticket made the first time. */
+export const serverKeepsCreateKeys = (app: AppShellState): boolean => serverFeatures(app)['createIdempotencyKeys'] === true;
+
 export function allowedStatusIds(app: AppShellState): Set<number> {
   return new Set(intList(capabilities(app)['allowedStatusIds']));
 }
@@ -44,15 +58,39 @@ function integerSetting(value: JsonValue | undefined): number | null {
   return parseDecimalInt(textOf(value) ?? '');
 }
 
-/** Read with the same parser as the normalisation: without a proper host the address changes nothing. */
-function publicAddressTaken(app: AppShellState, text: string): boolean {
-  const parts = addressWithHost(text);
-  if (!parts) return false;
-  return !app.requireHttps || parts.scheme === 'https';
+/** "host:port" with the scheme's default port written out and a host's trailing dot left off. */
+function hostAndPort(address: string): string | null {
+  try {
+    const url = new URL(address);
+    const host = url.hostname.endsWith('.') ? url.hostname.slice(0, -1) : url.hostname;
+    return `${host}:${url.port || (url.protocol === 'https:' ? '443' : '80')}`;
+  } catch {
+    return null;
+  }
 }
 
-/** Applies the server's "appSettings" to the running app and stores them for the next start. */
-export async function applyServerSettingsFromConfig(app: AppShellState): Promise<void> {
+/**
+ * The public address to take, normalised, or null. Read with the same parser as the
+ * normalisation: without a proper host the address changes nothing. An address on another host
+ * or port moves the app and its device key there for good, so only a reply that came over HTTPS
+ * may do that, and only to an https address: a reply over plain HTTP may have been written by
+ * anyone on the way.
+ */
+function publicAddressTaken(app: AppShellState, text: string, overHttps: boolean): string | null {
+  const parts = addressWithHost(text);
+  if (!parts) return null;
+  if (app.requireHttps && parts.scheme !== 'https') return null;
+  const address = normalizeServer(app, text);
+  if (overHttps && parts.scheme === 'https') return address;
+  const current = hostAndPort(app.server);
+  return current !== null && hostAndPort(address) === current ? address : null;
+}
+
+/**
+ * Applies the server's "appSettings" to the running app and stores them for the next start;
+ * `overHttps` tells whether the reply that brought them came over HTTPS.
+ */
+export async function applyServerSettingsFromConfig(app: AppShellState, overHttps: boolean): Promise<void> {
   const settings = appSettings(app);
   const timeout = integerSetting(settings['apiTimeoutSeconds']);
   if (timeout !== null) app.apiTimeoutSeconds = clampTimeoutSeconds(timeout);
@@ -64,8 +102,9 @@ export async function applyServerSettingsFromConfig(app: AppShellState): Promise
 
   const publicAddress = (textOf(settings['publicAppBaseUrl']) ?? '').trim();
   if (publicAddress !== '') {
-    if (publicAddressTaken(app, publicAddress)) {
-      app.server = normalizeServer(app, publicAddress);
+    const taken = publicAddressTaken(app, publicAddress, overHttps);
+    if (taken !== null) {
+      app.server = taken;
       app.serverController.text = app.server;
       await writePref(prefs, Prefs.server, app.server);
     }
@@ -93,7 +132,7 @@ const configReplies = new WeakMap<AppShellState, ReplyMemo>();
 
 export async function loadConfig(app: AppShellState): Promise<void> {
   app.config = await getJson(app, Routes.config, authQuery(app), replyMemoOf(configReplies, app));
-  await applyServerSettingsFromConfig(app);
+  await applyServerSettingsFromConfig(app, cameOverHttps(app.config));
 
   const optionLists = options(app);
   app.roomOptionId = defaultOption(app.roomOptionId, optionEntries(optionLists['rooms']));

@@ -41,6 +41,13 @@ describe('readSecureDeviceKey', () => {
     expect(legacyLeft()).toBe(true);
   });
 
+  it.each(['schlüssel€', 'zeile\numbruch', 'key\r\nX-Other: 1'])('forgets a stored key %j that no request could carry', async (stored) => {
+    const { app, platform } = withLegacyKey(null);
+    platform.host.willAnswer('readDeviceKey', stored);
+    await expect(readSecureDeviceKey(app)).resolves.toBeNull();
+    expect(platform.host.methods()).toContain('deleteDeviceKey');
+  });
+
   it('gives no key when neither place holds one', async () => {
     const { app } = withLegacyKey(null);
     await expect(readSecureDeviceKey(app)).resolves.toBeNull();

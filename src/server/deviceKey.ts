@@ -2,6 +2,16 @@ import type { AppShellState } from '../shell/AppShellState';
 import { Prefs, readPref, removePref } from '../shell/prefKeys';
 
 /**
+ * True when the key can travel in the "Authorization" header as it is: visible ASCII, blanks and
+ * tabs only inside (at the ends they are cut off on the way). A line break or a character beyond
+ * ASCII makes every request fail before it is sent (Android's client refuses all non-ASCII), which
+ * would hold the app on the offline screen for good.
+ */
+export function isSendableKey(key: string): boolean {
+  return /^[\x21-\x7e](?:[\t\x20-\x7e]*[\x21-\x7e])?$/.test(key);
+}
+
+/**
  * The device key from the host's secure storage. A key that an older version left in the
  * preference store moves into secure storage; that entry is removed only once the host holds
  * a key, so a host that fails keeps it for the next start instead of losing it.
@@ -18,6 +28,11 @@ export async function readSecureDeviceKey(app: AppShellState): Promise<string | 
       key = legacy;
     }
     await removePref(prefs, Prefs.legacyDeviceKey);
+    if (key && !isSendableKey(key)) {
+      // stored by a version that took any key: no request could carry it
+      await host.invokeMethod('deleteDeviceKey');
+      return null;
+    }
     return key || null;
   } catch {
     return null;

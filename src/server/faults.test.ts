@@ -15,13 +15,16 @@ import { refreshWithProgress } from './refresh';
 import { loopbackApp } from './testing/appFixture';
 import { closedPort, loopbackHttp, ScriptedServer, type Reply } from './testing/loopback';
 
-type Outcome = 'connection' | 'data';
+type Outcome = 'connection' | 'data' | 'arrives';
 
 interface Fault {
   name: string;
-  /** How the request's own route answers; null when the whole server is unreachable. */
-  reply: Reply | null;
-  /** What the app must make of it: no connection, or a reply it cannot use. */
+  /**
+   * How the request's own route answers, in place of its reply or made from it; null when the
+   * whole server is unreachable.
+   */
+  reply: Reply | ((own: Reply) => Reply) | null;
+  /** What the app must make of it: no connection, a reply it cannot use, or the reply after all. */
   outcome: Outcome;
   /** The app's address for the server: closed port, or https spoken to the plain-HTTP port. */
   address?: 'closed' | 'tls';
@@ -34,7 +37,18 @@ const FAULTS: Fault[] = [
   { name: 'reset in the middle of the body', reply: { json: OK_BODY, fault: 'reset' }, outcome: 'connection' },
   { name: 'TLS spoken to a plain-HTTP port', reply: null, outcome: 'connection', address: 'tls' },
   { name: 'a stall past the time-out', reply: { stall: true }, outcome: 'connection' },
-  { name: 'a slow drip past the time-out', reply: { json: OK_BODY, fault: 'drip', dripMs: 60 }, outcome: 'connection' },
+  // The time-out bounds each silence, not a reply that keeps arriving; the transfer limit (scaled
+  // down here to 3 s, see shortLimits) bounds the whole.
+  {
+    name: 'a slow drip past the time-out, within each silence allowed',
+    reply: (own) => ({ ...own, fault: 'drip', dripMs: 100, dripPieces: 15 }),
+    outcome: 'arrives',
+  },
+  {
+    name: 'a slow drip past the transfer limit',
+    reply: (own) => ({ ...own, fault: 'drip', dripMs: 100, dripPieces: 40 }),
+    outcome: 'connection',
+  },
   {
     name: '500 with an HTML page',
     reply: { status: 500, body: '<html><body><h1>Internal Server Error</h1></body></html>', headers: { 'content-type': 'text/html' } },
@@ -74,12 +88,19 @@ function expectGermanMessage(text: string | undefined): void {
   expect(text).not.toMatch(ENGLISH);
 }
 
-/** The upload waits 45 s for its head; scaled down here so a stalled upload ends within the test. */
-function shortUploadLimit(inner: HttpClient): HttpClient {
+/**
+ * The upload waits 45 s for its head, and a reply may take ten times the time-out in all; both
+ * scaled down here so that the cases end within the test.
+ */
+function shortLimits(inner: HttpClient): HttpClient {
   return {
-    send: (request) => inner.send(request),
+    send: (request) => inner.send({ ...request, transferLimitMs: Math.min(request.transferLimitMs ?? Infinity, 3_000) }),
     sendMultipart: (request) => inner.sendMultipart({ ...request, headTimeoutMs: 1_000 }),
   };
+}
+
+function replyOf(fault: Fault, own: Reply): Reply | null {
+  return typeof fault.reply === 'function' ? fault.reply(own) : fault.reply;
 }
 
 async function setUp(fault: Fault, target: keyof typeof ROUTES, context: TestContext) {
@@ -87,11 +108,11 @@ async function setUp(fault: Fault, target: keyof typeof ROUTES, context: TestCon
   // the cases run side by side: each closes its own server
   context.onTestFinished(() => server.close());
   for (const [key, [method, path, reply]] of Object.entries(ROUTES)) {
-    server.on(method, path, key === target && fault.reply ? fault.reply : reply);
+    server.on(method, path, (key === target && replyOf(fault, reply)) || reply);
   }
   const fixture = loopbackApp(server);
   const { app, platform } = fixture;
-  platform.http = shortUploadLimit(loopbackHttp());
+  platform.http = shortLimits(loopbackHttp());
   if (fault.address === 'closed') app.server = `http://127.0.0.1:${await closedPort()}`;
   if (fault.address === 'tls') {
     app.server = `https://127.0.0.1:${server.port}`;
@@ -145,6 +166,8 @@ describe.concurrent('faults end in the right state', () => {
     expect(app.loading).toBe(false);
     if (fault.outcome === 'connection') {
       expect(app.loginState).toBe('offline');
+    } else if (fault.outcome === 'arrives') {
+      expect(app.loginState).toBe('approved');
     } else {
       expect(app.loginState).toBe('error');
       expectGermanMessage(app.message);
@@ -162,6 +185,9 @@ describe.concurrent('faults end in the right state', () => {
       if (fault.outcome === 'connection') {
         expect(app.loginState).toBe('offline');
         expect(platform.shownMessages).toEqual([]);
+      } else if (fault.outcome === 'arrives') {
+        expect(app.loginState).toBe('approved');
+        expect(platform.shownMessages).toEqual([]);
       } else {
         expect(app.loginState).toBe('approved');
         expect(platform.shownMessages).toHaveLength(1);
@@ -177,9 +203,13 @@ describe.concurrent('faults end in the right state', () => {
     const before = form();
     await createTicket(app);
     expect(app.loading).toBe(false);
-    expect(form()).toEqual(before);
-    expect(platform.shownMessages).toHaveLength(1);
-    expectGermanMessage(platform.shownMessages[0]);
+    if (fault.outcome === 'arrives') {
+      expect(platform.shownMessages).toEqual(['Ticket erstellt.']);
+    } else {
+      expect(form()).toEqual(before);
+      expect(platform.shownMessages).toHaveLength(1);
+      expectGermanMessage(platform.shownMessages[0]);
+    }
     expect(server.requestsTo('/api/mobile/tickets/5/photo')).toHaveLength(0);
     count('create');
   });
@@ -193,7 +223,7 @@ describe.concurrent('faults end in the right state', () => {
     expect(app.loading).toBe(false);
     expect(platform.shownMessages).toHaveLength(1);
     if (fault.name.startsWith('a slow drip')) {
-      // the upload's reply is read without a time limit once its head has come: the drip completes
+      // the upload's reply is read without a time limit once its head has come: any drip completes
       expect(platform.shownMessages).toEqual(['Ticket erstellt.']);
     } else {
       expectGermanMessage(platform.shownMessages[0]);
@@ -219,8 +249,9 @@ describe.concurrent('faults end in the right state', () => {
       expect(running.at(-1)).toBeNull();
       expect(actions.running).toBeNull();
       expect(values).toEqual(kept);
-      if (fault.step === 'editPhoto' && fault.name.startsWith('a slow drip')) {
+      if (fault.outcome === 'arrives' || (fault.step === 'editPhoto' && fault.name.startsWith('a slow drip'))) {
         expect(closed).toBe(1);
+        expect(platform.shownMessages).toEqual([]);
       } else {
         expect(closed).toBe(0);
         expect(platform.shownMessages).toHaveLength(1);

@@ -7,9 +7,22 @@ import { Prefs, readPref, writePref } from '../shell/prefKeys';
  * rule. The address rules are synchronous, so the stored list is loaded into memory at start.
  */
 
-/** "host:port" of an address as it would be reached over https: the port written out, 443 when none is given. */
+/**
+ * "host:port" of an address as it would be reached over https: the port written out, 443 when none
+ * is given. A host written with its trailing dot ("localhost.") is the same host, so it is kept
+ * without it.
+ */
 export function httpsHostPort(url: URL): string {
-  return `${url.hostname}:${url.port || '443'}`;
+  return `${withoutRootDot(url.hostname)}:${url.port || '443'}`;
+}
+
+function withoutRootDot(host: string): string {
+  return host.endsWith('.') ? host.slice(0, -1) : host;
+}
+
+/** A stored "host:port" in the form `httpsHostPort` gives (an older version kept the dot). */
+function storedForm(hostPort: string): string {
+  return hostPort.replace(/\.(?=:\d*$)/, '');
 }
 
 const known = new WeakMap<AppShellState, Set<string>>();
@@ -30,7 +43,7 @@ async function storedHosts(app: AppShellState): Promise<string[]> {
   if (raw === null) return [];
   try {
     const value: unknown = JSON.parse(raw);
-    return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
+    return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string').map(storedForm) : [];
   } catch {
     return [];
   }

@@ -3,7 +3,7 @@ import { HttpFailure } from '../platform/http';
 import { DEFAULT_SERVER_URL, PING_SERVICE_NAME } from '../shell/defaults';
 import { PrefKeys } from '../shell/prefKeys';
 import { INVALID_SERVER_ADDRESS } from './address';
-import { EMAIL_MISSING, login, resetLogin } from './login';
+import { EMAIL_MISSING, login, resetLogin, UNSENDABLE_DEVICE_KEY } from './login';
 import { loopbackApp, storedPref } from './testing/appFixture';
 import { closedPort, ScriptedServer, type Route } from './testing/loopback';
 
@@ -107,13 +107,13 @@ describe('login', () => {
   });
 
   it('keeps the key when the server itself moves to its public address', async () => {
+    // over HTTPS: a reply over plain HTTP moves the app to no other host
     const { s, app, platform } = await loginServer(
-      () => ({ json: { state: 'pending', deviceKey: 'k1', appSettings: { requireHttps: false, publicAppBaseUrl: `http://localhost:${s.port}` } } }),
-      'http',
+      () => ({ json: { state: 'pending', deviceKey: 'k1', appSettings: { publicAppBaseUrl: `https://localhost:${s.port}` } } }),
+      'https',
     );
-    app.requireHttps = false;
     await login(app);
-    expect(app.serverController.text).toBe(`http://localhost:${s.port}`);
+    expect(app.serverController.text).toBe(`https://localhost:${s.port}`);
     await login(app);
     expect(s.requests[1]?.headers['host']).toBe(`localhost:${s.port}`);
     expect(s.requests[1]?.headers['authorization']).toBe('Bearer k1');
@@ -134,6 +134,24 @@ describe('login', () => {
       expect(app.deviceKey).toBe('new-key');
     }
   });
+
+  // Such a key fails every request before it is sent, the next start's too: the app would stay
+  // offline. One with a blank at its end would arrive cut.
+  it.each(['schlüssel€', 'zeile\numbruch', 'leer-am-ende '])(
+    'does not take a device key %j that no header can carry, and says so',
+    async (key) => {
+      const { s, app, platform } = await loginServer({ json: { state: 'pending', deviceKey: key } });
+      await login(app);
+      expect(app.loginState).toBe('pending');
+      expect(app.deviceKey).toBeNull();
+      expect(platform.host.methods()).not.toContain('writeDeviceKey');
+      expect(platform.shownMessages).toEqual([UNSENDABLE_DEVICE_KEY]);
+      // the next login still reaches the server, without a key
+      await login(app);
+      expect(app.loginState).toBe('pending');
+      expect(s.requests[1]?.headers['authorization']).toBeUndefined();
+    },
+  );
 
   it('reads a reply without a state as "unknown"', async () => {
     const { app } = await loginServer({ json: { message: 5 } });

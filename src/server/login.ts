@@ -8,7 +8,7 @@ import { Prefs, removePref, writePref } from '../shell/prefKeys';
 import { normalizeServer } from './address';
 import { isConnectionProblem } from './connectionProblem';
 import { getNativeDeviceInfo } from './deviceInfo';
-import { deleteSecureDeviceKey, writeSecureDeviceKey } from './deviceKey';
+import { deleteSecureDeviceKey, isSendableKey, writeSecureDeviceKey } from './deviceKey';
 import { tryHttpFallbackIfAllowed } from './httpFallback';
 import { enterOfflineState, refreshAppData } from './refresh';
 import { postJson } from './request';
@@ -18,6 +18,8 @@ import { applyServerBranding } from './serverBranding';
 export { readSecureDeviceKey } from './deviceKey';
 
 export const EMAIL_MISSING = 'E-Mail fehlt.';
+export const UNSENDABLE_DEVICE_KEY =
+  'Der Server hat einen Geräteschlüssel mit ungültigen Zeichen geschickt. Die App meldet sich ohne ihn an.';
 
 async function sendLogin(app: AppShellState, body: JsonObject): Promise<JsonObject> {
   try {
@@ -66,7 +68,10 @@ async function loginSteps(app: AppShellState): Promise<void> {
   app.loginState = textOf(reply['state']) ?? 'unknown';
   app.message = textOf(reply['message']) ?? '';
   const key = textOf(reply['deviceKey']) ?? '';
-  if (key !== '') {
+  if (key !== '' && !isSendableKey(key)) {
+    // no request could carry it: the login goes on as if the reply had brought none
+    app.platform.messages.show(UNSENDABLE_DEVICE_KEY);
+  } else if (key !== '') {
     app.deviceKey = key;
     await writeSecureDeviceKey(app, key);
   }

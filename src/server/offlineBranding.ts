@@ -24,7 +24,14 @@ async function downloadLogo(app: AppShellState, address: string): Promise<Uint8A
     const url = new URL(httpsIfKnown(app, address));
     if (url.protocol !== 'https:' && url.protocol !== 'http:') return null;
     // Sent bare: the logo may live anywhere, so neither the key nor the e-mail goes along.
-    const response = await app.platform.http.send({ method: 'GET', url: url.href, headers: {}, timeoutMs: LOGO_TIMEOUT_MS });
+    // 6 s for the whole reply, not only for each silence: the logo is small, and the screens do not wait for it.
+    const response = await app.platform.http.send({
+      method: 'GET',
+      url: url.href,
+      headers: {},
+      timeoutMs: LOGO_TIMEOUT_MS,
+      transferLimitMs: LOGO_TIMEOUT_MS,
+    });
     const ok = response.status >= 200 && response.status <= 299;
     return ok && response.body.length >= 1 && response.body.length < LOGO_MAX_BYTES ? response.body : null;
   } catch {

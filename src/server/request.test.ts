@@ -5,6 +5,7 @@ import { normalizeServer } from './address';
 import { isConnectionProblem } from './connectionProblem';
 import { deleteJson, getJson, PHOTO_NOT_SAVED, postJson, putJson, SERVER_ERROR, uploadPhoto } from './request';
 import { ReplyFormatError, RequestError } from './requestError';
+import { photoUploadProgress, subscribePhotoUploadProgress } from './photoUploadProgress';
 import { loopbackApp, storedPref } from './testing/appFixture';
 import { ScriptedServer, type Reply } from './testing/loopback';
 
@@ -49,6 +50,9 @@ describe('JSON exchange', () => {
     ['a text message', { status: 404, json: { message: 'Ticket nicht gefunden.' } }, 'Ticket nicht gefunden.'],
     ['no body', { status: 500 }, SERVER_ERROR],
     ['a null message', { status: 403, json: { message: null } }, SERVER_ERROR],
+    ['an empty message', { status: 500, json: { message: '' } }, SERVER_ERROR],
+    ['a blank message', { status: 500, json: { message: '  ' } }, SERVER_ERROR],
+    ['a message of a number too large to read', { status: 500, body: '{"message":1e400}', headers: { 'content-type': 'application/json' } }, SERVER_ERROR],
     ['a numeric message', { status: 400, json: { message: 42 } }, '42'],
   ])('a failed reply with %s fails with its message', async (_name, reply, message) => {
     const s = (await serve()).on('POST', '/api/mobile/tickets', reply);
@@ -163,6 +167,7 @@ describe('uploadPhoto', () => {
 
   it.each<[string, Reply, string]>([
     ['no message', { status: 500 }, PHOTO_NOT_SAVED],
+    ['an empty message', { status: 500, json: { message: '' } }, PHOTO_NOT_SAVED],
     ['a message', { status: 413, json: { message: 'Datei zu groß.' } }, 'Datei zu groß.'],
     // the upload reads its reply as UTF-8 whatever the header says
     ['a UTF-8 message under another charset', { status: 400, body: Buffer.from('{"message":"Größe"}'), headers: { 'content-type': 'application/json; charset=iso-8859-1' } }, 'Größe'],
@@ -172,5 +177,29 @@ describe('uploadPhoto', () => {
     const error = await rejection(uploadPhoto(app, 2, photo));
     expect(error).toBeInstanceOf(RequestError);
     expect((error as RequestError).message).toBe(message);
+  });
+
+  it.each<[string, Reply]>([
+    ['accepted', { status: 201 }],
+    ['refused', { status: 500 }],
+  ])('shows its progress while it runs and none after it was %s, and hands the file path to the client', async (_name, reply) => {
+    const s = (await serve()).on('POST', '/api/mobile/tickets/3/photo', reply);
+    const { app, platform } = loopbackApp(s);
+    const real = platform.http;
+    const sent: { filePath?: string }[] = [];
+    platform.http = {
+      send: (request) => real.send(request),
+      sendMultipart: (request) => {
+        sent.push({ ...(request.file.filePath ? { filePath: request.file.filePath } : {}) });
+        request.onProgress?.(2, 4);
+        return real.sendMultipart(request);
+      },
+    };
+    const seen: unknown[] = [];
+    subscribePhotoUploadProgress(app, () => seen.push(photoUploadProgress(app)));
+    await uploadPhoto(app, 3, { ...photo, filePath: '/data/IMG_7.jpg' }).catch(() => undefined);
+    expect(sent).toEqual([{ filePath: '/data/IMG_7.jpg' }]);
+    expect(seen).toEqual([{ sent: 0, total: photo.size }, { sent: 2, total: 4 }, null]);
+    expect(photoUploadProgress(app)).toBeNull();
   });
 });

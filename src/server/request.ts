@@ -5,6 +5,7 @@ import type { AppShellState } from '../shell/AppShellState';
 import { textOf, type JsonObject } from '../shell/json';
 import { authHeaders, requestTimeout, uri, type QueryMap } from './address';
 import { rememberHttpsAnswer } from './httpsMemory';
+import { setPhotoUploadProgress } from './photoUploadProgress';
 import { decodeReplyText, decodeUtf8, parseReplyObject } from './replyText';
 import { RequestError } from './requestError';
 
@@ -14,7 +15,9 @@ export const PHOTO_HEAD_TIMEOUT_MS = 45_000;
 
 function failIfError(status: number, reply: JsonObject, fallback: string): JsonObject {
   if (status < 400) return reply;
-  throw new RequestError(textOf(reply['message']) ?? fallback, { status });
+  // An empty or blank message says nothing: the user reads the server's failure, not the app's.
+  const message = textOf(reply['message']) ?? '';
+  throw new RequestError(message.trim() === '' ? fallback : message, { status });
 }
 
 /**
@@ -47,6 +50,22 @@ export function replyMemoOf(memos: WeakMap<AppShellState, ReplyMemo>, app: AppSh
   return memo;
 }
 
+/** Headers one request adds to the API's own, such as a precondition. */
+export type ExtraHeaders = Readonly<Record<string, string>>;
+
+// Replies that came over HTTPS: what they say of the server's own address may be believed.
+const httpsReplies = new WeakSet<JsonObject>();
+
+function noteTransport(reply: JsonObject, url: URL): void {
+  if (url.protocol === 'https:') httpsReplies.add(reply);
+  else httpsReplies.delete(reply);
+}
+
+/** True when this reply of the mobile API came over HTTPS (the last time it came, for a reused one). */
+export function cameOverHttps(reply: JsonObject | null): boolean {
+  return reply !== null && httpsReplies.has(reply);
+}
+
 async function exchange(
   app: AppShellState,
   method: HttpMethod,
@@ -54,22 +73,22 @@ async function exchange(
   query: QueryMap | undefined,
   body: JsonObject | undefined,
   memo?: ReplyMemo,
+  extraHeaders?: ExtraHeaders,
 ): Promise<JsonObject> {
   const url = uri(app, path, query);
   const response: HttpResponse = await app.platform.http.send({
     method,
     url: url.href,
-    headers: authHeaders(app, { json: body !== undefined }),
+    headers: { ...authHeaders(app, { json: body !== undefined }), ...extraHeaders },
     body: body === undefined ? undefined : JSON.stringify(body),
     timeoutMs: requestTimeout(app),
   });
   await rememberHttpsAnswer(app, url);
   // Decoded before the status is looked at: an error page that is no JSON fails as such.
   const text = decodeReplyText(response.headers['content-type'], response.body);
-  const known = memo?.reuse(response.status, text);
-  if (known) return known;
-  const reply = parseReplyObject(text);
+  const reply = memo?.reuse(response.status, text) ?? parseReplyObject(text);
   memo?.keep(response.status, text, reply);
+  noteTransport(reply, url);
   return failIfError(response.status, reply, SERVER_ERROR);
 }
 
@@ -78,12 +97,12 @@ export function getJson(app: AppShellState, path: string, query: QueryMap, memo?
   return exchange(app, 'GET', path, query, undefined, memo);
 }
 
-export function postJson(app: AppShellState, path: string, body: JsonObject): Promise<JsonObject> {
-  return exchange(app, 'POST', path, undefined, body);
+export function postJson(app: AppShellState, path: string, body: JsonObject, headers?: ExtraHeaders): Promise<JsonObject> {
+  return exchange(app, 'POST', path, undefined, body, undefined, headers);
 }
 
-export function putJson(app: AppShellState, path: string, body: JsonObject): Promise<JsonObject> {
-  return exchange(app, 'PUT', path, undefined, body);
+export function putJson(app: AppShellState, path: string, body: JsonObject, headers?: ExtraHeaders): Promise<JsonObject> {
+  return exchange(app, 'PUT', path, undefined, body, undefined, headers);
 }
 
 export function deleteJson(app: AppShellState, path: string, body: JsonObject): Promise<JsonObject> {
@@ -98,18 +117,26 @@ function fileNameOf(photo: PickedImage): string {
 /** Sends a ticket's photo as a multipart form; the file is streamed, not read into memory first. */
 export async function uploadPhoto(app: AppShellState, ticketId: number, photo: PickedImage): Promise<void> {
   const url = uri(app, Routes.ticketPhoto(ticketId));
-  const response = await app.platform.http.sendMultipart({
-    url: url.href,
-    headers: authHeaders(app),
-    fields: [['email', app.email ?? '']],
-    file: {
-      field: 'photo',
-      fileName: fileNameOf(photo),
-      contentType: 'application/octet-stream',
-      data: photo.data,
-    },
-    headTimeoutMs: PHOTO_HEAD_TIMEOUT_MS,
-  });
+  setPhotoUploadProgress(app, { sent: 0, total: photo.size });
+  let response: HttpResponse;
+  try {
+    response = await app.platform.http.sendMultipart({
+      url: url.href,
+      headers: authHeaders(app),
+      fields: [['email', app.email ?? '']],
+      file: {
+        field: 'photo',
+        fileName: fileNameOf(photo),
+        contentType: 'application/octet-stream',
+        data: photo.data,
+        ...(photo.filePath ? { filePath: photo.filePath } : {}),
+      },
+      headTimeoutMs: PHOTO_HEAD_TIMEOUT_MS,
+      onProgress: (sent, total) => setPhotoUploadProgress(app, { sent, total }),
+    });
+  } finally {
+    setPhotoUploadProgress(app, null);
+  }
   await rememberHttpsAnswer(app, url);
   failIfError(response.status, parseReplyObject(decodeUtf8(response.body)), PHOTO_NOT_SAVED);
 }

@@ -2,6 +2,7 @@ import type { AppShellState } from '../shell/AppShellState';
 import type { JsonObject } from '../shell/json';
 import { applyServerSettingsFromConfig } from './config';
 import { cacheOfflineBranding } from './offlineBranding';
+import { cameOverHttps } from './request';
 
 export const BRANDING_KEYS = ['logoPath', 'logoDarkPath', 'appMessages', 'appSettings', 'appTheme'] as const;
 
@@ -13,6 +14,6 @@ export async function applyServerBranding(app: AppShellState, reply: JsonObject)
     if (value !== null && value !== undefined) merged[key] = value;
   }
   app.config = merged;
-  await applyServerSettingsFromConfig(app);
+  await applyServerSettingsFromConfig(app, cameOverHttps(reply));
   await cacheOfflineBranding(app);
 }

@@ -3,6 +3,7 @@ import type { AppShellState } from './AppShellState';
 import { useBootSplash } from './bootSplash';
 import { BLOCKED_DEFAULT_MESSAGE, BLOCKED_TITLE, screenFor, WAITING_DEFAULT_MESSAGE, WAITING_TITLE } from './dispatch';
 import { MainPage, preloadMainPage } from './MainPage';
+import { PhotoUploadProgress } from '../tickets/photo/PhotoUploadProgress';
 import { LoadingScreen } from './screens/LoadingScreen';
 import { LoginPage } from './screens/LoginPage';
 import { MessagePage } from './screens/MessagePage';
@@ -24,7 +25,8 @@ export function ShellScreen({ app }: { app: AppShellState }) {
   const splashStandsIn = useBootSplash(screen === 'loading');
   switch (screen) {
     case 'loading':
-      return splashStandsIn ? null : <LoadingScreen />;
+      // While a new ticket is sent the create form gives way to this screen; its photo's upload shows here.
+      return splashStandsIn ? null : <LoadingScreen below={<PhotoUploadProgress app={app} />} />;
     case 'offline':
       return <OfflinePage app={app} />;
     case 'login':

@@ -223,7 +223,7 @@ describe('malformed server data', () => {
         const app = appWith(before);
         app.server = 'https://127.0.0.1:8443';
         await applyServerBranding(app, asDocument(reply));
-        await config.applyServerSettingsFromConfig(app);
+        await config.applyServerSettingsFromConfig(app, true);
         expect(app.apiTimeoutSeconds >= 1 && app.apiTimeoutSeconds <= 60).toBe(true);
         expect(typeof app.requireHttps).toBe('boolean');
         expect(addressWithHost(app.server)).not.toBeNull();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { id, intList, list, map, name } from './json';
+import { id, intList, list, map, name, textOf, ticketId } from './json';
 
 describe('JSON value accessors', () => {
   it.each([null, 'abc', [1, 2], 42, undefined, true])('map(%j) is a new empty map', (value) => {
@@ -47,5 +47,35 @@ describe('JSON value accessors', () => {
     [[' 8 ', '2.5', true], [8]],
   ])('intList(%j) is %j', (value, expected) => {
     expect(intList(value)).toEqual(expected);
+  });
+
+  // JSON.parse reads 1e400 as Infinity: shown as "Infinity" and sent back as that text, it would
+  // be neither what the server wrote nor a number; it reads as absent.
+  it.each<[string, string | null]>([
+    ['{"v":1e400}', null],
+    ['{"v":-1e400}', null],
+    ['{"v":1e21}', '1e+21'],
+    ['{"v":12}', '12'],
+  ])('textOf of the value in %s is %j', (json, expected) => {
+    expect(textOf((JSON.parse(json) as { v: unknown }).v)).toBe(expected);
+  });
+
+  it.each<[string, number | null]>([
+    ['17', 17],
+    ['"17"', 17],
+    ['" 17 "', 17],
+    ['1', 1],
+    ['1.5', null],
+    ['0', null],
+    ['-1', null],
+    ['9007199254740991', 9007199254740991],
+    ['9007199254740993', null],
+    ['"9007199254740993"', null],
+    ['1e400', null],
+    ['"17a"', null],
+    ['true', null],
+    ['null', null],
+  ])('ticketId(%s) is %j', (json, expected) => {
+    expect(ticketId(JSON.parse(json))).toBe(expected);
   });
 });

@@ -9,14 +9,17 @@ export function isJsonObject(value: unknown): value is JsonObject {
 }
 
 /**
- * The printed form of a value: text unchanged, numbers in decimal, booleans as words; null and
- * absent give null. A list or map nested too deep to print (JSON.parse reads any depth, printing
+ * The printed form of a value: text unchanged, numbers in decimal, booleans as words; null, absent
+ * and a number beyond a double's range give null. A list or map nested too deep to print (JSON.parse reads any depth, printing
  * recurses) gives the empty text instead of a stack overflow in the middle of a render.
  */
 export function textOf(value: unknown): string | null {
   if (value === null || value === undefined) return null;
   if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  // A number too large for a double (1e400) reads as Infinity: that is not what the server wrote,
+  // and JSON cannot send it back, so it counts as absent.
+  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : null;
+  if (typeof value === 'boolean') return String(value);
   try {
     return JSON.stringify(value);
   } catch {
@@ -54,6 +57,18 @@ export function parseDecimalInt(text: string): number | null {
   if (!/^[+-]?\d+$/.test(trimmed)) return null;
   const parsed = Number.parseInt(trimmed, 10);
   return Number.isSafeInteger(parsed) ? parsed : null;
+}
+
+/**
+ * A ticket's id as it may go into a path: a whole number from 1 to the largest safe integer,
+ * written as a JSON number or as decimal digits; null for anything else. Nothing is truncated or
+ * rounded: 1.5 is no id of ticket 1, and 9007199254740993 (read as ...992) none of another ticket.
+ */
+export function ticketId(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isSafeInteger(value) && value >= 1 ? value : null;
+  if (typeof value !== 'string' || !/^\s*\d+\s*$/.test(value)) return null;
+  const parsed = parseDecimalInt(value);
+  return parsed !== null && parsed >= 1 ? parsed : null;
 }
 
 /**

@@ -14,7 +14,9 @@ export function isoDate(date: Date): string {
 
 /** The local midnight of a date. */
 export function startOfDay(date: Date): Date {
-  return new Date(date.getFullYear(), date.getMonth(), date.getDate());
+  const day = new Date(date.getFullYear(), date.getMonth(), date.getDate());
+  day.setFullYear(date.getFullYear()); // years below 100 are not moved into the 1900s
+  return day;
 }
 
 /** A date moved by whole days of 24 hours. */

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { MAX_LOGO_BYTES, waitText, type ServerContext } from '../context.ts';
 import { NEW_USER_RIGHTS } from '../demoData.ts';
 import { baseUrlOf } from '../http/baseUrl.ts';
-import { ApiError, badRequest, forbidden, multipartFailure, notFound } from '../http/errors.ts';
+import { ApiError, STORAGE_FULL_MESSAGE, badRequest, forbidden, isStorageFull, multipartFailure, notFound } from '../http/errors.ts';
 import { parseEmail } from '../http/validate.ts';
 import { sniffImage } from '../images.ts';
 import { COLOR_KEYS, COLOR_PATTERN, DEFAULT_BRANDING, getBranding, getLogo, saveBranding, setLogo, type Branding } from '../store/branding.ts';
@@ -117,9 +117,10 @@ export function adminPages(ctx: ServerContext) {
     admin.setErrorHandler((error, request, reply) => {
       const loggedIn = sessionOf(request).session !== undefined;
       const isApiError = error instanceof ApiError;
-      const status = isApiError ? error.statusCode : (error as { statusCode?: number }).statusCode ?? 500;
+      const full = !isApiError && isStorageFull(error);
+      const status = isApiError ? error.statusCode : full ? 507 : (error as { statusCode?: number }).statusCode ?? 500;
       if (!isApiError && status >= 500) request.log.error({ err: error }, 'admin request failed');
-      const message = isApiError ? error.message : status === 413 ? 'Die Datei ist zu groß.' : status < 500 ? 'Die Anfrage ist ungültig.' : 'Interner Serverfehler.';
+      const message = isApiError ? error.message : full ? STORAGE_FULL_MESSAGE : status === 413 ? 'Die Datei ist zu groß.' : status < 500 ? 'Die Anfrage ist ungültig.' : 'Interner Serverfehler.';
       return reply.status(status >= 400 ? status : 500).type('text/html; charset=utf-8').send(messagePage(message, loggedIn));
     });
 

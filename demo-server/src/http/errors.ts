@@ -42,11 +42,26 @@ export function multipartFailure(error: unknown): ApiError {
   return badRequest('Das Formular ist unvollständig oder beschädigt. Bitte senden Sie es erneut.');
 }
 
+/** True for a write that failed for lack of space: SQLite's database file or the file system is full. */
+export function isStorageFull(error: unknown): boolean {
+  for (let current = error, depth = 0; current instanceof Error && depth < 5; current = current.cause, depth += 1) {
+    const code = 'code' in current ? String(current.code) : '';
+    if (code.startsWith('SQLITE_FULL') || code === 'ENOSPC' || code === 'EDQUOT') return true;
+  }
+  return false;
+}
+
+export const STORAGE_FULL_MESSAGE = 'Der Speicher des Servers ist voll.';
+
 /** Turns every failure into the error envelope {"message"} with a status of 400 or more. */
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | ApiError | Error, request: FastifyRequest, reply: FastifyReply) => {
     if (error instanceof ApiError) {
       return reply.status(error.statusCode).send({ message: error.message });
+    }
+    if (isStorageFull(error)) {
+      request.log.error({ err: error }, 'request failed: storage full');
+      return reply.status(507).send({ message: STORAGE_FULL_MESSAGE });
     }
     const code = 'code' in error && typeof error.code === 'string' ? error.code : '';
     const known = FRAMEWORK_MESSAGES[code];

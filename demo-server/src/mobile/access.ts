@@ -21,8 +21,34 @@ export function approvedDevice(db: Db, request: FastifyRequest): Caller {
   if (!device || !user) throw new ApiError(401, 'Das Gerät ist unbekannt. Bitte melden Sie sich erneut an.');
   if (device.state === 'pending') throw forbidden('Das Gerät wartet noch auf die Freigabe.');
   if (device.state === 'blocked') throw forbidden('Das Gerät ist gesperrt.');
-  touchDevice(db, device.id);
+  noteContact(db, request, device);
   return { user, device };
+}
+
+const CONTACT_INTERVAL_MS = 60_000;
+// Per database, when each device's last contact was last written or tried: a full disk must not cost a write
+// attempt and a log line on every request.
+const contactWrites = new WeakMap<Db, Map<number, number>>();
+
+/**
+ * Records the device's last contact, at most once a minute. Best effort: the request reads or writes something
+ * else, and must not fail because this note could not be written (a full disk).
+ */
+export function noteContact(db: Db, request: FastifyRequest, device: Device): void {
+  let writes = contactWrites.get(db);
+  if (!writes) {
+    writes = new Map();
+    contactWrites.set(db, writes);
+  }
+  const now = Date.now();
+  const last = Math.max(writes.get(device.id) ?? 0, Date.parse(device.lastSeenAt) || 0);
+  if (now - last < CONTACT_INTERVAL_MS) return;
+  writes.set(device.id, now);
+  try {
+    touchDevice(db, device.id);
+  } catch (error) {
+    request.log.warn({ err: error }, 'last contact of a device not saved');
+  }
 }
 
 /** An approved device together with the e-mail address the request names, which must be its user's. */

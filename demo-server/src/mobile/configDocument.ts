@@ -86,6 +86,14 @@ export function brandingKeys(db: Db, origin: Origin): JsonMap {
   return keys;
 }
 
+/**
+ * What this server does beyond the plain mobile API, so that the app sends the matching headers only here: a
+ * header that a cross-origin server does not allow fails the browser's preflight. "ticketVersions": ticket
+ * records carry "version" and a save with "If-Match" ("7") is refused with 409 when the ticket changed since.
+ * "createIdempotencyKeys": a create with "Idempotency-Key" sent again by the same user gives the same ticket.
+ */
+export const SERVER_FEATURES: JsonMap = { ticketVersions: true, createIdempotencyKeys: true };
+
 /** Everything that differs between users and installations, for one user. */
 export function configDocument(db: Db, user: User, origin: Origin): JsonMap {
   const branding = getBranding(db);
@@ -120,6 +128,7 @@ export function configDocument(db: Db, user: User, origin: Origin): JsonMap {
       pushNotifyAllStatusIds: prefs.pushNotifyAllStatusIds,
       appStartScreen: prefs.appStartScreen,
     },
+    serverFeatures: { ...SERVER_FEATURES },
     ...brandingKeys(db, origin),
   };
 }

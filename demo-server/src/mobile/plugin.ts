@@ -15,7 +15,8 @@ export function mobileApi(ctx: ServerContext) {
     await api.register(cors, {
       origin: [...ctx.corsOrigins],
       methods: ['GET', 'POST', 'PUT', 'DELETE'],
-      allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
+      // The last two only go to servers that announce them in the config document ("serverFeatures").
+      allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'If-Match', 'Idempotency-Key'],
       maxAge: 600,
     });
     api.setNotFoundHandler((_request, reply) => reply.status(404).send({ message: 'Diese API-Adresse gibt es nicht.' }));

@@ -135,7 +135,7 @@ describe('throttling', () => {
       await login('b@example.org');
       const refused = await login('c@example.org');
       expect(refused.statusCode).toBe(429);
-      expect(refused.json<{ message: string }>().message).toMatch(/^Zu viele neue Anmeldungen von diesem Gerät\. Bitte versuchen Sie es in \d+ Minuten erneut\.$/);
+      expect(refused.json<{ message: string }>().message).toMatch(/^Zu viele neue Anmeldungen von dieser Netzwerkadresse\. Bitte versuchen Sie es in \d+ Minuten erneut\.$/);
       expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
       const { db } = openDatabase(other.dataDir);
       expect(db.prepare("SELECT 1 FROM users WHERE email = 'c@example.org'").get()).toBeUndefined();
@@ -189,6 +189,7 @@ describe('config document', () => {
       appSettings: { requireHttps: false, apiTimeoutSeconds: 10 },
       appMessages: { offlineMessage: expect.any(String) },
       notificationPreferences: { pushMode: 'firebase', appStartScreen: 'tickets', pushNotifyAllTickets: false },
+      serverFeatures: { ticketVersions: true, createIdempotencyKeys: true },
     });
     expect(config.options.rooms).toHaveLength(300);
     expect(config.options.rooms[0]).toEqual({ id: 1, name: expect.any(String) });
@@ -216,8 +217,8 @@ describe('config document', () => {
     const { key } = await server.login(DEMO_USERS.admin);
     const url = `/api/mobile/config?${query(DEMO_USERS.admin)}`;
     const headers = (host: string) => ({ authorization: `Bearer ${key}`, host });
-    const good = await server.app.inject({ method: 'GET', url, headers: headers('tickets.example.org:8443') });
-    expect(good.json().appTheme.logoLightPath).toMatch(/^http:\/\/tickets\.example\.org:8443\/api\/mobile\//);
+    const good = await server.app.inject({ method: 'GET', url, headers: headers('localhost:8443') });
+    expect(good.json().appTheme.logoLightPath).toMatch(/^http:\/\/localhost:8443\/api\/mobile\//);
     const bad = await server.app.inject({ method: 'GET', url, headers: headers('evil.example/x?') });
     expect(bad.statusCode).toBe(400);
     expect(bad.json()).toEqual({ message: 'Ungültiger Host-Header.' });
@@ -338,6 +339,16 @@ describe('cross-origin calls', () => {
     expect(response.headers['access-control-allow-origin']).toBe('http://localhost:5173');
     expect(String(response.headers['access-control-allow-headers'])).toMatch(/Authorization/);
     expect(String(response.headers['access-control-allow-methods'])).toMatch(/PUT/);
+  });
+
+  it('allows the precondition and idempotency headers that its config document announces', async () => {
+    const response = await server.app.inject({
+      method: 'OPTIONS',
+      url: '/api/mobile/tickets',
+      headers: { origin: 'http://localhost:5173', 'access-control-request-method': 'POST', 'access-control-request-headers': 'if-match,idempotency-key' },
+    });
+    const allowed = String(response.headers['access-control-allow-headers']).toLowerCase().split(/\s*,\s*/);
+    expect(allowed).toEqual(expect.arrayContaining(['if-match', 'idempotency-key']));
   });
 
   it.each(['http://evil.example', 'http://localhost:5174', 'null'])('gives a page of %s no CORS permission', async (origin) => {

@@ -10,14 +10,13 @@ import {
   findDeviceByKeyHash,
   hasBlockedDevice,
   setPushToken,
-  touchDevice,
   updateDeviceData,
   type DeviceData,
   type DeviceState,
 } from '../store/devices.ts';
 import { listOptions } from '../store/options.ts';
 import { START_SCREENS, createUser, findUserByEmail, updateNotificationPrefs, type StartScreen, type User } from '../store/users.ts';
-import { authorize } from './access.ts';
+import { authorize, noteContact } from './access.ts';
 import { brandingKeys, configDocument, originOf, type Origin } from './configDocument.ts';
 import { bearerKey, hashDeviceKey, newDeviceKey } from './deviceKeys.ts';
 
@@ -80,14 +79,19 @@ export function mobileSessionRoutes(app: FastifyInstance, ctx: ServerContext): v
     const known = key === undefined ? undefined : findDeviceByKeyHash(db, hashDeviceKey(key));
     const existing = findUserByEmail(db, email);
     if (known && existing && known.userId === existing.id) {
-      updateDeviceData(db, known.id, data);
+      // Best effort: the answer does not depend on it, and a reload must not fail on a full disk.
+      try {
+        updateDeviceData(db, known.id, data);
+      } catch (error) {
+        request.log.warn({ err: error }, 'device data not saved');
+      }
       return { state: known.state, message: STATE_MESSAGES[known.state], ...brandingKeys(db, origin) };
     }
     // A device we do not know, or one of another user: a new device with a key of its own, within the limit.
     const limit = await newDeviceLimit(request);
     if (!limit.isAllowed && limit.isExceeded) {
       reply.header('Retry-After', String(limit.ttlInSeconds));
-      throw new ApiError(429, `Zu viele neue Anmeldungen von diesem Gerät. Bitte versuchen Sie es in ${waitText(limit.ttl)} erneut.`);
+      throw new ApiError(429, `Zu viele neue Anmeldungen von dieser Netzwerkadresse. Bitte versuchen Sie es in ${waitText(limit.ttl)} erneut.`);
     }
     const user =
       existing ??
@@ -114,7 +118,7 @@ export function mobileSessionRoutes(app: FastifyInstance, ctx: ServerContext): v
     if (!device || !user || device.userId !== user.id) {
       return { state: 'unknown', message: 'Bitte melden Sie sich erneut an.', ...brandingKeys(db, origin) };
     }
-    touchDevice(db, device.id);
+    noteContact(db, request, device);
     return { state: device.state, message: STATE_MESSAGES[device.state], ...brandingKeys(db, origin) };
   });
 

@@ -28,5 +28,6 @@ export function ticketRecord(ticket: Ticket, baseUrl: string): JsonMap {
     createdAtUtc: ticket.createdAt,
     kommentarItKoordination: ticket.kommentar,
     photoPath: photoUrl(baseUrl, ticket),
+    version: ticket.version,
   };
 }

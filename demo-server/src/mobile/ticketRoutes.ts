@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { MAX_PHOTO_BYTES, type ServerContext } from '../context.ts';
 import { baseUrlOf } from '../http/baseUrl.ts';
@@ -12,9 +13,11 @@ import {
   type JsonBody,
 } from '../http/validate.ts';
 import { sniffImage } from '../images.ts';
+import { PhotoWriteError, type PhotoStore, type ReceivedFile } from '../photos.ts';
 import type { Db } from '../store/db.ts';
 import { listOptions, optionExists, type OptionKind } from '../store/options.ts';
 import {
+  createTicketOnce,
   createTicket,
   deleteTicket,
   findTicket,
@@ -135,24 +138,58 @@ function updatedFields(db: Db, user: User, ticket: Ticket, body: JsonBody): Tick
   };
 }
 
-/** The e-mail field and the one photo of a multipart upload. */
-async function readPhotoForm(request: FastifyRequest): Promise<{ email: unknown; photo: Buffer | undefined }> {
+export const TICKET_CHANGED_MEANWHILE =
+  'Das Ticket wurde inzwischen von jemand anderem geändert. Bitte laden Sie den aktuellen Stand und ändern Sie es dann erneut.';
+
+/**
+ * The version a save was made against, from "If-Match" with the entity tag of the ticket's "version" ("7"); none
+ * when the header is absent, so that clients which send none save as before. "*" matches any ticket.
+ */
+function expectedVersion(request: FastifyRequest): number | 'any' | undefined {
+  const header = request.headers['if-match'];
+  if (header === undefined) return undefined;
+  const value = (Array.isArray(header) ? header.join(',') : header).trim();
+  if (value === '*') return 'any';
+  const tag = /^"(\d{1,15})"$/.exec(value);
+  if (!tag) throw badRequest('Ungültige Versionsangabe im Kopf „If-Match“ (erwartet etwa "7").');
+  return Number(tag[1]);
+}
+
+/** The key under which a create request may be repeated without making a second ticket. */
+function idempotencyKey(request: FastifyRequest): string | undefined {
+  const header = request.headers['idempotency-key'];
+  if (header === undefined) return undefined;
+  const value = Array.isArray(header) ? header.join(',') : header;
+  if (!/^[\x21-\x7e]{8,200}$/.test(value)) throw badRequest('Ungültiger Kopf „Idempotency-Key“ (8 bis 200 sichtbare Zeichen).');
+  return value;
+}
+
+/**
+ * The e-mail field and the one photo of a multipart upload, the photo streamed into a file of its own as it
+ * arrives. A failure leaves no file behind.
+ */
+async function readPhotoForm(request: FastifyRequest, photos: PhotoStore, ticketId: number): Promise<{ email: unknown; photo: ReceivedFile | undefined }> {
   if (!request.isMultipart()) throw badRequest('Das Foto muss als Formular (multipart/form-data) gesendet werden.');
   let email: unknown;
-  let photo: Buffer | undefined;
+  let photo: ReceivedFile | undefined;
+  const tooLarge = (): ApiError => new ApiError(413, `Das Foto ist zu groß (höchstens ${MAX_PHOTO_BYTES / 1024 / 1024} MB).`);
   try {
     for await (const part of request.parts()) {
       if (part.type === 'file') {
-        if (part.fieldname === 'photo') photo = await part.toBuffer();
-        else part.file.resume();
+        if (part.fieldname !== 'photo' || photo !== undefined) {
+          part.file.resume();
+          continue;
+        }
+        photo = await photos.receive(ticketId, part.file);
+        if (part.file.truncated) throw tooLarge();
       } else if (part.fieldname === 'email') {
         email = part.value;
       }
     }
   } catch (error) {
-    if (error instanceof Error && 'code' in error && error.code === 'FST_REQ_FILE_TOO_LARGE') {
-      throw new ApiError(413, `Das Foto ist zu groß (höchstens ${MAX_PHOTO_BYTES / 1024 / 1024} MB).`);
-    }
+    if (photo) await photos.discard(photo);
+    if (error instanceof PhotoWriteError) throw error.cause;
+    if (error instanceof Error && 'code' in error && error.code === 'FST_REQ_FILE_TOO_LARGE') throw tooLarge();
     throw multipartFailure(error);
   }
   return { email, photo };
@@ -180,22 +217,38 @@ export function mobileTicketRoutes(app: FastifyInstance, ctx: ServerContext): vo
 
   app.post('/tickets', async (request, reply) => {
     const body = requireObject(request.body);
+    const key = idempotencyKey(request);
     const { user } = authorize(db, request, body['email']);
     requireRight(user, 'canCreateTicket');
-    const id = createTicket(db, newTicketFields(db, body), user.email);
+    const fields = newTicketFields(db, body);
+    let id: number;
+    if (key === undefined) {
+      id = createTicket(db, fields, user.email);
+    } else {
+      // The same request sent again (its reply was lost) gives the ticket it made the first time.
+      const bodyHash = createHash('sha256').update(JSON.stringify(body)).digest('hex');
+      const outcome = createTicketOnce(db, fields, user, key, bodyHash);
+      if ('conflict' in outcome) {
+        throw new ApiError(422, 'Dieser Schlüssel gehört zu einem anderen neuen Ticket. Bitte senden Sie das Formular erneut.');
+      }
+      id = outcome.ticketId;
+    }
     const ticket = findTicket(db, id)!;
     return reply.status(201).send({ id, ticketNumber: ticket.ticketNumber, message: 'Ticket erstellt.' });
   });
 
   app.put<IdParams>('/tickets/:id', async (request) => {
     const body = requireObject(request.body);
+    const expected = expectedVersion(request);
     const { user } = authorize(db, request, body['email']);
     const id = parseTicketId(request.params.id);
     const { canEditTickets, canChangeStatus, canDeleteTickets } = user.rights;
     // Users who may only delete reach the edit screen too and save it unchanged before a photo upload.
     if (!canEditTickets && !canChangeStatus && !canDeleteTickets) throw forbidden('Keine Berechtigung zum Bearbeiten von Tickets.');
     const ticket = reachableTicket(db, user, id);
-    updateTicket(db, id, updatedFields(db, user, ticket, body));
+    const fields = updatedFields(db, user, ticket, body);
+    // Nothing waits between reading the ticket and this update, so the version compared is the one replaced.
+    if (!updateTicket(db, id, fields, expected === 'any' ? undefined : expected)) throw new ApiError(409, TICKET_CHANGED_MEANWHILE);
     return { ok: true, message: 'Ticket gespeichert.', ticket: ticketRecord(findTicket(db, id)!, baseUrl(request)) };
   });
 
@@ -210,30 +263,56 @@ export function mobileTicketRoutes(app: FastifyInstance, ctx: ServerContext): vo
     return { ok: true, message: 'Ticket gelöscht.' };
   });
 
+  // Uploads under way per user: each holds a connection and a file in the making.
+  const uploadsRunning = new Map<number, number>();
+
   app.post<IdParams>('/tickets/:id/photo', async (request, reply) => {
-    // The device is checked before the upload is read, so strangers cannot make us take in their files.
+    // Who may upload where is checked before the upload is read, so strangers cannot make us take in their files.
     const caller = approvedDevice(db, request);
     const id = parseTicketId(request.params.id);
-    const { email, photo } = await readPhotoForm(request);
-    checkEmail(caller, email);
     requireRight(caller.user, 'canUploadPhoto');
     reachableTicket(db, caller.user, id);
-    if (!photo || photo.length === 0) throw badRequest('Es wurde kein Foto übertragen.');
-    const kind = sniffImage(photo);
-    if (!kind) throw badRequest('Die Datei ist kein unterstütztes Bild (JPEG, PNG, WebP, GIF oder HEIC).');
-    const name = await photos.save(id, photo, kind);
-    // From here to the swap nothing waits, so parallel uploads and a delete cannot interleave: each upload
-    // replaces whatever photo the ticket holds at this moment, and the one it replaced is removed.
-    const current = findTicket(db, id);
-    if (!current) {
-      // Deleted while the photo was being stored.
-      await photos.remove(name);
-      throw notFound('Ticket nicht gefunden.');
+    const userId = caller.user.id;
+    const running = uploadsRunning.get(userId) ?? 0;
+    if (running >= ctx.rateLimits.parallelUploadsPerUser) {
+      throw new ApiError(429, 'Es laufen schon zu viele Foto-Uploads für Ihr Konto. Bitte warten Sie, bis sie fertig sind, und versuchen Sie es dann erneut.');
     }
-    setTicketPhoto(db, id, name);
-    const photoPath = photoUrl(baseUrl(request), { ...current, photoFile: name });
-    await photos.remove(current.photoFile);
-    return reply.status(201).send({ ok: true, message: 'Foto gespeichert.', photoPath });
+    uploadsRunning.set(userId, running + 1);
+    try {
+      const { email, photo } = await readPhotoForm(request, photos, id);
+      let name: string;
+      try {
+        checkEmail(caller, email);
+        if (!photo || photo.size === 0) throw badRequest('Es wurde kein Foto übertragen.');
+        const kind = sniffImage(photo.head);
+        if (!kind) throw badRequest('Die Datei ist kein unterstütztes Bild (JPEG, PNG, WebP, GIF oder HEIC).');
+        name = await photos.place(photo, id, kind);
+      } catch (error) {
+        if (photo) await photos.discard(photo);
+        throw error;
+      }
+      // From here to the swap nothing waits, so parallel uploads and a delete cannot interleave: each upload
+      // replaces whatever photo the ticket holds at this moment, and the one it replaced is removed.
+      const current = findTicket(db, id);
+      if (!current) {
+        // Deleted while the photo was being stored.
+        await photos.remove(name);
+        throw notFound('Ticket nicht gefunden.');
+      }
+      try {
+        setTicketPhoto(db, id, name);
+      } catch (error) {
+        await photos.remove(name);
+        throw error;
+      }
+      const photoPath = photoUrl(baseUrl(request), { ...current, photoFile: name });
+      await photos.remove(current.photoFile);
+      return await reply.status(201).send({ ok: true, message: 'Foto gespeichert.', photoPath });
+    } finally {
+      const left = (uploadsRunning.get(userId) ?? 1) - 1;
+      if (left > 0) uploadsRunning.set(userId, left);
+      else uploadsRunning.delete(userId);
+    }
   });
 
   app.get<IdParams>('/tickets/:id/photo', async (request, reply) => {

@@ -3,7 +3,10 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_USERS } from '../demoData.ts';
 import { demoPhotoPng } from '../png.ts';
+import { openDatabase } from '../store/db.ts';
+import { CREATE_KEY_LIFETIME_MS, createTicketOnce } from '../store/tickets.ts';
 import { multipart, query, testServer, type TestServer } from '../testServer.ts';
+import { TICKET_CHANGED_MEANWHILE } from './ticketRoutes.ts';
 
 type Record_ = Record<string, unknown>;
 
@@ -61,6 +64,7 @@ describe('ticket list and single ticket', () => {
       [
         'assigneeOptionIds', 'assignees', 'beschreibung', 'createdAtUtc', 'email', 'faelligkeitsdatum', 'id', 'kommentarItKoordination',
         'pcName', 'photoPath', 'problemfall', 'room', 'roomOptionId', 'status', 'statusOptionId', 'ticketNumber', 'urgency', 'urgencyOptionId',
+        'version',
       ].sort(),
     );
     expect(withPhoto['photoPath']).toMatch(new RegExp(`^http://localhost:80/api/mobile/tickets/${String(withPhoto['id'])}/photo\\?v=`));
@@ -163,6 +167,56 @@ const NINE_NULLS = {
   assigneeOptionIds: null,
 };
 
+describe('create with an idempotency key', () => {
+  const post = (role: keyof typeof DEMO_USERS, key: string | undefined, changes: Record_ = {}) =>
+    server.app.inject({
+      method: 'POST',
+      url: '/api/mobile/tickets',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${keys[role]}`, ...(key ? { 'idempotency-key': key } : {}) },
+      payload: newTicket(DEMO_USERS[role], { problemfall: 'Beamer aus', ...changes }),
+    });
+  const count = async () => (await list('admin', 'false')).length;
+
+  it('gives the same ticket for the same key and user, and a new one for another user or no key', async () => {
+    const before = await count();
+    const first = await post('admin', 'schluessel-0001');
+    const again = await post('admin', 'schluessel-0001');
+    expect([first.statusCode, again.statusCode]).toEqual([201, 201]);
+    expect(again.json()).toEqual(first.json());
+    expect(await count()).toBe(before + 1);
+
+    const other = await post('technician', 'schluessel-0001');
+    expect(other.json().id).not.toBe(first.json().id);
+    await post('admin', undefined);
+    await post('admin', undefined);
+    expect(await count()).toBe(before + 4);
+  });
+
+  it('refuses the key with another form, and a key that is no visible text', async () => {
+    await post('admin', 'schluessel-0002');
+    const changed = await post('admin', 'schluessel-0002', { problemfall: 'Beamer flackert' });
+    expect(changed.statusCode).toBe(422);
+    expect(changed.json().message).toMatch(/Schlüssel/);
+    expect((await post('admin', 'kurz')).statusCode).toBe(400);
+  });
+
+  it('forgets a key after a day', async () => {
+    const { db } = openDatabase(server.dataDir);
+    try {
+      const fields = { problemfall: 'x', beschreibung: 'y', pcName: '', roomId: null, urgencyId: null, statusId: null, dueDate: null, kommentar: '', assigneeIds: [] };
+      const user = { id: 1, email: DEMO_USERS.admin };
+      const day = new Date('2030-01-01T08:00:00Z');
+      const first = createTicketOnce(db, fields, user, 'schluessel-alt', 'h', day);
+      const sameDay = createTicketOnce(db, fields, user, 'schluessel-alt', 'h', new Date(day.getTime() + CREATE_KEY_LIFETIME_MS - 1000));
+      const nextDay = createTicketOnce(db, fields, user, 'schluessel-alt', 'h', new Date(day.getTime() + CREATE_KEY_LIFETIME_MS + 1000));
+      expect(sameDay).toEqual({ ticketId: (first as { ticketId: number }).ticketId, replayed: true });
+      expect(nextDay).toMatchObject({ replayed: false });
+    } finally {
+      db.close();
+    }
+  });
+});
+
 describe('update and delete', () => {
   it('saves edits and leaves fields sent as null unchanged', async () => {
     const id = await create('admin');
@@ -205,6 +259,36 @@ describe('update and delete', () => {
     expect(refused.json()).toEqual({ message: 'Keine Berechtigung zum Löschen von Tickets.' });
     expect((await del('admin')).statusCode).toBe(200);
     expect((await del('admin')).statusCode).toBe(404);
+  });
+
+  it('refuses a save made against an older version with 409 and keeps the newer change', async () => {
+    const id = await create('admin');
+    const opened = (await server.get(`/api/mobile/tickets/${id}?${query(DEMO_USERS.admin)}`, keys.admin)).json<{ ticket: Record_ }>().ticket;
+    const version = opened['version'] as number;
+    expect(Number.isSafeInteger(version)).toBe(true);
+    const put = (role: keyof typeof DEMO_USERS, change: Record_, ifMatch?: string) =>
+      server.app.inject({
+        method: 'PUT',
+        url: `/api/mobile/tickets/${id}`,
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${keys[role]}`, ...(ifMatch ? { 'if-match': ifMatch } : {}) },
+        payload: { ...NINE_NULLS, ...change, email: DEMO_USERS[role] },
+      });
+
+    // The technician finishes the ticket; the admin, whose page still shows the opened version, adds a comment.
+    const done = await put('technician', { statusOptionId: 4 }, `"${version}"`);
+    expect(done.statusCode).toBe(200);
+    expect(done.json().ticket.version).toBe(version + 1);
+    const stale = await put('admin', { statusOptionId: opened['statusOptionId'], kommentarItKoordination: 'Bitte Toner bestellen' }, `"${version}"`);
+    expect(stale.statusCode).toBe(409);
+    expect(stale.json()).toEqual({ message: TICKET_CHANGED_MEANWHILE });
+    const now = (await server.get(`/api/mobile/tickets/${id}?${query(DEMO_USERS.admin)}`, keys.admin)).json<{ ticket: Record_ }>().ticket;
+    expect(now).toMatchObject({ statusOptionId: 4, kommentarItKoordination: '', version: version + 1 });
+
+    // Against the current version, with "*", and without the header (a client that knows nothing of versions), it saves.
+    expect((await put('admin', { kommentarItKoordination: 'a' }, `"${version + 1}"`)).statusCode).toBe(200);
+    expect((await put('admin', { kommentarItKoordination: 'b' }, '*')).statusCode).toBe(200);
+    expect((await put('admin', { kommentarItKoordination: 'c' })).statusCode).toBe(200);
+    expect((await put('admin', {}, 'W/"3"')).statusCode).toBe(400);
   });
 
   it('refuses a body that is not an object', async () => {

@@ -4,7 +4,7 @@ import { ensureWritableDirectory, sqliteErrorCause } from '../startup.ts';
 
 export type Db = Database.Database;
 
-const SCHEMA_VERSION = 1;
+const SCHEMA_VERSION = 2;
 export const DATABASE_FILE = 'demo.sqlite';
 
 const SCHEMA = `
@@ -59,7 +59,8 @@ CREATE TABLE tickets (
   reporter_email TEXT NOT NULL,
   photo_file TEXT,
   created_at TEXT NOT NULL,
-  updated_at TEXT NOT NULL
+  updated_at TEXT NOT NULL,
+  version INTEGER NOT NULL DEFAULT 1
 );
 CREATE INDEX tickets_reporter ON tickets(reporter_email);
 CREATE TABLE ticket_assignees (
@@ -67,6 +68,14 @@ CREATE TABLE ticket_assignees (
   assignee_id INTEGER NOT NULL,
   position INTEGER NOT NULL,
   PRIMARY KEY (ticket_id, assignee_id)
+);
+CREATE TABLE ticket_create_keys (
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  key TEXT NOT NULL,
+  body_hash TEXT NOT NULL,
+  ticket_id INTEGER NOT NULL REFERENCES tickets(id) ON DELETE CASCADE,
+  created_at TEXT NOT NULL,
+  PRIMARY KEY (user_id, key)
 );
 CREATE TABLE settings (
   key TEXT PRIMARY KEY,
@@ -79,6 +88,27 @@ CREATE TABLE logos (
   version TEXT NOT NULL
 );
 `;
+
+/** What turns a database of one version into the next; index 0 takes version 1 to 2. */
+const MIGRATIONS: readonly string[] = [
+  // Ticket versions for saves against the version the user started from, and the keys of create requests.
+  `ALTER TABLE tickets ADD COLUMN version INTEGER NOT NULL DEFAULT 1;
+   CREATE TABLE ticket_create_keys (
+     user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+     key TEXT NOT NULL,
+     body_hash TEXT NOT NULL,
+     ticket_id INTEGER NOT NULL REFERENCES tickets(id) ON DELETE CASCADE,
+     created_at TEXT NOT NULL,
+     PRIMARY KEY (user_id, key)
+   );`,
+];
+
+function migrate(db: Db, from: number): void {
+  db.transaction(() => {
+    for (let version = from; version < SCHEMA_VERSION; version++) db.exec(MIGRATIONS[version - 1]!);
+    db.pragma(`user_version = ${SCHEMA_VERSION}`);
+  })();
+}
 
 /**
  * Opens (and on first use creates) the database in the data directory; tells whether it was new. Every way this
@@ -101,7 +131,8 @@ export function openDatabase(dataDir: string): { db: Db; created: boolean } {
       })();
       return { db, created: true };
     }
-    if (version !== SCHEMA_VERSION) {
+    if (typeof version === 'number' && version >= 1 && version < SCHEMA_VERSION) migrate(db, version);
+    else if (version !== SCHEMA_VERSION) {
       db.close();
       throw new Error(`Die Datenbank „${file}“ hat die unbekannte Version ${String(version)}.`);
     }

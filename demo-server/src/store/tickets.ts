@@ -20,6 +20,8 @@ export interface Ticket {
   assignees: OptionEntry[];
   createdAt: string;
   updatedAt: string;
+  /** Counts the saves of the ticket's fields; a save made against an older one is refused. */
+  version: number;
 }
 
 interface TicketRow {
@@ -40,6 +42,7 @@ interface TicketRow {
   photo_file: string | null;
   created_at: string;
   updated_at: string;
+  version: number;
 }
 
 const SELECT_TICKETS = `
@@ -69,6 +72,7 @@ function toTicket(row: TicketRow, assignees: OptionEntry[]): Ticket {
     assignees,
     createdAt: row.created_at,
     updatedAt: row.updated_at,
+    version: row.version,
   };
 }
 
@@ -183,17 +187,59 @@ export function createTicket(db: Db, fields: TicketFields, reporterEmail: string
   })();
 }
 
-export function updateTicket(db: Db, id: number, fields: TicketFields): void {
-  db.transaction(() => {
-    db.prepare(
-      `UPDATE tickets SET problemfall = ?, beschreibung = ?, pc_name = ?, room_id = ?, urgency_id = ?, status_id = ?,
-         due_date = ?, kommentar = ?, updated_at = ? WHERE id = ?`,
-    ).run(
-      ...columnValues(fields),
-      nowUtc(),
-      id,
-    );
+/**
+ * Saves the ticket's fields and counts its version up. With an expected version, only a ticket still at that
+ * version is changed; the result tells whether it was.
+ */
+export function updateTicket(db: Db, id: number, fields: TicketFields, expectedVersion?: number): boolean {
+  return db.transaction(() => {
+    const changes = db
+      .prepare(
+        `UPDATE tickets SET problemfall = ?, beschreibung = ?, pc_name = ?, room_id = ?, urgency_id = ?, status_id = ?,
+           due_date = ?, kommentar = ?, updated_at = ?, version = version + 1
+         WHERE id = ? AND (? IS NULL OR version = ?)`,
+      )
+      .run(...columnValues(fields), nowUtc(), id, expectedVersion ?? null, expectedVersion ?? null).changes;
+    if (changes === 0) return false;
     setAssignees(db, id, fields.assigneeIds);
+    return true;
+  })();
+}
+
+/** How long the key of a create request keeps giving the ticket it made. */
+export const CREATE_KEY_LIFETIME_MS = 24 * 60 * 60 * 1000;
+
+export type KeyedCreate = { ticketId: number; replayed: boolean } | { conflict: true };
+
+/**
+ * Creates a ticket once per key and user: the same key with the same body gives the ticket made the first time
+ * (a retry after a lost reply), with another body a conflict. Keys older than their lifetime are forgotten.
+ */
+export function createTicketOnce(
+  db: Db,
+  fields: TicketFields,
+  reporter: { id: number; email: string },
+  key: string,
+  bodyHash: string,
+  now: Date = new Date(),
+): KeyedCreate {
+  return db.transaction((): KeyedCreate => {
+    db.prepare('DELETE FROM ticket_create_keys WHERE created_at < ?').run(nowUtc(new Date(now.getTime() - CREATE_KEY_LIFETIME_MS)));
+    const known = db
+      .prepare<[number, string], { ticket_id: number; body_hash: string }>(
+        'SELECT ticket_id, body_hash FROM ticket_create_keys WHERE user_id = ? AND key = ?',
+      )
+      .get(reporter.id, key);
+    if (known) return known.body_hash === bodyHash ? { ticketId: known.ticket_id, replayed: true } : { conflict: true };
+    const ticketId = createTicket(db, fields, reporter.email, nowUtc(now));
+    db.prepare('INSERT INTO ticket_create_keys (user_id, key, body_hash, ticket_id, created_at) VALUES (?, ?, ?, ?, ?)').run(
+      reporter.id,
+      key,
+      bodyHash,
+      ticketId,
+      nowUtc(now),
+    );
+    return { ticketId, replayed: false };
   })();
 }
 

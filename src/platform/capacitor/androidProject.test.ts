@@ -1,8 +1,11 @@
-import { readFileSync } from 'node:fs';
+import { execFileSync, spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import config from '../../../capacitor.config';
 import { RUNNER_LABEL } from './capacitorHost';
+import { NOTIFICATION_CHANNEL_ID } from './runner/ticketCheck';
 
 const root = fileURLToPath(new URL('../../../', import.meta.url));
 const read = (path: string) => readFileSync(`${root}${path}`, 'utf8');
@@ -86,6 +89,8 @@ describe('the Android app as built', () => {
     const runner = config.plugins['BackgroundRunner'] as { label?: string; src?: string; interval?: number };
     expect(runner.label).toBe(RUNNER_LABEL);
     expect(runner.interval).toBe(15);
+    // The plugin would schedule the work on every pause, in Firebase mode and logged out too.
+    expect((runner as { autoStart?: boolean }).autoStart).toBe(false);
     const runnerBuild = read('src/platform/capacitor/runner/vite.config.ts');
     expect(`runners/${/fileName: \(\) => '([^']+)'/.exec(runnerBuild)?.[1]}`).toBe(runner.src);
     // The runner's native library sits in the plugin's package; Gradle finds it only through this line.
@@ -101,3 +106,83 @@ it('runs the Capacitor CLI of the same version as the bridge on both sides', () 
   expect(new Set(versions).size).toBe(1);
   expect(cli.devDependencies['node']).toMatch(/^22\./);
 });
+
+describe('ticket notifications on one channel', () => {
+  const java = (name: string) => read(`android/app/src/main/java/de/orbena/ticket/${name}.java`);
+  const runnerApi = 'node_modules/@capacitor/background-runner/android/src/main/java/io/ionic/backgroundrunner/plugin/api';
+
+  it('puts the background runner\'s publisher, by the name its manifest declares, in the app\'s hands', () => {
+    const runnerManifest = read('node_modules/@capacitor/background-runner/android/src/main/AndroidManifest.xml');
+    const publisher = /<receiver android:name="([^"]+)"/.exec(runnerManifest)?.[1];
+    expect(java('TicketComponentFactory')).toContain(`RUNNER_PUBLISHER = "${publisher}"`);
+    expect(mainManifest).toMatch(/android:appComponentFactory="de\.orbena\.ticket\.TicketComponentFactory"/);
+    expect(mainManifest).toMatch(/tools:replace="android:appComponentFactory"/);
+  });
+
+  it('reads the runner\'s notification with the extras the runner writes', () => {
+    const runnerSide = read(`${runnerApi}/TimedNotificationPublisher.kt`) + read(`${runnerApi}/Notifications.kt`);
+    const notificationKey = /NOTIFICATION_KEY = "([^"]+)"/.exec(runnerSide)?.[1];
+    const idKey = /notificationIntentKey = "([^"]+)"/.exec(runnerSide)?.[1];
+    const own = java('TicketNotificationPublisher');
+    expect(own).toContain(`NOTIFICATION_KEY = "${notificationKey}"`);
+    expect(own).toContain(`ID_KEY = "${idKey}"`);
+  });
+
+  it('names the same channel everywhere: the web side, the native side, and Firebase\'s background pushes', () => {
+    expect(java('TicketChannel')).toContain(`ID = "${NOTIFICATION_CHANNEL_ID}"`);
+    expect(java('TicketChannel')).toContain('"Tickets"');
+    expect(mainManifest).toMatch(
+      new RegExp(`android:name="com\\.google\\.firebase\\.messaging\\.default_notification_channel_id"\\s+android:value="${NOTIFICATION_CHANNEL_ID}"`),
+    );
+  });
+});
+
+const javac = spawnSync('javac', ['-version']).status === 0;
+
+describe.skipIf(!javac)('a tapped notification', () => {
+  it.each([
+    // state restored, flags, replayed
+    [false, 0, false],
+    [false, 0x10000000, false],
+    [true, 0, true],
+    [false, 0x00100000, true],
+    [true, 0x10100000, true],
+  ] as const)('opens the app as from its icon when the start is one Android kept: restored %s, flags %i → %s', (restored, flags, replayed) => {
+    expect(runTap('isReplayedStart', String(restored), String(flags))).toBe(String(replayed));
+  });
+
+  it.each([
+    ['.NOTIFICATION_CLICKED', 17, '17'],
+    ['.NOTIFICATION_CLICKED', -1, '0'],
+    ['android.intent.action.MAIN', 17, '0'],
+  ] as const)('of the background check reports its ticket: %s with id %i → %s', (action, id, reported) => {
+    expect(runTap('ticketIdOf', action, String(id))).toBe(reported);
+  });
+
+  it('is answered only where Capacitor hands every plugin the start intent, after a kept one was replaced', () => {
+    const activity = read('android/app/src/main/java/de/orbena/ticket/MainActivity.java');
+    expect(activity.indexOf('setIntent(plainStart())')).toBeLessThan(activity.indexOf('super.onCreate'));
+    // BridgeActivity passes the start intent through onNewIntent: a report in load() as well would come twice.
+    expect(read('node_modules/@capacitor/android/capacitor/src/main/java/com/getcapacitor/BridgeActivity.java')).toContain(
+      'this.onNewIntent(getIntent());',
+    );
+    expect(read('android/app/src/main/java/de/orbena/ticket/TicketNativePlugin.java')).not.toMatch(/void load\(\)/);
+  });
+});
+
+let compiled: string | null = null;
+
+/** Runs a method of NotificationTap on a plain JVM; it uses no Android classes. */
+function runTap(method: 'isReplayedStart' | 'ticketIdOf', ...args: string[]): string {
+  if (!compiled) {
+    compiled = mkdtempSync(`${tmpdir()}/tap-`);
+    writeFileSync(
+      `${compiled}/TapProbe.java`,
+      'package de.orbena.ticket; public class TapProbe { public static void main(String[] a) { System.out.print(' +
+        '"isReplayedStart".equals(a[0]) ? String.valueOf(NotificationTap.isReplayedStart(Boolean.parseBoolean(a[1]), Integer.parseInt(a[2]))) ' +
+        ': String.valueOf(NotificationTap.ticketIdOf(a[1], Integer.parseInt(a[2])))); } }',
+    );
+    execFileSync('javac', ['-d', compiled, `${root}android/app/src/main/java/de/orbena/ticket/NotificationTap.java`, `${compiled}/TapProbe.java`]);
+  }
+  return execFileSync('java', ['-cp', compiled, 'de.orbena.ticket.TapProbe', method, ...args]).toString();
+}

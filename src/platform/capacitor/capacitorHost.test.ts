@@ -2,8 +2,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FakeLifecycle } from '../fake/fakePlatform';
 import type { HostValue } from '../host';
+import type { HttpClient, HttpRequest, HttpResponse } from '../http';
 import { CapacitorHost, DEVICE_KEY_STORE_FAILED, RUNNER_LABEL, type PageInterval } from './capacitorHost';
-import { callsOf, failNext, listeners, resetFakes, state, TicketNative } from './testing/fakePlugins';
+import { calls, callsOf, failNext, listeners, resetFakes, runnerAnswers, state, TicketNative } from './testing/fakePlugins';
 
 class FakeInterval implements PageInterval {
   readonly running = new Map<number, { run: () => void; ms: number }>();
@@ -17,11 +18,26 @@ class FakeInterval implements PageInterval {
   }
 }
 
+/** The ticket list server: answers every GET with the tickets it holds now. */
+class FakeTicketServer implements HttpClient {
+  tickets: Record<string, unknown>[] = [];
+  readonly requests: HttpRequest[] = [];
+  send(request: HttpRequest): Promise<HttpResponse> {
+    this.requests.push(request);
+    const body = new TextEncoder().encode(JSON.stringify({ tickets: this.tickets }));
+    return Promise.resolve({ status: 200, headers: { 'content-type': 'application/json' }, body });
+  }
+  sendMultipart(): Promise<HttpResponse> {
+    return Promise.reject(new Error('not used'));
+  }
+}
+
 function makeHost() {
   const lifecycle = new FakeLifecycle();
   const interval = new FakeInterval();
-  const host = new CapacitorHost({ native: TicketNative, events: document, lifecycle, interval });
-  return { host, lifecycle, interval };
+  const http = new FakeTicketServer();
+  const host = new CapacitorHost({ native: TicketNative, events: document, lifecycle, interval, http });
+  return { host, lifecycle, interval, http };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -135,75 +151,191 @@ describe('tapped notifications', () => {
   });
 });
 
-describe('periodic check', () => {
-  const settings = {
-    server: 'https://tickets.example:8443',
-    email: 'a@b.de',
-    deviceKey: 'k',
-    intervalSeconds: 300,
-    timeoutSeconds: 90,
-    requireHttps: true,
-  };
+const timerSettings = {
+  server: 'https://tickets.example:8443',
+  email: 'a@b.de',
+  deviceKey: 'k',
+  intervalSeconds: 300,
+  timeoutSeconds: 90,
+  requireHttps: true,
+};
 
+const runnerSettings = {
+  listUrl: 'https://tickets.example:8443/api/mobile/tickets?email=a%40b.de&mineOnly=false',
+  deviceKey: 'k',
+  timeoutMs: 60000,
+  intervalSeconds: 300,
+  owner: 'https://tickets.example:8443 a@b.de',
+};
+
+const printer = { id: 17, ticketNumber: 'T-17', problemfall: 'Drucker', status: 'Offen' };
+
+/** What `LocalNotifications.schedule` is given for one ticket notification. */
+const shownAtOnce = (id: number, title: string, body: string, ticketId: number | null) => ({
+  notifications: [
+    {
+      id,
+      title,
+      body,
+      channelId: 'tickets',
+      smallIcon: 'ic_stat_ticket',
+      autoCancel: true,
+      isExactNotification: false,
+      extra: ticketId === null ? null : { ticketId },
+    },
+  ],
+});
+
+describe('every plugin call, with the options read against the plugin\'s own definitions', () => {
+  type Case = [string, (h: ReturnType<typeof makeHost>) => Promise<unknown>, { plugin: string; method: string; options?: unknown }[]];
+  const cases: Case[] = [
+    ['"init"', (h) => h.host.invokeMethod('init'), [
+      {
+        plugin: 'LocalNotifications',
+        method: 'createChannel',
+        options: { id: 'tickets', name: 'Tickets', description: 'Neue und geänderte Tickets', importance: 4, visibility: 0 },
+      },
+    ]],
+    ['"getNotificationPermission"', (h) => h.host.invokeMethod('getNotificationPermission'), [
+      { plugin: 'LocalNotifications', method: 'checkPermissions' },
+    ]],
+    ['"requestPermission" while not yet asked', (h) => h.host.invokeMethod('requestPermission'), [
+      { plugin: 'LocalNotifications', method: 'checkPermissions' },
+      { plugin: 'LocalNotifications', method: 'requestPermissions' },
+    ]],
+    ['"getFirebaseToken"', (h) => h.host.invokeMethod('getFirebaseToken'), [{ plugin: 'FirebaseMessaging', method: 'getToken' }]],
+    ['"readDeviceKey"', (h) => h.host.invokeMethod('readDeviceKey'), [
+      { plugin: 'SecureStorage', method: 'get', options: ['deviceKey', false] },
+    ]],
+    ['"writeDeviceKey"', (h) => h.host.invokeMethod('writeDeviceKey', { deviceKey: 'k-1' }), [
+      { plugin: 'SecureStorage', method: 'set', options: ['deviceKey', false] },
+    ]],
+    ['"deleteDeviceKey"', (h) => h.host.invokeMethod('deleteDeviceKey'), [
+      { plugin: 'SecureStorage', method: 'remove', options: ['deviceKey'] },
+    ]],
+    ['"getDeviceInfo"', (h) => h.host.invokeMethod('getDeviceInfo'), [{ plugin: 'Device', method: 'getInfo' }]],
+    ['a push that arrives in the foreground', async () => {
+      listeners.emit('FirebaseMessaging.notificationReceived', {
+        notification: { id: 'm', title: 'Ticket #T-17 wurde geändert', body: 'Drucker', data: { ticketId: '17' } },
+      });
+      await settle();
+    }, [{ plugin: 'LocalNotifications', method: 'schedule', options: shownAtOnce(17, 'Ticket #T-17 wurde geändert', 'Drucker', 17) }]],
+    ['"startTimerPush"', async (h) => {
+      await h.host.invokeMethod('startTimerPush', timerSettings);
+      await settle();
+    }, [
+      { plugin: 'BackgroundRunner', method: 'dispatchEvent', options: { label: RUNNER_LABEL, event: 'configureTicketCheck', details: { settings: runnerSettings } } },
+      { plugin: 'BackgroundRunner', method: 'dispatchEvent', options: { label: RUNNER_LABEL, event: 'readKnownTickets', details: {} } },
+      { plugin: 'TicketNative', method: 'setBackgroundCheck', options: { enabled: true } },
+      {
+        plugin: 'BackgroundRunner',
+        method: 'dispatchEvent',
+        options: { label: RUNNER_LABEL, event: 'rememberKnownTickets', details: { owner: runnerSettings.owner, known: {} } },
+      },
+    ]],
+    ['"stopTimerPush"', (h) => h.host.invokeMethod('stopTimerPush'), [
+      { plugin: 'BackgroundRunner', method: 'dispatchEvent', options: { label: RUNNER_LABEL, event: 'configureTicketCheck', details: { settings: null } } },
+      { plugin: 'TicketNative', method: 'setBackgroundCheck', options: { enabled: false } },
+    ]],
+  ];
+
+  it.each(cases)('%s', async (_name, act, expected) => {
+    const h = makeHost();
+    await settle();
+    calls.length = 0;
+    await act(h);
+    expect(calls).toEqual(expected);
+  });
+
+  it('a ticket the check in the page finds new is shown at once, on the "Tickets" channel', async () => {
+    const h = makeHost();
+    await h.host.invokeMethod('startTimerPush', timerSettings);
+    await settle();
+    h.http.tickets = [printer];
+    [...h.interval.running.values()][0]!.run();
+    await settle();
+    expect(callsOf('LocalNotifications', 'schedule').map((c) => c.options)).toEqual([
+      shownAtOnce(17, 'Neues Ticket #T-17', 'Drucker · Status: Offen', 17),
+    ]);
+  });
+});
+
+describe('periodic check', () => {
   function runnerEvents() {
     return callsOf('BackgroundRunner', 'dispatchEvent').map((c) => c.options as { label: string; event: string; details: unknown });
   }
 
-  it('hands its settings to the background script, checks at once and then on the page timer while in the foreground', async () => {
-    const { host, lifecycle, interval } = makeHost();
-    await host.invokeMethod('startTimerPush', settings);
-    expect(runnerEvents()).toEqual([
-      {
-        label: RUNNER_LABEL,
-        event: 'configureTicketCheck',
-        details: {
-          settings: {
-            listUrl: 'https://tickets.example:8443/api/mobile/tickets?email=a%40b.de&mineOnly=false',
-            deviceKey: 'k',
-            timeoutMs: 60000,
-            intervalSeconds: 300,
-            owner: 'https://tickets.example:8443 a@b.de',
-          },
-        },
-      },
-      { label: RUNNER_LABEL, event: 'checkTickets', details: { fromPage: true } },
+  it('checks in the page at once and on its timer while in the foreground, over the app\'s HTTP client, never through the runner', async () => {
+    const { host, lifecycle, interval, http } = makeHost();
+    await host.invokeMethod('startTimerPush', timerSettings);
+    await settle();
+    expect(http.requests.map((r) => [r.method, r.url, r.headers, r.timeoutMs])).toEqual([
+      ['GET', runnerSettings.listUrl, { Accept: 'application/json', Authorization: 'Bearer k' }, 60000],
     ]);
     expect([...interval.running.values()].map((t) => t.ms)).toEqual([300000]);
 
     lifecycle.emit('paused');
     expect(interval.running.size).toBe(0);
     lifecycle.emit('resumed');
+    await settle();
     expect(interval.running.size).toBe(1);
     [...interval.running.values()][0]!.run();
-    expect(runnerEvents().at(-1)?.event).toBe('checkTickets');
+    await settle();
+    expect(http.requests).toHaveLength(3);
+    expect(runnerEvents().map((e) => e.event)).not.toContain('checkTickets');
   });
 
-  it('the same settings again leave the check as it runs; stopping clears the script\'s copy, key and all', async () => {
+  it('goes on from what the background check saw last, and hands what it saw back', async () => {
+    const { host, http } = makeHost();
+    runnerAnswers.set('readKnownTickets', { owner: runnerSettings.owner, known: { '17': 'old print' } });
+    http.tickets = [printer];
+    await host.invokeMethod('startTimerPush', timerSettings);
+    await settle();
+    // Known to the background check in another state: changed since, so it is reported, not taken as baseline.
+    expect(callsOf('LocalNotifications', 'schedule')).toHaveLength(1);
+    const remembered = runnerEvents().find((e) => e.event === 'rememberKnownTickets')?.details as { known: Record<string, string> };
+    expect(Object.keys(remembered.known)).toEqual(['17']);
+  });
+
+  it('takes no baseline of another user from the background store', async () => {
+    const { host, http } = makeHost();
+    runnerAnswers.set('readKnownTickets', { owner: 'https://tickets.example:8443 c@d.de', known: { '17': 'old print' } });
+    http.tickets = [printer];
+    await host.invokeMethod('startTimerPush', timerSettings);
+    await settle();
+    expect(callsOf('LocalNotifications', 'schedule')).toHaveLength(0);
+  });
+
+  it('the same settings again leave the check as it runs; stopping clears the script\'s copy and the background work', async () => {
     const { host, interval } = makeHost();
-    await host.invokeMethod('startTimerPush', settings);
-    await host.invokeMethod('startTimerPush', settings);
+    await host.invokeMethod('startTimerPush', timerSettings);
+    await host.invokeMethod('startTimerPush', timerSettings);
     expect(runnerEvents().filter((e) => e.event === 'configureTicketCheck')).toHaveLength(1);
+    expect(interval.running.size).toBe(1);
     await host.invokeMethod('stopTimerPush');
     expect(runnerEvents().at(-1)).toEqual({ label: RUNNER_LABEL, event: 'configureTicketCheck', details: { settings: null } });
+    expect(callsOf('TicketNative', 'setBackgroundCheck').at(-1)?.options).toEqual({ enabled: false });
     expect(interval.running.size).toBe(0);
     expect(host.checkSettings).toBeNull();
   });
 
-  it('hands the settings over again after a failed hand-over', async () => {
+  it('hands the settings over again after a failed hand-over, and schedules the background work only once it has them', async () => {
     const { host, interval } = makeHost();
     failNext('BackgroundRunner.dispatchEvent');
-    await expect(host.invokeMethod('startTimerPush', settings)).rejects.toThrow();
+    await expect(host.invokeMethod('startTimerPush', timerSettings)).rejects.toThrow();
     expect(interval.running.size).toBe(0);
-    await host.invokeMethod('startTimerPush', settings);
+    expect(callsOf('TicketNative', 'setBackgroundCheck')).toEqual([]);
+    await host.invokeMethod('startTimerPush', timerSettings);
     expect(runnerEvents().filter((e) => e.event === 'configureTicketCheck')).toHaveLength(2);
     expect(interval.running.size).toBe(1);
   });
 
   it('does not check a plain-HTTP server while HTTPS is required', async () => {
-    const { host, interval } = makeHost();
-    await host.invokeMethod('startTimerPush', { ...settings, server: 'http://tickets.example' });
+    const { host, interval, http } = makeHost();
+    await host.invokeMethod('startTimerPush', { ...timerSettings, server: 'http://tickets.example' });
     expect(runnerEvents().map((e) => e.details)).toEqual([{ settings: null }]);
     expect(interval.running.size).toBe(0);
+    expect(http.requests).toEqual([]);
   });
 });
 

@@ -4,6 +4,7 @@ import { BackgroundRunner } from '@capacitor/background-runner';
 import { Device } from '@capacitor/device';
 import { LocalNotifications, type PermissionStatus } from '@capacitor/local-notifications';
 import { APP_BUILD, APP_VERSION } from '../appVersion';
+import type { HttpClient } from '../http';
 import {
   dispatchHostCall,
   type AppMethods,
@@ -17,13 +18,18 @@ import {
   type TimerPushArgument,
 } from '../host';
 import type { AppLifecycle } from '../lifecycle';
-import { ticketListUrl } from '../ticketChanges';
+import { ticketListUrl, type KnownTickets } from '../ticketChanges';
+import { TimerPush, type KnownTicketsStore } from '../web/timerPush';
 import { NativeClickSounds } from './clickSounds';
 import {
-  CHECK_EVENT,
   CONFIGURE_EVENT,
+  knownOf,
+  knownRecord,
+  MAX_NOTIFICATION_ID,
   NOTIFICATION_CHANNEL_ID,
   NOTIFICATION_ICON,
+  READ_KNOWN_EVENT,
+  REMEMBER_KNOWN_EVENT,
   type TicketCheckSettings,
 } from './runner/ticketCheck';
 import { TicketNative, type TicketNativePlugin } from './ticketNative';
@@ -46,13 +52,16 @@ export interface CapacitorHostDeps {
   events: EventTarget;
   lifecycle: AppLifecycle;
   interval: PageInterval;
+  /** The app's HTTP client, for the check in the page (the page's own fetch is bound by CORS). */
+  http: HttpClient;
 }
 
-export function nativeHostDeps(lifecycle: AppLifecycle): CapacitorHostDeps {
+export function nativeHostDeps(lifecycle: AppLifecycle, http: HttpClient): CapacitorHostDeps {
   return {
     native: TicketNative,
     events: document,
     lifecycle,
+    http,
     interval: { set: (run, ms) => setInterval(run, ms), clear: (handle) => clearInterval(handle as number) },
   };
 }
@@ -70,6 +79,22 @@ function permissionState(status: PermissionStatus): NotificationPermissionState 
   return 'default';
 }
 
+/** A ticket notification as `LocalNotifications.schedule` takes it, shown at once on the "Tickets" channel. */
+export function ticketNotification(id: number, title: string, body: string, ticketId: number | null) {
+  return {
+    id,
+    title,
+    body,
+    channelId: NOTIFICATION_CHANNEL_ID,
+    smallIcon: NOTIFICATION_ICON,
+    autoCancel: true,
+    // Shown now, not at a time: an exact alarm would need SCHEDULE_EXACT_ALARM, which the app does not ask
+    // for, and the plugin's default (true) opens the "Alarms & reminders" settings screen on every call.
+    isExactNotification: false,
+    extra: ticketId === null ? null : { ticketId },
+  };
+}
+
 function ignore(): void {
   // a listener that cannot be installed leaves that one way of hearing about taps out; the others remain
 }
@@ -84,10 +109,22 @@ export class CapacitorHost implements HostChannel {
   private pendingTicketId: number | null = null;
   private readonly clickSounds: NativeClickSounds;
   private check: TicketCheckSettings | null = null;
-  private timer: unknown = null;
+  private timerArgument: TimerPushArgument | null = null;
+  private readonly pageCheck: TimerPush;
   private foreground = true;
 
   constructor(private readonly deps: CapacitorHostDeps) {
+    this.pageCheck = new TimerPush({
+      http: deps.http,
+      interval: deps.interval,
+      notify: async (notice) => {
+        if (notice.ticketId > MAX_NOTIFICATION_ID) return;
+        await LocalNotifications.schedule({
+          notifications: [ticketNotification(notice.ticketId, notice.title, notice.body, notice.ticketId)],
+        });
+      },
+      knownStore: runnerKnownStore,
+    });
     this.clickSounds = new NativeClickSounds(deps.events, () => deps.native.playClick());
     deps.native.addListener('notificationTapped', (tap) => this.tapped(tap.ticketId)).catch(ignore);
     LocalNotifications.addListener('localNotificationActionPerformed', (action) =>
@@ -99,22 +136,14 @@ export class CapacitorHost implements HostChannel {
     // Android shows no push notification while the app is in the foreground; the app shows it itself.
     FirebaseMessaging.addListener('notificationReceived', (event) => {
       const ticketId = notificationTicketId((event.notification.data as { ticketId?: unknown } | undefined)?.ticketId);
+      const id = ticketId !== null && ticketId <= MAX_NOTIFICATION_ID ? ticketId : Math.floor(Math.random() * 1_000_000_000);
       LocalNotifications.schedule({
-        notifications: [
-          {
-            id: ticketId ?? Math.floor(Math.random() * 1_000_000_000),
-            title: event.notification.title ?? 'Ticket',
-            body: event.notification.body ?? '',
-            channelId: NOTIFICATION_CHANNEL_ID,
-            smallIcon: NOTIFICATION_ICON,
-            extra: ticketId === null ? null : { ticketId },
-          },
-        ],
+        notifications: [ticketNotification(id, event.notification.title ?? 'Ticket', event.notification.body ?? '', ticketId)],
       }).catch(ignore);
     }).catch(ignore);
     deps.lifecycle.addListener((state) => {
       this.foreground = state === 'resumed';
-      this.schedulePageTimer();
+      this.runPageCheck();
     });
   }
 
@@ -239,35 +268,64 @@ export class CapacitorHost implements HostChannel {
       deviceKey: argument.deviceKey,
       timeoutMs: Math.min(60, Math.max(1, Math.trunc(argument.timeoutSeconds))) * 1000,
       intervalSeconds: Math.max(60, Math.trunc(argument.intervalSeconds)),
-      owner: `${url.origin} ${argument.email}`,
+      owner: ownerOf(url, argument.email),
     };
-    if (this.check !== null && JSON.stringify(this.check) === JSON.stringify(settings)) return;
-    // The background script keeps its own copy, since it runs when the page does not. Taken as running only
-    // once it has it, so a failed hand-over is tried again with the next refresh.
-    await BackgroundRunner.dispatchEvent({ label: RUNNER_LABEL, event: CONFIGURE_EVENT, details: { settings } });
-    this.check = settings;
-    this.schedulePageTimer();
-    // Right away, so the baseline is taken now rather than one interval later.
+    if (this.check === null || JSON.stringify(this.check) !== JSON.stringify(settings)) {
+      // The background script keeps its own copy, since it runs when the page does not. Taken as running only
+      // once it has it, so a failed hand-over is tried again with the next refresh.
+      await BackgroundRunner.dispatchEvent({ label: RUNNER_LABEL, event: CONFIGURE_EVENT, details: { settings } });
+      this.check = settings;
+    }
+    this.timerArgument = { ...argument };
     this.runPageCheck();
+    // Every time: scheduling again keeps the work's timing, and a failed call is tried again next refresh.
+    await this.deps.native.setBackgroundCheck({ enabled: true });
   }
 
   private async stopCheck(): Promise<void> {
     this.check = null;
-    this.schedulePageTimer();
-    await BackgroundRunner.dispatchEvent({ label: RUNNER_LABEL, event: CONFIGURE_EVENT, details: { settings: null } });
+    this.timerArgument = null;
+    this.runPageCheck();
+    try {
+      await BackgroundRunner.dispatchEvent({ label: RUNNER_LABEL, event: CONFIGURE_EVENT, details: { settings: null } });
+    } finally {
+      await this.deps.native.setBackgroundCheck({ enabled: false });
+    }
   }
 
-  /** The page's timer runs only while the app is in the foreground; the background runner takes over otherwise. */
-  private schedulePageTimer(): void {
-    if (this.timer !== null) this.deps.interval.clear(this.timer);
-    this.timer = null;
-    if (!this.check || !this.foreground) return;
-    this.timer = this.deps.interval.set(() => this.runPageCheck(), this.check.intervalSeconds * 1000);
-  }
-
+  /** The page checks only while the app is in the foreground; the background runner takes over otherwise. */
   private runPageCheck(): void {
-    BackgroundRunner.dispatchEvent({ label: RUNNER_LABEL, event: CHECK_EVENT, details: { fromPage: true } }).catch(() => {
-      // a failed check changes nothing; the next one tries again
-    });
+    if (this.timerArgument && this.foreground) this.pageCheck.start(this.timerArgument);
+    else this.pageCheck.stop();
   }
 }
+
+function ownerOf(url: URL, email: string): string {
+  return `${url.origin} ${email}`;
+}
+
+/**
+ * What the checks saw, kept in the background script's store so that each side goes on from the other's last
+ * check. Both events touch only that store, so the runner's hold on the plugin thread ends at once.
+ */
+const runnerKnownStore: KnownTicketsStore = {
+  async load(settings) {
+    const url = ticketListUrl(settings);
+    if (!url) return null;
+    const answer = await BackgroundRunner.dispatchEvent<{ owner?: unknown; known?: unknown } | undefined>({
+      label: RUNNER_LABEL,
+      event: READ_KNOWN_EVENT,
+      details: {},
+    });
+    return answer?.owner === ownerOf(url, settings.email) ? knownOf(answer.known) : null;
+  },
+  async save(settings, known: KnownTickets) {
+    const url = ticketListUrl(settings);
+    if (!url) return;
+    await BackgroundRunner.dispatchEvent({
+      label: RUNNER_LABEL,
+      event: REMEMBER_KNOWN_EVENT,
+      details: { owner: ownerOf(url, settings.email), known: knownRecord(known) },
+    });
+  },
+};

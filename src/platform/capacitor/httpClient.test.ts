@@ -2,7 +2,8 @@ import type { HttpOptions, HttpResponse as NativeResponse } from '@capacitor/cor
 import { describe, expect, it } from 'vitest';
 import { isConnectionProblem } from '../../server/connectionProblem';
 import { HttpFailure } from '../http';
-import { CapacitorHttpClient, nativeFailureKind, type NativeHttpRequest } from './httpClient';
+import { CapacitorHttpClient, nativeFailureKind, UPLOAD_NEEDS_STORAGE, type NativeHttpRequest } from './httpClient';
+import { callsOf, failNext, listeners, resetFakes, state } from './testing/fakePlugins';
 
 /** A native rejection as the bridge delivers it: the message and the Java exception's simple name as code. */
 function nativeError(code: string | undefined, message: string): Error & { code?: string } {
@@ -54,12 +55,27 @@ describe('failures of the native call', () => {
     expect(isConnectionProblem(failure)).toBe(true);
   });
 
-  it('ends a call that outlives its deadline with a time-out and drops the late answer', async () => {
+  it('ends a call that outlives the transfer limit with a time-out and drops the late answer', async () => {
     let answer: (response: NativeResponse) => void = () => undefined;
     const { client } = recording(() => new Promise((resolve) => (answer = resolve)));
     const failure = await client.send({ method: 'GET', url: 'https://a.example/x', headers: {}, timeoutMs: 5 }).catch((e: unknown) => e);
     expect(failure).toMatchObject({ kind: 'timeout' });
     answer({ status: 200, headers: {}, data: '', url: '' });
+  });
+
+  // The native time-outs watch the silence; the app can only bound the whole call, by the transfer limit.
+  it.each([
+    ['past the time-out but within ten times it', { timeoutMs: 20 }, 'arrives'],
+    ['past a transfer limit given', { timeoutMs: 20, transferLimitMs: 30 }, 'times out'],
+  ] as const)('a reply that takes 80 ms, %s, %s', async (_name, limits, outcome) => {
+    const { client } = recording(
+      () => new Promise((resolve) => setTimeout(() => resolve({ status: 200, headers: {}, data: base64('ok'), url: '' }), 80)),
+    );
+    const result = await client
+      .send({ method: 'GET', url: 'https://a.example/x', headers: {}, ...limits })
+      .then((r) => text(r.body), (e: unknown) => e);
+    if (outcome === 'arrives') expect(result).toBe('ok');
+    else expect(result).toMatchObject({ kind: 'timeout' });
   });
 });
 
@@ -114,25 +130,79 @@ describe('requests', () => {
       readTimeout: 7000,
     });
   });
+});
 
-  it('uploads the photo as a form with the "email" field and the file part', async () => {
-    const { calls, client } = recording(() => Promise.resolve({ status: 201, headers: {}, data: '', url: '' }));
-    await client.sendMultipart({
+describe('photo upload', () => {
+  const upload = (onProgress?: (sent: number, total: number) => void) =>
+    new CapacitorHttpClient().sendMultipart({
       url: 'https://a.example/api/mobile/tickets/5/photo',
       headers: { Accept: 'application/json', Authorization: 'Bearer k' },
       fields: [['email', 'a@b.de']],
-      file: { field: 'photo', fileName: 'IMG_1.jpg', contentType: 'application/octet-stream', data: new Blob([Uint8Array.from([1, 2, 255])]) },
+      file: {
+        field: 'photo',
+        fileName: 'IMG_1.jpg',
+        contentType: 'application/octet-stream',
+        data: new Blob([Uint8Array.from([1, 2, 255])]),
+        filePath: '/data/user/0/de.orbena.ticket/cache/IMG_1.jpg',
+      },
       headTimeoutMs: 45000,
+      ...(onProgress ? { onProgress } : {}),
     });
-    expect(calls[0]).toMatchObject({
+
+  it('streams the file from its path as a form with the "email" field, reporting only its own progress', async () => {
+    resetFakes();
+    state.uploadProgress = [[1000, 4000], [4000, 4000]];
+    state.uploadResult = { bytesSent: 4000, responseCode: '201', response: '{"ok":true}', headers: { 'Content-Type': 'application/json' } };
+    const progress: [number, number][] = [];
+    const reply = await upload((sent, total) => progress.push([sent, total]));
+    // Every option of UploadFileOptions the plugin reads (definitions.d.ts of @capacitor/file-transfer).
+    expect(callsOf('FileTransfer', 'uploadFile')[0]?.options).toEqual({
+      url: 'https://a.example/api/mobile/tickets/5/photo',
+      path: '/data/user/0/de.orbena.ticket/cache/IMG_1.jpg',
       method: 'POST',
-      dataType: 'formData',
-      headers: { Authorization: 'Bearer k', 'Content-Type': 'multipart/form-data' },
+      headers: { Accept: 'application/json', Authorization: 'Bearer k' },
+      params: { email: 'a@b.de' },
+      fileKey: 'photo',
+      mimeType: 'application/octet-stream',
+      chunkedMode: false,
+      progress: true,
+      connectTimeout: 45000,
       readTimeout: 45000,
-      data: [
-        { type: 'string', key: 'email', value: 'a@b.de' },
-        { type: 'base64File', key: 'photo', fileName: 'IMG_1.jpg', contentType: 'application/octet-stream', value: 'AQL/' },
-      ],
+      disableRedirects: false,
     });
+    expect(progress).toEqual([[1000, 4000], [4000, 4000]]);
+    expect([reply.status, reply.headers['content-type'], text(reply.body)]).toEqual([201, 'application/json; charset=utf-8', '{"ok":true}']);
+    expect(listeners.count('FileTransfer.progress')).toBe(0);
+  });
+
+  it.each([
+    ['a refusal with its body', { code: 'OS-PLUG-FLTR-0010', data: { httpStatus: 404, body: '{"message":"weg"}' } }, 404, '{"message":"weg"}'],
+    ['a refusal without a body', { code: 'OS-PLUG-FLTR-0010', data: { httpStatus: 500 } }, 500, ''],
+  ])('hands %s on as the server\'s reply', async (_case, error, status, body) => {
+    resetFakes();
+    failNext('FileTransfer.uploadFile', Object.assign(new Error('refused'), error));
+    const reply = await upload();
+    expect([reply.status, text(reply.body)]).toEqual([status, body]);
+  });
+
+  it.each([
+    ['no connection', { code: 'OS-PLUG-FLTR-0008', data: {} }, 'socket'],
+    ['a read time-out', { code: 'OS-PLUG-FLTR-0011', data: { exception: 'timeout' } }, 'timeout'],
+    ['a failed handshake', { code: 'OS-PLUG-FLTR-0011', data: { exception: 'SSL handshake aborted' } }, 'tls'],
+  ])('fails with %s as a connection problem of its kind', async (_case, error, kind) => {
+    resetFakes();
+    failNext('FileTransfer.uploadFile', Object.assign(new Error('failed'), error));
+    const failure = await upload().catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(HttpFailure);
+    expect((failure as HttpFailure).kind).toBe(kind);
+    expect(isConnectionProblem(failure)).toBe(true);
+  });
+
+  it('a refused storage permission (Android 10 and older) fails with its own German text, no connection problem', async () => {
+    resetFakes();
+    failNext('FileTransfer.uploadFile', Object.assign(new Error('denied'), { code: 'OS-PLUG-FLTR-0006', data: {} }));
+    const failure = await upload().catch((e: unknown) => e);
+    expect((failure as Error).message).toBe(UPLOAD_NEEDS_STORAGE);
+    expect(isConnectionProblem(failure)).toBe(false);
   });
 });

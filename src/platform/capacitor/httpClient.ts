@@ -1,6 +1,8 @@
 import { CapacitorHttp, type HttpOptions, type HttpResponse as NativeResponse } from '@capacitor/core';
+import { FileTransfer, type UploadFileOptions, type UploadFileResult } from '@capacitor/file-transfer';
 import {
   HttpFailure,
+  transferLimitMs,
   type HttpClient,
   type HttpFailureKind,
   type HttpRequest,
@@ -135,21 +137,61 @@ function emptyErrorReply(): HttpResponse {
   return { status: EMPTY_ERROR_REPLY_STATUS, headers: {}, body: new Uint8Array(0) };
 }
 
-function blobBase64(data: Blob): Promise<string> {
-  return data.arrayBuffer().then((buffer) => {
-    const bytes = new Uint8Array(buffer);
-    let binary = '';
-    const chunk = 0x8000;
-    for (let i = 0; i < bytes.length; i += chunk) binary += String.fromCharCode(...bytes.subarray(i, i + chunk));
-    return btoa(binary);
+const defaultRequest: NativeHttpRequest = (options) => CapacitorHttp.request(options);
+
+/** `FileTransfer.uploadFile` with its progress events for that upload. */
+export type NativeUpload = (options: UploadFileOptions, onProgress: (sent: number, total: number) => void) => Promise<UploadFileResult>;
+
+const defaultUpload: NativeUpload = async (options, onProgress) => {
+  const listener = await FileTransfer.addListener('progress', (status) => {
+    if (status.type === 'upload' && status.url === options.url && status.lengthComputable) onProgress(status.bytes, status.contentLength);
   });
+  try {
+    return await FileTransfer.uploadFile(options);
+  } finally {
+    await listener.remove();
+  }
+};
+
+interface UploadError {
+  code?: unknown;
+  message?: unknown;
+  data?: { httpStatus?: unknown; body?: unknown; headers?: Readonly<Record<string, unknown>>; exception?: unknown };
 }
 
-const defaultRequest: NativeHttpRequest = (options) => CapacitorHttp.request(options);
+// The upload plugin's codes (FileTransferErrors) for "could not connect" and "storage permission refused".
+const UPLOAD_CONNECTION_ERROR = 'OS-PLUG-FLTR-0008';
+const UPLOAD_PERMISSION_DENIED = 'OS-PLUG-FLTR-0006';
+
+/** Android 10 and older ask for storage access before the plugin reads any file, the app's own included. */
+export const UPLOAD_NEEDS_STORAGE = 'Ohne Zugriff auf den Speicher kann die App das Foto nicht senden.';
+
+function uploadReply(status: number, headers: Readonly<Record<string, unknown>> | undefined, body: unknown): HttpResponse {
+  // The plugin reads the reply as UTF-8 text; the bytes are handed on labelled so.
+  const text = typeof body === 'string' ? body : '';
+  const lowered = lowerCaseHeaders(headers);
+  if (text !== '') lowered['content-type'] = `${mediaType(lowered['content-type'])}; charset=utf-8`;
+  return { status, headers: lowered, body: new TextEncoder().encode(text) };
+}
+
+/** A refusal with its status is the server's reply; anything else is a transport failure of its kind. */
+function uploadOutcome(error: unknown): HttpResponse {
+  const { code, message, data } = (typeof error === 'object' && error !== null ? error : {}) as UploadError;
+  const status = data?.httpStatus;
+  if (typeof status === 'number' && status > 0) return uploadReply(status, data?.headers, data?.body);
+  if (code === UPLOAD_CONNECTION_ERROR) throw new HttpFailure('socket', MESSAGES.socket, { cause: error });
+  // No connection problem: the server was never asked.
+  if (code === UPLOAD_PERMISSION_DENIED) throw new Error(UPLOAD_NEEDS_STORAGE, { cause: error });
+  const text = typeof data?.exception === 'string' ? data.exception : typeof message === 'string' ? message : '';
+  throw failureOf({ message: text });
+}
 
 /** The HTTP client on Android, on `CapacitorHttp.request`. */
 export class CapacitorHttpClient implements HttpClient {
-  constructor(private readonly request: NativeHttpRequest = defaultRequest) {}
+  constructor(
+    private readonly request: NativeHttpRequest = defaultRequest,
+    private readonly upload: NativeUpload = defaultUpload,
+  ) {}
 
   async send(request: HttpRequest): Promise<HttpResponse> {
     return this.exchange(
@@ -160,38 +202,52 @@ export class CapacitorHttpClient implements HttpClient {
         // Sent as written: the native side writes a text body as it is when the type is JSON.
         ...(request.body !== undefined ? { data: request.body } : {}),
         responseType: 'arraybuffer',
+        // Android's own time-outs bound the silence: connecting, the wait for the head, and each
+        // read of the body, so a large reply that keeps arriving is not cut off.
         connectTimeout: request.timeoutMs,
         readTimeout: request.timeoutMs,
         disableRedirects: false,
       },
-      request.timeoutMs,
+      // CapacitorHttp hands over the reply in one piece, so the app cannot watch the body arrive;
+      // the deadline raced here is the limit on the whole transfer, not the silence allowed.
+      transferLimitMs(request),
     );
   }
 
   /**
-   * The photo crosses the bridge as Base64 text in one message (the bridge carries only JSON), so the file is
-   * held in memory while it is sent; the native side writes the form with a boundary of its own.
+   * The file is streamed from the device's file system by `@capacitor/file-transfer` (nothing of it crosses the
+   * bridge): the form's text fields, then the file part. The plugin's connect and read time-outs carry the
+   * limit for the reply's head: sending takes as long as the file needs, and the wait for the reply after it
+   * is bounded.
    */
   async sendMultipart(request: MultipartRequest): Promise<HttpResponse> {
     const { file } = request;
-    const parts = [
-      ...request.fields.map(([key, value]) => ({ type: 'string', key, value })),
-      { type: 'base64File', key: file.field, value: await blobBase64(file.data), fileName: file.fileName, contentType: file.contentType },
-    ];
-    return this.exchange(
-      {
-        url: request.url,
-        method: 'POST',
-        headers: { ...request.headers, 'Content-Type': 'multipart/form-data' },
-        data: parts,
-        dataType: 'formData',
-        responseType: 'arraybuffer',
-        connectTimeout: request.headTimeoutMs,
-        readTimeout: request.headTimeoutMs,
-      },
-      // One call sends the file and reads the reply, so the limit for the reply's head covers the whole call.
-      request.headTimeoutMs,
-    );
+    if (!file.filePath) throw new HttpFailure('generic', MESSAGES.generic);
+    const options: UploadFileOptions = {
+      url: request.url,
+      path: file.filePath,
+      method: 'POST',
+      // No Content-Type of ours: the plugin writes multipart/form-data with its boundary only without one.
+      headers: { ...request.headers },
+      params: Object.fromEntries(request.fields),
+      fileKey: file.field,
+      mimeType: file.contentType,
+      // Fixed-length streaming: a chunked upload would put the fields into the address instead of the form.
+      chunkedMode: false,
+      progress: request.onProgress !== undefined,
+      connectTimeout: request.headTimeoutMs,
+      readTimeout: request.headTimeoutMs,
+      disableRedirects: false,
+    };
+    let result: UploadFileResult;
+    try {
+      result = await this.upload(options, (sent, total) => request.onProgress?.(sent, total));
+    } catch (error) {
+      return uploadOutcome(error);
+    }
+    const status = Number(result.responseCode);
+    if (!Number.isInteger(status) || status < 100) throw new HttpFailure('protocol', MESSAGES.protocol);
+    return uploadReply(status, result.headers, result.response);
   }
 
   private async exchange(options: HttpOptions, deadlineMs: number): Promise<HttpResponse> {

@@ -20,11 +20,24 @@ describe('picking', () => {
   it.each([
     ['camera', 'CAMERA'],
     ['gallery', 'PHOTOS'],
-  ] as const)('from the %s gives the file with its name, address and size', async (source, cameraSource) => {
+  ] as const)('from the %s gives the file as taken, with its name, address, file path and size', async (source, cameraSource) => {
     state.nextPhoto = photo;
     const picked = await new CapacitorImagePicker(readFile).pick(source);
-    expect(picked).toMatchObject({ name: 'IMG_7.jpeg', path: photo.webPath, size: 3 });
-    expect(callsOf('Camera', 'getPhoto')[0]?.options).toMatchObject({ source: cameraSource, direction: 'REAR', resultType: 'uri' });
+    expect(picked).toMatchObject({
+      name: 'IMG_7.jpeg',
+      path: photo.webPath,
+      filePath: '/data/user/0/de.orbena.ticket/cache/IMG_7.jpeg',
+      size: 3,
+    });
+    // Every option the plugin reads (definitions.d.ts of @capacitor/camera): full quality, no width or height.
+    expect(callsOf('Camera', 'getPhoto')[0]?.options).toEqual({
+      source: cameraSource,
+      direction: 'REAR',
+      resultType: 'uri',
+      quality: 100,
+      correctOrientation: true,
+      saveToGallery: false,
+    });
   });
 
   it('gives nothing when the user cancels, and a German failure otherwise', async () => {
@@ -96,15 +109,40 @@ describe('the create form across a restart while the camera is open', () => {
     expect(await after.platform.prefs.getString(CREATE_FORM_DRAFT_KEY)).toBeNull();
   });
 
-  it('comes back without a photo when the camera was left, and a restored result arriving later is heard too', async () => {
+  it('comes back without a photo when the camera was left, also when the result comes after the form listens', async () => {
+    const prefs = memoryPreferences().prefs;
+    await prefs.setString(CREATE_FORM_DRAFT_KEY, JSON.stringify({ problem: 'Maus', roomOptionId: 'x', dueDate: '31.01.2027' }));
     const form = createForm(new CapacitorImagePicker(readFile));
+    form.platform.prefs = prefs;
     fill(form);
-    await form.platform.prefs.setString(CREATE_FORM_DRAFT_KEY, JSON.stringify({ problem: 'Maus', roomOptionId: 'x', dueDate: '31.01.2027' }));
     restoreCreateFormAfterRestart(form);
     listeners.emit('App.appRestoredResult', { pluginId: 'Camera', methodName: 'getPhoto', success: false, error: { message: 'User cancelled photos app' } });
     await settle();
     expect(form.problemController.text).toBe('Maus');
     expect([form.roomOptionId, form.dueDate, form.photo]).toEqual([null, null, null]);
+  });
+
+  it('drops a saved form that no restored picture claims (Android ended the app over the gallery)', async () => {
+    const prefs = memoryPreferences().prefs;
+    await prefs.setString(CREATE_FORM_DRAFT_KEY, JSON.stringify({ problem: 'Maus' }));
+    const form = createForm(new CapacitorImagePicker(readFile));
+    form.platform.prefs = prefs;
+    restoreCreateFormAfterRestart(form);
+    await settle();
+    expect(await prefs.getString(CREATE_FORM_DRAFT_KEY)).toBeNull();
+    // A camera result cannot come after the start's first plugin call has answered; were one to, it finds no form.
+    listeners.emit('App.appRestoredResult', { pluginId: 'Camera', methodName: 'getPhoto', success: true, data: photo });
+    await settle();
+    expect([form.problemController.text, form.rebuilds, form.photo]).toEqual(['', 0, null]);
+  });
+
+  it('keeps the form this process saved while its own camera is open', async () => {
+    const form = createForm(new CapacitorImagePicker(readFile));
+    state.photoNeverReturns = true;
+    void pickPhotoKeepingCreateForm(form, 'camera');
+    restoreCreateFormAfterRestart(form);
+    await settle();
+    expect(await form.platform.prefs.getString(CREATE_FORM_DRAFT_KEY)).not.toBeNull();
   });
 
   it('forgets the saved form when the app lived through the camera; without a saved form nothing is restored', async () => {

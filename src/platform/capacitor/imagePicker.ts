@@ -16,8 +16,12 @@ const CANCELLED = /cancel/i;
 
 export const PHOTO_FAILED = 'Das Foto konnte nicht übernommen werden.';
 
-/** A picture that Android delivered to the app after it had ended the app while the camera was open. */
-export type RestoredPick = { photo: PickedImage | null };
+/**
+ * A picture that Android delivered to the app after it had ended the app while the camera was open, or null:
+ * nothing was delivered at this start (the app was not ended over the camera, or the gallery was open, whose
+ * result Android does not hand to a new process).
+ */
+export type RestoredPick = { photo: PickedImage | null } | null;
 
 function lastSegment(path: string): string {
   return path.split(/[/\\]/).pop() ?? '';
@@ -26,6 +30,17 @@ function lastSegment(path: string): string {
 function photoFile(photo: Photo): { webPath: string; path: string } | null {
   if (!photo.webPath) return null;
   return { webPath: photo.webPath, path: photo.path ?? photo.webPath };
+}
+
+/** The file system path of a `file://` address; other addresses (content://) have none. */
+function fileSystemPath(path: string): string | undefined {
+  if (path.startsWith('/')) return path;
+  if (!path.startsWith('file://')) return undefined;
+  try {
+    return decodeURIComponent(new URL(path).pathname);
+  } catch {
+    return undefined;
+  }
 }
 
 function isPhoto(value: unknown): value is Photo {
@@ -38,12 +53,15 @@ function isPhoto(value: unknown): value is Photo {
  * App's "appRestoredResult", which this picker keeps until the create form takes it.
  */
 export class CapacitorImagePicker implements ImagePicker {
-  private restored: RestoredPick | null = null;
+  private restored: RestoredPick | undefined = undefined;
+  /** A restored camera result was heard (it may still be read); from then on only it is delivered. */
+  private restoreHeard = false;
   private readonly restoredListeners = new Set<(pick: RestoredPick) => void>();
 
   constructor(private readonly readFile: ReadPhotoFile = readThroughWebView) {
     App.addListener('appRestoredResult', (event) => {
       if (event.pluginId !== 'Camera' || event.methodName !== 'getPhoto') return;
+      this.restoreHeard = true;
       const data: unknown = event.data;
       void (event.success && isPhoto(data) ? this.picked(data) : Promise.resolve(null)).then(
         (photo) => this.deliverRestored({ photo }),
@@ -52,6 +70,16 @@ export class CapacitorImagePicker implements ImagePicker {
     }).catch(() => {
       // without the listener a restart after the camera simply starts with an empty form
     });
+    // Capacitor runs plugin calls one after another on one thread, and hands a kept restored result to a new
+    // listener while it adds it: once a call made after the listener answers, any restored result has come.
+    App.getState().then(
+      () => this.noRestoreUnlessHeard(),
+      () => this.noRestoreUnlessHeard(),
+    );
+  }
+
+  private noRestoreUnlessHeard(): void {
+    if (!this.restoreHeard) this.deliverRestored(null);
   }
 
   async pick(source: ImageSource): Promise<PickedImage | null> {
@@ -61,7 +89,8 @@ export class CapacitorImagePicker implements ImagePicker {
         source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
         direction: CameraDirection.Rear,
         resultType: CameraResultType.Uri,
-        quality: 85,
+        // As taken: no re-encoding, no size limit.
+        quality: 100,
         correctOrientation: true,
         saveToGallery: false,
       });
@@ -81,9 +110,9 @@ export class CapacitorImagePicker implements ImagePicker {
    * at once when it has already arrived, else when it does. Returns the function that stops listening.
    */
   onRestoredPick(listener: (pick: RestoredPick) => void): () => void {
-    if (this.restored) {
+    if (this.restored !== undefined) {
       const pick = this.restored;
-      this.restored = null;
+      this.restored = undefined;
       listener(pick);
       return () => undefined;
     }
@@ -105,6 +134,7 @@ export class CapacitorImagePicker implements ImagePicker {
     const file = photoFile(photo);
     if (!file) return null;
     const data = await this.readFile(file.webPath);
-    return { name: lastSegment(file.path), path: file.webPath, size: data.size, data };
+    const filePath = fileSystemPath(file.path);
+    return { name: lastSegment(file.path), path: file.webPath, size: data.size, data, ...(filePath ? { filePath } : {}) };
   }
 }

@@ -18,12 +18,13 @@ export function createCapacitorPlatform(): AppPlatform {
   const messages = new MessageQueue();
   const lifecycle = new CapacitorLifecycle();
   // Created now, so taps on notifications and a restored camera result that arrive at start are not missed.
-  const host = new CapacitorHost(nativeHostDeps(lifecycle));
+  const http = new CapacitorHttpClient();
+  const host = new CapacitorHost(nativeHostDeps(lifecycle, http));
   const imagePicker = new CapacitorImagePicker();
   installAndroidBackButton(document);
   const platform: Platform = {
     prefs: new TypedPreferenceStore(capacitorKeyValueStore),
-    http: new CapacitorHttpClient(),
+    http,
     host,
     imagePicker,
     lifecycle,

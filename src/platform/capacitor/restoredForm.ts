@@ -89,12 +89,16 @@ async function readDraft(prefs: PreferenceStore): Promise<Partial<Record<keyof C
   }
 }
 
+/** Pickers this process opened for the form: their saved form is theirs, not one left by an ended process. */
+const picksUnderWay = new WeakMap<CreateFormState, number>();
+
 /**
  * Takes a photo for the create form, keeping the form's texts and choices in the preference store for as
  * long as the camera or the gallery is open. Use it in place of `imagePicker.pick` in the create form.
  */
 export async function pickPhotoKeepingCreateForm(form: CreateFormState, source: ImageSource): Promise<PickedImage | null> {
   const { prefs, imagePicker } = form.platform;
+  picksUnderWay.set(form, (picksUnderWay.get(form) ?? 0) + 1);
   try {
     await prefs.setString(CREATE_FORM_DRAFT_KEY, JSON.stringify(draftOf(form)));
   } catch {
@@ -105,12 +109,15 @@ export async function pickPhotoKeepingCreateForm(form: CreateFormState, source: 
   } finally {
     // The app lived through it: nothing to restore.
     await prefs.remove(CREATE_FORM_DRAFT_KEY).catch(() => undefined);
+    picksUnderWay.set(form, (picksUnderWay.get(form) ?? 1) - 1);
   }
 }
 
+
 /**
  * Listens for the picture of a camera that Android ended the app over, and puts the saved form back with it
- * (also without a picture, when the user left the camera). `onRestored` runs after the form is back, so the
+ * (also without a picture, when the user left the camera). When the start brings no picture, a saved form is
+ * dropped. `onRestored` runs after the form is back, so the
  * caller can show the create form. Returns the function that stops listening. Call it once when the state
  * object starts.
  */
@@ -120,6 +127,12 @@ export function restoreCreateFormAfterRestart(form: CreateFormState, onRestored?
   let active = true;
   const stop = imagePicker.onRestoredPick((pick) => {
     void (async () => {
+      if (pick === null) {
+        // Android ended the app over the gallery (no result survives that) or the form was saved and then
+        // the app ended some other way: a saved form that no picture claims would fill the form unasked later.
+        if (active && !picksUnderWay.get(form)) await prefs.remove(CREATE_FORM_DRAFT_KEY).catch(() => undefined);
+        return;
+      }
       const draft = await readDraft(prefs).catch(() => null);
       // No saved form: the camera was opened by another page (the edit screen), whose photo is not the form's.
       if (!active || !draft) return;

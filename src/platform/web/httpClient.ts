@@ -1,5 +1,6 @@
 import {
   HttpFailure,
+  transferLimitMs,
   type HttpClient,
   type HttpFailureKind,
   type HttpRequest,
@@ -93,14 +94,136 @@ function deadline(ms: number): { signal: AbortSignal; expired: () => boolean; cl
   return { signal: controller.signal, expired: () => fired, clear: () => clearTimeout(timer) };
 }
 
+/**
+ * Two limits on one exchange: the server's silence (until the head, then between two pieces of the
+ * body; `touch` starts the silence anew) and the whole transfer. Either one aborts the request.
+ */
+function limits(silenceMs: number, totalMs: number) {
+  const controller = new AbortController();
+  let fired = false;
+  const abort = () => {
+    fired = true;
+    controller.abort();
+  };
+  const total = setTimeout(abort, totalMs);
+  let silence = setTimeout(abort, silenceMs);
+  return {
+    signal: controller.signal,
+    expired: () => fired,
+    touch: () => {
+      clearTimeout(silence);
+      silence = setTimeout(abort, silenceMs);
+    },
+    clear: () => {
+      clearTimeout(total);
+      clearTimeout(silence);
+    },
+  };
+}
+
+/** Rejects once the signal aborts; a body read that hangs past an abort still ends. */
+function aborted(signal: AbortSignal): Promise<never> {
+  return new Promise((_, reject) => {
+    const fail = () => reject(new DOMException('Die Anfrage wurde abgebrochen.', 'AbortError'));
+    if (signal.aborted) fail();
+    else signal.addEventListener('abort', fail, { once: true });
+  });
+}
+
+/** The body read piece by piece, each piece restarting the silence allowed. */
+async function readBody(response: Response, signal: AbortSignal, touch: () => void): Promise<Uint8Array> {
+  const stream = response.body;
+  if (!stream) return new Uint8Array(0);
+  const reader = stream.getReader();
+  const stop = aborted(signal);
+  stop.catch(() => undefined);
+  const pieces: Uint8Array[] = [];
+  let length = 0;
+  try {
+    for (;;) {
+      const { done, value } = await Promise.race([reader.read(), stop]);
+      if (done) break;
+      touch();
+      pieces.push(value);
+      length += value.length;
+    }
+  } catch (error) {
+    // a cancelled reader would end as "done" and pass a cut body off as whole: the failure stands
+    reader.cancel().catch(() => undefined);
+    throw error;
+  }
+  if (pieces.length === 1 && pieces[0]) return pieces[0];
+  const body = new Uint8Array(length);
+  let offset = 0;
+  for (const piece of pieces) {
+    body.set(piece, offset);
+    offset += piece.length;
+  }
+  return body;
+}
+
 const defaultFetch: FetchFunction = (input, init) => globalThis.fetch(input, init);
 
-/** The HTTP client of the browser build, on `fetch`. */
+/** Makes the request object of an upload; fetch reports no upload progress, XMLHttpRequest does. */
+export type XhrFactory = () => XMLHttpRequest;
+
+function xhrHeaders(xhr: XMLHttpRequest): Record<string, string> {
+  const headers: Record<string, string> = {};
+  for (const line of xhr.getAllResponseHeaders().split(/\r?\n/)) {
+    const colon = line.indexOf(':');
+    if (colon > 0) headers[line.slice(0, colon).trim().toLowerCase()] = line.slice(colon + 1).trim();
+  }
+  return headers;
+}
+
+/**
+ * The upload through XMLHttpRequest, under the same rules as through fetch: the deadline covers sending and
+ * the reply's status and headers, the body is read without one, and the browser's bare network failure stays
+ * generic.
+ */
+function uploadThroughXhr(xhr: XMLHttpRequest, request: MultipartRequest, form: FormData): Promise<HttpResponse> {
+  return new Promise((resolve, reject) => {
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      xhr.abort();
+    }, request.headTimeoutMs);
+    xhr.open('POST', request.url);
+    xhr.responseType = 'arraybuffer';
+    xhr.withCredentials = false;
+    for (const [name, value] of Object.entries(request.headers)) xhr.setRequestHeader(name, value);
+    const onProgress = request.onProgress;
+    if (onProgress) {
+      xhr.upload.onprogress = (event) => {
+        if (event.lengthComputable) onProgress(event.loaded, event.total);
+      };
+    }
+    xhr.onreadystatechange = () => {
+      if (xhr.readyState >= xhr.HEADERS_RECEIVED) clearTimeout(timer);
+    };
+    xhr.onload = () => {
+      const body = xhr.response instanceof ArrayBuffer ? new Uint8Array(xhr.response) : new Uint8Array(0);
+      resolve({ status: xhr.status, headers: xhrHeaders(xhr), body });
+    };
+    const fail = () => {
+      clearTimeout(timer);
+      reject(timedOut ? new HttpFailure('timeout', MESSAGES.timeout) : new HttpFailure('generic', MESSAGES.generic));
+    };
+    xhr.onerror = fail;
+    xhr.onabort = fail;
+    xhr.send(form);
+  });
+}
+
+/** The HTTP client of the browser build, on `fetch` (and XMLHttpRequest for uploads, where given). */
 export class WebHttpClient implements HttpClient {
-  constructor(private readonly fetchFn: FetchFunction = defaultFetch) {}
+  constructor(
+    private readonly fetchFn: FetchFunction = defaultFetch,
+    private readonly xhr?: XhrFactory,
+  ) {}
 
   async send(request: HttpRequest): Promise<HttpResponse> {
-    const limit = deadline(request.timeoutMs);
+    const limit = limits(request.timeoutMs, transferLimitMs(request));
     try {
       const response = await this.fetchFn(request.url, {
         method: request.method,
@@ -111,8 +234,10 @@ export class WebHttpClient implements HttpClient {
         credentials: 'omit',
         cache: 'no-store',
       });
-      // The body is read inside the same deadline: the limit is for the whole reply.
-      const body = new Uint8Array(await response.arrayBuffer());
+      // A large reply on a slow line keeps arriving: only silence, or the whole transfer's
+      // limit, ends it, so a server that answers is not taken for one that cannot be reached.
+      limit.touch();
+      const body = await readBody(response, limit.signal, limit.touch);
       return { status: response.status, headers: headersOf(response), body };
     } catch (error) {
       throw toFailure(error, limit.expired());
@@ -127,6 +252,7 @@ export class WebHttpClient implements HttpClient {
     const { file } = request;
     // A typed view of the same data: the part carries the given content type, nothing is copied.
     form.append(file.field, file.data.slice(0, file.data.size, file.contentType), file.fileName);
+    if (this.xhr) return uploadThroughXhr(this.xhr(), request, form);
 
     const limit = deadline(request.headTimeoutMs);
     let response: Response;

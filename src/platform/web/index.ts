@@ -23,7 +23,7 @@ export function createWebPlatform(): WebPlatform {
   const messages = new MessageQueue();
   const platform: Platform = {
     prefs: new TypedPreferenceStore(localStorageKeyValueStore()),
-    http: new WebHttpClient(),
+    http: new WebHttpClient(undefined, () => new XMLHttpRequest()),
     host: new WebHost(browserWebHostDeps()),
     imagePicker: new WebImagePicker(browserImagePickerDeps()),
     lifecycle: new WebLifecycle(document),

@@ -1,4 +1,5 @@
 import type { TimerPushArgument } from '../host';
+import type { HttpClient } from '../http';
 import { ticketChanges, ticketListUrl, ticketsOfReply, type KnownTickets, type TicketNotification } from '../ticketChanges';
 import type { FetchFunction } from './httpClient';
 
@@ -10,11 +11,21 @@ export interface Interval {
   clear(handle: unknown): void;
 }
 
+/** Keeps what the checks saw beyond this object, for a check elsewhere to go on from (Android's background). */
+export interface KnownTicketsStore {
+  /** What the last check saw for these settings' server and user, or null. */
+  load(settings: TimerPushArgument): Promise<KnownTickets | null>;
+  save(settings: TimerPushArgument, known: KnownTickets): Promise<void>;
+}
+
 export interface TimerPushDeps {
-  fetch: FetchFunction;
+  /** The browser's fetch; or `http` where the page's fetch is bound by CORS (Android). */
+  fetch?: FetchFunction;
+  http?: HttpClient;
   interval: Interval;
   /** Shows a notification; may fail (no permission, no service worker). */
   notify(notification: TicketNotification): Promise<void>;
+  knownStore?: KnownTicketsStore;
 }
 
 function sameSettings(a: TimerPushArgument, b: TimerPushArgument): boolean {
@@ -99,11 +110,18 @@ export class TimerPush {
     const settings = this.settings;
     const generation = this.generation;
     if (!settings) return;
+    const store = this.deps.knownStore;
+    if (this.known === null && store) {
+      const stored = await store.load(settings).catch(() => null);
+      if (generation !== this.generation) return;
+      this.known = stored;
+    }
     const tickets = await this.fetchTickets(settings);
     if (tickets === null || generation !== this.generation) return;
 
     const { known, notices } = ticketChanges(this.known, tickets);
     this.known = known;
+    await store?.save(settings, known).catch(() => undefined);
     for (const notice of notices) {
       try {
         await this.deps.notify(notice);
@@ -118,15 +136,23 @@ export class TimerPush {
     if (!url) return null;
     const headers: Record<string, string> = { Accept: 'application/json' };
     if (settings.deviceKey) headers['Authorization'] = `Bearer ${settings.deviceKey}`;
+    const timeoutMs = Math.min(60, Math.max(1, Math.trunc(settings.timeoutSeconds))) * 1000;
+    const { http, fetch } = this.deps;
     try {
-      const response = await this.deps.fetch(url.href, {
+      if (http) {
+        const reply = await http.send({ method: 'GET', url: url.href, headers, timeoutMs });
+        if (reply.status < 200 || reply.status > 299) return null;
+        return ticketsOfReply(JSON.parse(new TextDecoder().decode(reply.body)) as unknown);
+      }
+      if (!fetch) return null;
+      const response = await fetch(url.href, {
         method: 'GET',
         headers,
         // A redirect could carry the key elsewhere; the check has no business following one.
         redirect: 'error',
         credentials: 'omit',
         cache: 'no-store',
-        signal: AbortSignal.timeout(Math.min(60, Math.max(1, Math.trunc(settings.timeoutSeconds))) * 1000),
+        signal: AbortSignal.timeout(timeoutMs),
       });
       if (response.status < 200 || response.status > 299) return null;
       return ticketsOfReply(await response.json());

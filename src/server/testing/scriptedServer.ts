@@ -25,10 +25,11 @@ export interface Reply {
   /**
    * Break the reply after its head: "reset" sends half the body and resets the connection,
    * "truncate" sends half the body and closes it cleanly (the length promised the whole),
-   * "drip" sends the body one byte every `dripMs` (default 150 ms).
+   * "drip" sends the body one byte every `dripMs` (default 150 ms), or spread over `dripPieces` of them.
    */
   fault?: 'reset' | 'truncate' | 'drip';
   dripMs?: number;
+  dripPieces?: number;
 }
 
 export type Route = Reply | ((request: RecordedRequest) => Reply);
@@ -140,15 +141,18 @@ export class ScriptedServer {
     res.writeHead(reply.status ?? 200, { ...headers, 'content-length': String(body.length) });
     const socket = res.socket;
     if (reply.fault === 'drip') {
-      let sent = 0;
+      // one byte a tick, or the body spread evenly over `dripPieces` ticks (some empty when it is short)
+      const ticks = reply.dripPieces ?? body.length;
+      let tick = 0;
       const timer = setInterval(() => {
-        if (sent >= body.length || res.destroyed) {
+        if (tick >= ticks || res.destroyed) {
           clearInterval(timer);
           if (!res.destroyed) res.end();
           return;
         }
-        res.write(body.subarray(sent, sent + 1));
-        sent += 1;
+        const piece = body.subarray(Math.floor((tick * body.length) / ticks), Math.floor(((tick + 1) * body.length) / ticks));
+        if (piece.length > 0) res.write(piece);
+        tick += 1;
       }, reply.dripMs ?? 150);
       res.on('close', () => clearInterval(timer));
       return;

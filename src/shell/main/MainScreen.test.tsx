@@ -29,6 +29,16 @@ describe('main page', () => {
     expect(screen.queryByRole('img', { name: 'Logo' })).toBeNull();
   });
 
+  it('keeps the logo\'s height and 14 more for the logo in the title area', () => {
+    const app = new AppShellState(fakePlatform());
+    app.config = { capabilities: { canViewTickets: true }, logoPath: 'https://x.test/logo.png', appTheme: { logoHeightPx: 50 } };
+    render(<MainScreen app={app} />);
+    const logo = screen.getByRole<HTMLImageElement>('img', { name: 'Logo' });
+    expect(logo.style.height).toBe('50px');
+    expect(logo.parentElement?.style.height).toBe('64px');
+    expect(logo.parentElement?.style.boxSizing).toBe('border-box');
+  });
+
   it('shows the progress bar while a refresh cycle runs, and only then', async () => {
     const app = new AppShellState(fakePlatform());
     render(<MainScreen app={app} />);

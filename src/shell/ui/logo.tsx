@@ -2,19 +2,18 @@ import { useState } from 'react';
 import type { AppShellState } from '../AppShellState';
 import { httpsIfKnown } from '../../server/httpsMemory';
 import { activeLogoPath, appLogoHeight } from '../branding';
+import { ascii, rasterImageType } from '../imageType';
 
-const signatures: { mime: string; test: (b: Uint8Array) => boolean }[] = [
-  { mime: 'image/png', test: (b) => b[0] === 0x89 && b[1] === 0x50 && b[2] === 0x4e && b[3] === 0x47 },
-  { mime: 'image/jpeg', test: (b) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
-  { mime: 'image/gif', test: (b) => b[0] === 0x47 && b[1] === 0x49 && b[2] === 0x46 },
-  { mime: 'image/webp', test: (b) => ascii(b, 0, 4) === 'RIFF' && ascii(b, 8, 12) === 'WEBP' },
+// Besides the raster types, the logo may be a bitmap, an icon or SVG: a data address shown by an
+// <img> runs no script.
+const otherLogoTypes: { mime: string; test: (b: Uint8Array) => boolean }[] = [
   { mime: 'image/bmp', test: (b) => b[0] === 0x42 && b[1] === 0x4d },
   { mime: 'image/x-icon', test: (b) => b[0] === 0 && b[1] === 0 && b[2] === 1 && b[3] === 0 },
   { mime: 'image/svg+xml', test: (b) => /^\s*(<\?xml[^>]*>\s*)?(<!--[\s\S]*?-->\s*)*<svg[\s>]/i.test(ascii(b, 0, 512)) },
 ];
 
-function ascii(bytes: Uint8Array, from: number, to: number): string {
-  return String.fromCharCode(...bytes.subarray(from, to));
+function logoType(head: Uint8Array): string | null {
+  return rasterImageType(head) ?? otherLogoTypes.find((s) => s.test(head))?.mime ?? null;
 }
 
 /** A data address for cached Base64 logo bytes, or null when the text is no valid Base64 of a known image type. */
@@ -27,8 +26,8 @@ export function cachedLogoDataUrl(base64: string | null): string | null {
     return null;
   }
   const head = Uint8Array.from(binary.slice(0, 512), (c) => c.charCodeAt(0));
-  const kind = signatures.find((s) => s.test(head));
-  return kind ? `data:${kind.mime};base64,${base64}` : null;
+  const mime = logoType(head);
+  return mime ? `data:${mime};base64,${base64}` : null;
 }
 
 /** Image addresses from the server are used only with these schemes. */
@@ -75,18 +74,32 @@ export function MessageLogo({ app }: { app: AppShellState }) {
   );
 }
 
+/** Room the title area keeps for the logo beyond its height: 8 above it, 2 below, and 4 to spare. */
+export const APP_LOGO_ROOM_PX = 14;
+
 /** The logo in the main page's title area; nothing when it fails (no cached fallback here). */
 export function AppLogo({ app }: { app: AppShellState }) {
   const src = safeImageUrl(httpsIfKnown(app, activeLogoPath(app)));
   const [failedSrc, setFailedSrc] = useState<string | null>(null);
   if (!src || failedSrc === src) return null;
+  const height = appLogoHeight(app);
   return (
-    <div className="shell-app-logo" style={{ display: 'flex', justifyContent: 'center', paddingTop: 8, paddingBottom: 2 }}>
+    <div
+      className="shell-app-logo"
+      style={{
+        display: 'flex',
+        justifyContent: 'center',
+        alignItems: 'flex-start',
+        boxSizing: 'border-box',
+        height: height + APP_LOGO_ROOM_PX,
+        paddingTop: 8,
+      }}
+    >
       <img
         src={src}
         alt="Logo"
         referrerPolicy="no-referrer"
-        style={{ height: appLogoHeight(app), maxWidth: '100%', objectFit: 'contain' }}
+        style={{ height, maxWidth: '100%', objectFit: 'contain' }}
         onError={() => setFailedSrc(src)}
       />
     </div>

@@ -5,6 +5,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { fakePlatform } from '../../platform/fake/fakePlatform';
 import { AppShellState } from '../../shell/AppShellState';
 import type { JsonObject } from '../../shell/json';
+import { isoDate } from '../dates';
 import { ALL_RIGHTS, configWith, shownFields } from '../testing/factories';
 import { CreatePage } from './CreatePage';
 
@@ -107,6 +108,27 @@ describe('create form', () => {
     app.dueDate = null;
     fireEvent.click(screen.getByText('+ Tage'));
     expect(app.dueDate).toEqual(new Date(2026, 2, 5, 10, 0));
+  });
+
+  // the date stays inside the span the calendar offers, today to ten years on, whatever the server says
+  it.each<[number, Date | null, string]>([
+    [1e20, null, '02.03.2036'],
+    [1e8, new Date(2026, 5, 1), '02.03.2036'],
+    // 1e400 reads as Infinity: no number of days, so nothing is added
+    [Infinity, null, '05.03.2026'],
+    [-1e9, new Date(2026, 5, 1), '05.03.2026'],
+    [-3, null, '05.03.2026'],
+    [-3, new Date(2026, 2, 20, 10, 0), '17.03.2026'],
+  ])('a quick button adding %d days to %s gives %s', (addDays, dueDate, shown) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 2, 5, 10, 0));
+    const app = showForm(
+      configWith({ capabilities: ALL_RIGHTS, fields: shownFields(['dueDate']), dueDate: { button1: { show: true, label: 'Los', addDays } } }),
+      { dueDate },
+    );
+    fireEvent.click(screen.getByText('Los'));
+    expect(screen.getByText(shown)).toBeTruthy();
+    expect(isoDate(app.dueDate!)).toMatch(/^\d{4}-\d{2}-\d{2}$/);
   });
 
   it('the photo section shows the picked photo and offers to remove it', () => {

@@ -23,20 +23,27 @@ export function setCreatePhoto(app: AppShellState, photo: PickedImage | null): v
   app.rebuild();
 }
 
-/** Moves the due date on by whole days, from now when none is set; pressing again adds again. */
+/** The days the calendar offers: today up to ten years on, as local midnights. */
+function dueDateSpan(): { min: Date; max: Date } {
+  const today = startOfDay(new Date());
+  return { min: today, max: addDays(today, DUE_DATE_SPAN_DAYS) };
+}
+
+/**
+ * Moves the due date on by whole days, from now when none is set; pressing again adds again. The
+ * result stays inside the calendar's span: a server's "addDays" of 1e20 would give no date at all.
+ */
 export function addDueDays(app: AppShellState, days: number): void {
-  app.dueDate = addDays(app.dueDate ?? new Date(), days);
+  const { min, max } = dueDateSpan();
+  const moved = (app.dueDate ?? new Date()).getTime() + days * 24 * 60 * 60 * 1000;
+  app.dueDate = new Date(Math.min(Math.max(Number.isNaN(moved) ? min.getTime() : moved, min.getTime()), max.getTime()));
   app.rebuild();
 }
 
 /** Opens the calendar on the due date (or today); a picked day's midnight becomes the due date. */
 export async function pickDueDate(app: AppShellState): Promise<void> {
-  const today = startOfDay(new Date());
-  const picked = await pickDate(app, {
-    initial: app.dueDate ?? today,
-    min: today,
-    max: addDays(today, DUE_DATE_SPAN_DAYS),
-  });
+  const { min, max } = dueDateSpan();
+  const picked = await pickDate(app, { initial: app.dueDate ?? min, min, max });
   if (!picked) return;
   app.dueDate = startOfDay(picked);
   app.rebuild();

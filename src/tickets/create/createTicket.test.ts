@@ -4,7 +4,7 @@ import { ScriptedServer, type RecordedRequest, type Route } from '../../server/t
 import type { AppShellState } from '../../shell/AppShellState';
 import type { JsonObject } from '../../shell/json';
 import { ALL_RIGHTS, configWith, shownFields, type FieldKey } from '../testing/factories';
-import { createTicket, createTicketBody, NO_CREATE_RIGHT, NO_TICKET_ID, TICKET_CREATED } from './createTicket';
+import { createTicket, createTicketBody, NO_CREATE_RIGHT, NO_TICKET_ID, PHOTO_AFTER_CREATE, PHOTO_RETRY_HINT, TICKET_CREATED } from './createTicket';
 
 const photo = {
   name: 'IMG_7.jpg',
@@ -60,6 +60,13 @@ describe('createTicketBody', () => {
     const built = createTicketBody(app);
     expect(Object.keys(built)).toEqual(['problemfall', 'beschreibung', 'pcName', 'roomOptionId', 'urgencyOptionId', 'faelligkeitsdatum']);
     expect(built).toEqual(body);
+  });
+
+  it('sends a day picked in the calendar (its local midnight) as that day', () => {
+    const { app } = loopbackApp(null);
+    app.config = configWith({ fields: shownFields(['dueDate']) });
+    app.dueDate = new Date(2025, 6, 9);
+    expect(createTicketBody(app)['faelligkeitsdatum']).toBe('2025-07-09');
   });
 
   it('sends shown fields left empty as empty text or null', () => {
@@ -142,7 +149,12 @@ describe('createTicket', () => {
     ['the server refuses the ticket', { create: { status: 422, json: { message: 'Problemfall fehlt.' } } }, ['Problemfall fehlt.']],
     ['the server refuses without a message', { create: { status: 500 } }, ['Serverfehler']],
     ['the reply has no numeric id', { create: { status: 201, json: { id: '42' } } }, [NO_TICKET_ID]],
-    ['the photo is refused', { photo: { status: 413, json: { message: 'Datei zu groß.' } } }, ['Datei zu groß.']],
+    // read as 9007199254740992: the photo would go to another ticket
+    ['the id is beyond the safe integers', { create: { status: 201, body: '{"id":9007199254740993}', headers: { 'content-type': 'application/json' } } }, [NO_TICKET_ID]],
+    ['the id has a fraction', { create: { status: 201, json: { id: 42.5 } } }, [NO_TICKET_ID]],
+    ['the id is 0', { create: { status: 201, json: { id: 0 } } }, [NO_TICKET_ID]],
+    ['the photo is refused', { photo: { status: 413, json: { message: 'Datei zu groß.' } } }, [`${PHOTO_AFTER_CREATE} Datei zu groß. ${PHOTO_RETRY_HINT}`]],
+    ['the photo is refused without a message', { photo: { status: 500 } }, [`${PHOTO_AFTER_CREATE} ${PHOTO_RETRY_HINT}`]],
   ])('when %s, shows the message and keeps every form value', async (_case, script, messages) => {
     const { s, app, platform } = await createServer(script);
     app.photo = photo;
@@ -180,4 +192,69 @@ describe('createTicket', () => {
     await createTicket(app);
     expect(s.requestsTo('/api/mobile/tickets').filter((r) => r.method === 'POST')).toHaveLength(2);
   });
+});
+
+describe('one ticket per form', () => {
+  const KEYS = { serverFeatures: { createIdempotencyKeys: true } };
+  const posts = (s: ScriptedServer) => s.requests.filter((r) => r.method === 'POST' && r.path === '/api/mobile/tickets');
+  const keyOf = (request: RecordedRequest | undefined) => request?.headers['idempotency-key'];
+
+  it.each<[string, JsonObject, boolean]>([
+    ['a server that announces keys', KEYS, true],
+    ['a server that does not', {}, false],
+    ['a server that announces them as text', { serverFeatures: { createIdempotencyKeys: 'true' } }, false],
+  ])('to %s sends the key header: %s', async (_case, features, sent) => {
+    const { s, app } = await createServer();
+    app.config = { ...app.config, ...features };
+    await createTicket(app);
+    const key = keyOf(posts(s)[0]);
+    if (sent) expect(key).toMatch(/^[0-9a-f]{32}$/);
+    else expect(Object.keys(posts(s)[0]!.headers)).not.toContain('idempotency-key');
+  });
+
+  it('keeps the key while the same form is sent again, and takes a new one once it changes or was created', async () => {
+    let answers = 0;
+    const { s, app } = await createServer({
+      create: () => (++answers === 1 ? { status: 503, json: { message: 'Kurz nicht erreichbar.' } } : { status: 201, json: { id: 42 } }),
+    });
+    app.config = { ...app.config, ...KEYS };
+    await createTicket(app); // refused
+    await createTicket(app); // the same form again: created
+    fillForm(app);
+    await createTicket(app); // filled in anew after success
+    app.problemController.text = 'Beamer aus';
+    answers = 0;
+    await createTicket(app); // refused
+    app.problemController.text = 'Beamer flackert';
+    await createTicket(app); // changed content
+    const keys = posts(s).map(keyOf);
+    expect(keys).toHaveLength(5);
+    expect(keys[1]).toBe(keys[0]);
+    expect(new Set(keys.slice(1)).size).toBe(4);
+  });
+
+  it.each([['announces keys', KEYS], ['does not', {}]])(
+    'after a failed photo, on a server that %s, sends only the photo to the ticket already made',
+    async (_case, features) => {
+      let uploads = 0;
+      const { s, app, platform } = await createServer({
+        photo: () => (++uploads === 1 ? { status: 413, json: { message: 'Datei zu groß.' } } : { status: 201, json: {} }),
+      });
+      app.config = { ...app.config, ...features };
+      app.photo = photo;
+      await createTicket(app);
+      const smaller = { ...photo, name: 'IMG_7_klein.jpg' };
+      app.photo = smaller; // another photo is no change of the ticket
+      await createTicket(app);
+      expect(paths(s.requests)).toEqual([
+        'POST /api/mobile/tickets',
+        'POST /api/mobile/tickets/42/photo',
+        'POST /api/mobile/tickets/42/photo',
+        'GET /api/mobile/tickets',
+      ]);
+      expect(s.requests[2]!.body.toString('latin1')).toContain('filename="IMG_7_klein.jpg"');
+      expect(platform.shownMessages).toEqual([`${PHOTO_AFTER_CREATE} Datei zu groß. ${PHOTO_RETRY_HINT}`, TICKET_CREATED]);
+      expect(formOf(app)).toMatchObject({ problem: '', photo: null });
+    },
+  );
 });

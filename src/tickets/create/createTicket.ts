@@ -1,18 +1,21 @@
 import { authBody } from '../../server/address';
-import { canCreateTicket } from '../../server/config';
+import { canCreateTicket, serverKeepsCreateKeys } from '../../server/config';
 import { postJson, uploadPhoto } from '../../server/request';
 import { ReplyFormatError } from '../../server/requestError';
 import { Routes } from '../../server/routes';
 import type { AppShellState } from '../../shell/AppShellState';
 import { failureText } from '../../shell/failureText';
-import type { JsonObject } from '../../shell/json';
+import { ticketId, type JsonObject } from '../../shell/json';
 import { isoDate } from '../dates';
 import { show } from '../fieldConfig';
 import { loadTickets } from '../list/loadTickets';
+import { savedButText } from '../photo/photoAfterSave';
 
 export const NO_CREATE_RIGHT = 'Keine Berechtigung zum Erstellen von Tickets.';
 export const TICKET_CREATED = 'Ticket erstellt.';
 export const NO_TICKET_ID = 'Die Antwort des Servers enthält keine Ticket-ID.';
+export const PHOTO_AFTER_CREATE = 'Das Ticket wurde erstellt, aber das Foto konnte nicht hochgeladen werden.';
+export const PHOTO_RETRY_HINT = 'Tippen Sie erneut auf „Ticket erstellen“, um nur das Foto zu senden.';
 
 /** The new ticket's fields, always all keys in this order; a hidden field sends null. */
 export function createTicketBody(app: AppShellState): JsonObject {
@@ -27,14 +30,51 @@ export function createTicketBody(app: AppShellState): JsonObject {
   };
 }
 
+/** The new ticket's id, a JSON number; one that is no id of exactly one ticket would send the photo elsewhere. */
 function newTicketId(reply: JsonObject): number {
-  const id = reply['id'];
-  if (typeof id !== 'number' || !Number.isFinite(id)) throw new ReplyFormatError(NO_TICKET_ID);
-  return Math.trunc(id);
+  const id = typeof reply['id'] === 'number' ? ticketId(reply['id']) : null;
+  if (id === null) throw new ReplyFormatError(NO_TICKET_ID);
+  return id;
 }
 
 /** Submissions under way; a second tap before the form is hidden again sends nothing. */
 const submitting = new WeakSet<AppShellState>();
+
+/**
+ * The form as last sent: its body, the key that makes the server create it once, and the ticket
+ * once the server has made it. A retry of the same form reuses both, so neither a lost reply nor a
+ * failed photo makes a second ticket; a changed form is a new submission with a new key.
+ */
+interface Submission {
+  body: string;
+  key: string;
+  ticketId: number | null;
+}
+
+const submissions = new WeakMap<AppShellState, Submission>();
+
+/** 128 random bits as hex; crypto.randomUUID is missing on pages served over plain HTTP. */
+function newIdempotencyKey(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
+function submissionOf(app: AppShellState, body: JsonObject): Submission {
+  const text = JSON.stringify(body);
+  const known = submissions.get(app);
+  if (known?.body === text) return known;
+  const fresh: Submission = { body: text, key: newIdempotencyKey(), ticketId: null };
+  submissions.set(app, fresh);
+  return fresh;
+}
+
+class PhotoAfterCreateError extends Error {
+  override readonly name = 'PhotoAfterCreateError';
+
+  override toString(): string {
+    return this.message;
+  }
+}
 
 /** Sends the create form as a new ticket with its photo; every outcome ends as a bottom message. */
 export async function createTicket(app: AppShellState): Promise<void> {
@@ -51,9 +91,21 @@ export async function createTicket(app: AppShellState): Promise<void> {
   app.rebuild();
   try {
     const body = authBody(app, createTicketBody(app));
+    const submission = submissionOf(app, body);
     const photo = app.photo;
-    const id = newTicketId(await postJson(app, Routes.tickets, body));
-    if (photo) await uploadPhoto(app, id, photo);
+    if (submission.ticketId === null) {
+      // Only to a server that announces it: another server's preflight would refuse the header.
+      const headers = serverKeepsCreateKeys(app) ? { 'Idempotency-Key': submission.key } : undefined;
+      submission.ticketId = newTicketId(await postJson(app, Routes.tickets, body, headers));
+    }
+    if (photo) {
+      try {
+        await uploadPhoto(app, submission.ticketId, photo);
+      } catch (error) {
+        throw new PhotoAfterCreateError(`${savedButText(PHOTO_AFTER_CREATE, error)} ${PHOTO_RETRY_HINT}`);
+      }
+    }
+    submissions.delete(app);
     app.problemController.text = '';
     app.descriptionController.text = '';
     app.pcNameController.text = '';

@@ -17,10 +17,12 @@ import { TicketDetails } from '../details/TicketDetails';
 import { label } from '../fieldConfig';
 import { optionList } from '../options';
 import { PhotoPicker } from '../photo/PhotoPicker';
+import { PhotoUploadProgress } from '../photo/PhotoUploadProgress';
 import { FormRow } from '../roomPicker/FormRow';
 import { RoomSelectTile } from '../roomPicker/RoomSelectTile';
 import { OptionCheckboxGroup } from './CheckboxGroup';
-import { EditActions, type EditAction } from './editActions';
+import { confirmDelete } from './confirmDelete';
+import { CHANGED_MEANWHILE, EditActions, type EditAction } from './editActions';
 import {
   dueDateSpan,
   editControls,
@@ -30,7 +32,7 @@ import {
   type EditControl,
   type EditTexts,
 } from './editState';
-import { calendarOutline, saveOutline, trashOutline } from './editIcons';
+import { calendarOutline, refreshOutline, saveOutline, trashOutline } from './editIcons';
 
 export type EditTextControllers = Record<keyof EditTexts, TextController>;
 
@@ -64,7 +66,9 @@ export function EditTicketPage({ app, ticket, texts, initial, close }: Props) {
   const [choices, setChoices] = useState<EditChoices>(initial);
   const [photo, setPhoto] = useState<PickedImage | null>(null);
   const [running, setRunning] = useState<EditAction | null>(null);
-  const [actions] = useState(() => new EditActions({ app, ticket, close, onRunning: setRunning }));
+  const [conflict, setConflict] = useState(false);
+  const [record, setRecord] = useState(ticket);
+  const [actions] = useState(() => new EditActions({ app, ticket, close, onRunning: setRunning, onConflict: setConflict }));
 
   const change = (patch: Partial<EditChoices>) => setChoices((current) => ({ ...current, ...patch }));
   const controls = editControls(app, photo !== null);
@@ -86,10 +90,23 @@ export function EditTicketPage({ app, ticket, texts, initial, close }: Props) {
     void actions.save(values, photo);
   };
 
+  // Only on the user's word: the current ticket replaces the edits; a picked photo stays.
+  const loadCurrent = async () => {
+    const current = await actions.loadCurrent();
+    if (!current) return;
+    const { problem, description, pcName, itComment, ...fresh } = editValuesOf(current);
+    texts.problem.setText(problem);
+    texts.description.setText(description);
+    texts.pcName.setText(pcName);
+    texts.itComment.setText(itComment);
+    setChoices(fresh);
+    setRecord(current);
+  };
+
   const statusLabel = label(app, 'status', 'Status');
   return (
-    <PushedPage app={app} title={`Ticket #${textOf(ticket['ticketNumber']) ?? 'null'}`} onBack={close} padded={false}>
-      <TicketDetails app={app} ticket={ticket} />
+    <PushedPage app={app} title={`Ticket #${textOf(record['ticketNumber']) ?? 'null'}`} onBack={close} padded={false}>
+      <TicketDetails app={app} ticket={record} />
       {controls.length > 0 && (
         <div className="ticket-edit-card">
           <Card>
@@ -126,7 +143,7 @@ export function EditTicketPage({ app, ticket, texts, initial, close }: Props) {
                 )}
                 {has('statusLine') && (
                   <p className="ticket-edit-status">
-                    {statusLabel}: {textOf(ticket['status']) ?? ''}
+                    {statusLabel}: {textOf(record['status']) ?? ''}
                   </p>
                 )}
                 {has('dueDate') && (
@@ -165,10 +182,27 @@ export function EditTicketPage({ app, ticket, texts, initial, close }: Props) {
                     onRemove={() => setPhoto(null)}
                   />
                 )}
+                <PhotoUploadProgress app={app} />
+                {conflict && (
+                  <div className="ticket-edit-conflict" role="alert">
+                    <p>{CHANGED_MEANWHILE}</p>
+                    <SecondaryButton app={app} disabled={running !== null} onClick={() => void loadCurrent()}>
+                      <ButtonIcon icon={refreshOutline} busy={running === 'load'} />
+                      Aktuellen Stand laden
+                    </SecondaryButton>
+                  </div>
+                )}
                 {(has('delete') || has('save')) && (
                   <div className="ticket-edit-buttons">
                     {has('delete') && (
-                      <SecondaryButton app={app} disabled={running !== null} onClick={() => void actions.delete()}>
+                      <SecondaryButton
+                        app={app}
+                        disabled={running !== null}
+                        onClick={() => {
+                          // asks first; not while a save runs
+                          if (running === null) void confirmDelete(record).then((yes) => (yes ? actions.delete() : undefined));
+                        }}
+                      >
                         <ButtonIcon icon={trashOutline} busy={running === 'delete'} />
                         Löschen
                       </SecondaryButton>

@@ -83,6 +83,13 @@ describe('updateBody', () => {
     expect(Object.keys(body)).toEqual(Object.keys(NINE_NULLS));
   });
 
+  it.each([
+    ['a picked day (its local midnight)', new Date(2025, 6, 9), '2025-07-09'],
+    ['a zoned record value read back', parseDueDate('2030-05-05T22:00:00Z'), '2030-05-06'],
+  ])('sends %s as that local day', (_case, dueDate, sent) => {
+    expect(updateBody(appWith(ALL_RIGHTS), { ...EDITED, dueDate })['faelligkeitsdatum']).toBe(sent);
+  });
+
   it('sends no date when none is set, and a copy of the assignee ids', () => {
     const values = { ...EDITED, dueDate: null };
     const body = updateBody(appWith(ALL_RIGHTS), values);
@@ -115,7 +122,10 @@ describe('edit state of a ticket record', () => {
     [17, 17],
     ['17', 17],
     [' 17 ', 17],
-    [17.8, 17],
+    // no rounding: 17.8 is no id of ticket 17
+    [17.8, null],
+    [0, null],
+    [-1, null],
     [1e21, null],
     ['123456789012345678901', null],
     ['17a', null],
@@ -130,8 +140,17 @@ describe('edit state of a ticket record', () => {
 
   it.each<[unknown, [number, number, number] | null]>([
     ['2025-07-09', [2025, 6, 9]],
-    ['2025-07-09T23:30:00Z', [2025, 6, 9]],
+    // With a zone or offset the text is an instant, and its day is the day here (Europe/Berlin).
+    ['2030-05-05T22:00:00Z', [2030, 4, 6]],
+    ['2030-05-05T21:59:59z', [2030, 4, 5]],
+    ['2025-07-09T23:30:00Z', [2025, 6, 10]],
     ['2025-07-09T00:30:00+02:00', [2025, 6, 9]],
+    ['2025-07-09T00:30:00+0300', [2025, 6, 8]],
+    ['2025-01-09T23:30-05', [2025, 0, 10]],
+    ['2025-07-09T12:00:00+25:00', null],
+    // Without one, the day stays as written whatever the time.
+    ['2025-07-09T23:30:00', [2025, 6, 9]],
+    ['0099-01-31T12:00:00Z', [99, 0, 31]],
     ['2025-07-09 08:15:30.123', [2025, 6, 9]],
     ['0099-01-31', [99, 0, 31]],
     ['2025-02-30', null],

@@ -1,6 +1,6 @@
 import { canChangeStatus, canDeleteTickets, canEditTickets, canUploadPhoto } from '../../server/config';
 import type { AppShellState } from '../../shell/AppShellState';
-import { intList, parseDecimalInt, textOf, type JsonObject, type JsonValue } from '../../shell/json';
+import { intList, parseDecimalInt, textOf, ticketId, type JsonObject, type JsonValue } from '../../shell/json';
 import { isoDate, startOfDay } from '../dates';
 import { show } from '../fieldConfig';
 import type { OptionEntry } from '../options';
@@ -39,15 +39,17 @@ export function wholeNumber(value: JsonValue | undefined): number | null {
 
 /** The ticket's server id for its paths, or null when the record holds none that can be sent. */
 export function ticketIdOf(ticket: JsonObject): number | null {
-  return wholeNumber(ticket['id']);
+  return ticketId(ticket['id']);
 }
 
-const ISO_DATE = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,]\d+)?)?(?:Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
+const ISO_DATE =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,]\d+)?)?(Z|([+-])(\d{2})(?::?(\d{2}))?)?)?$/i;
 
 /**
- * The calendar day written in an ISO-8601 date or date-time, as a local date; null when the text
- * is none. The day as written is kept (not moved by a time zone), so a due date the user leaves
- * alone is sent back unchanged.
+ * The due day of an ISO-8601 date or date-time, as a local midnight; null when the text is none.
+ * Without a zone or offset the day as written is kept (the server means that calendar day), so a
+ * due date the user leaves alone is sent back unchanged. With one, the text names an instant, and
+ * its day is the day that instant falls on here: "2030-05-05T22:00:00Z" is 6 May in Berlin.
  */
 export function parseDueDate(value: JsonValue | undefined): Date | null {
   const text = (textOf(value) ?? '').trim();
@@ -56,10 +58,18 @@ export function parseDueDate(value: JsonValue | undefined): Date | null {
   const [year, month, day] = [Number(parts[1]), Number(parts[2]), Number(parts[3])];
   const [hour, minute, second] = [Number(parts[4] ?? 0), Number(parts[5] ?? 0), Number(parts[6] ?? 0)];
   if (hour > 23 || minute > 59 || second > 59) return null;
-  const date = new Date(year, month - 1, day);
-  date.setFullYear(year); // years below 100 are not moved into the 1900s
-  if (date.getFullYear() !== year || date.getMonth() !== month - 1 || date.getDate() !== day) return null;
-  return date;
+  const written = new Date(year, month - 1, day);
+  written.setFullYear(year); // years below 100 are not moved into the 1900s
+  if (written.getFullYear() !== year || written.getMonth() !== month - 1 || written.getDate() !== day) return null;
+  const zone = parts[7];
+  if (zone === undefined) return written;
+  const [offsetHours, offsetMinutes] = [Number(parts[9] ?? 0), Number(parts[10] ?? 0)];
+  if (offsetHours > 23 || offsetMinutes > 59) return null;
+  const offset = zone.toUpperCase() === 'Z' ? 0 : (parts[8] === '-' ? -1 : 1) * (offsetHours * 60 + offsetMinutes);
+  const instant = new Date(0);
+  instant.setUTCFullYear(year, month - 1, day);
+  instant.setUTCHours(hour, minute - offset, second, 0);
+  return startOfDay(instant);
 }
 
 function fieldText(ticket: JsonObject, key: string): string {

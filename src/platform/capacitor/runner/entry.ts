@@ -1,4 +1,12 @@
-import { CHECK_EVENT, CONFIGURE_EVENT, createTicketCheck, type RunnerNotification, type RunnerReply } from './ticketCheck';
+import {
+  CHECK_EVENT,
+  CONFIGURE_EVENT,
+  createTicketCheck,
+  READ_KNOWN_EVENT,
+  REMEMBER_KNOWN_EVENT,
+  type RunnerNotification,
+  type RunnerReply,
+} from './ticketCheck';
 
 // What Android's background runner provides to its script.
 type RunnerHandler = (resolve: (value?: unknown) => void, reject: (error?: unknown) => void, args: unknown) => void;
@@ -46,4 +54,23 @@ addEventListener(CHECK_EVENT, (resolve, _reject, args) => {
     () => resolve(),
     () => resolve(),
   );
+});
+
+// Both touch only the store, so they end at once and hold up the plugin thread for no longer than that.
+addEventListener(READ_KNOWN_EVENT, (resolve, reject) => {
+  try {
+    resolve(check.readKnown() ?? {});
+  } catch (error) {
+    reject(error);
+  }
+});
+
+addEventListener(REMEMBER_KNOWN_EVENT, (resolve, reject, args) => {
+  try {
+    const details = detailsOf(args);
+    check.rememberKnown(details['owner'], details['known']);
+    resolve();
+  } catch (error) {
+    reject(error);
+  }
 });

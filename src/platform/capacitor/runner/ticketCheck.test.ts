@@ -61,12 +61,23 @@ describe('the background ticket check', () => {
     r.serve([{ ...printer, status: 'In Arbeit' }, mouse]);
     await r.check.check(true);
     expect(r.shown).toEqual([
-      { id: 1, title: 'Ticket #T-1 wurde geändert', body: 'Drucker · Status: In Arbeit', channelId: 'tickets', smallIcon: 'ic_stat_ticket', autoCancel: true },
-      { id: 2, title: 'Neues Ticket #T-2', body: 'Maus · Status: Offen', channelId: 'tickets', smallIcon: 'ic_stat_ticket', autoCancel: true },
+      { id: 1, title: 'Ticket #T-1 wurde geändert', body: 'Drucker · Status: In Arbeit', smallIcon: 'ic_stat_ticket', autoCancel: true },
+      { id: 2, title: 'Neues Ticket #T-2', body: 'Maus · Status: Offen', smallIcon: 'ic_stat_ticket', autoCancel: true },
     ]);
     await r.check.check(true);
     expect(r.shown).toHaveLength(2);
     expect(r.requests[0]).toEqual({ url: settings.listUrl, headers: { Accept: 'application/json', Authorization: 'Bearer k-1' } });
+  });
+
+  it('reports no ticket for a record whose id is no whole number of 1 or more', async () => {
+    const r = makeRunner();
+    r.check.configure(settings);
+    r.serve([printer]);
+    await r.check.check(true);
+    // read as ticket 1, the first would report the printer changed into a mouse
+    r.serve([{ ...mouse, id: 1.5 }, { ...mouse, id: 0 }, { ...mouse, id: -2 }]);
+    await r.check.check(true);
+    expect(r.shown).toEqual([]);
   });
 
   const failures: [string, (r: ReturnType<typeof makeRunner>) => void][] = [
@@ -118,4 +129,27 @@ describe('the background ticket check', () => {
     await r.check.check(false);
     expect(r.requests).toHaveLength(2);
   });
+
+  it('goes on from what a check in the page saw, for the stored user only, and counts the interval from it', async () => {
+    const r = makeRunner();
+    r.check.configure(settings);
+    expect(r.check.readKnown()).toEqual({ owner: settings.owner, known: null });
+    r.check.rememberKnown('https://tickets.example c@d.de', { '1': 'x' });
+    expect(r.check.readKnown()?.known).toBeNull();
+
+    r.serve([printer]);
+    await r.check.check(true);
+    const seen = r.check.readKnown()?.known;
+    r.check.configure(null);
+    r.check.configure(settings);
+    r.check.rememberKnown(settings.owner, seen);
+    // Within the interval of the page's check: the background work skips its run.
+    await r.check.check(false);
+    expect(r.requests).toHaveLength(1);
+    r.advance(settings.intervalSeconds * 1000);
+    r.serve([printer, mouse]);
+    await r.check.check(false);
+    expect(r.shown.map((n) => n.id)).toEqual([2]);
+  });
 });
+

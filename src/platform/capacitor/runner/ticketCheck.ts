@@ -2,8 +2,10 @@ import { ticketChanges, ticketsOfReply, type KnownTickets, type TicketNotificati
 
 /**
  * The ticket check as Android's background runner runs it: in a script context of its own (no DOM, no page,
- * a fresh context per event), with a small key-value store that outlives it. The page's timer dispatches the
- * same event while the app is in the foreground, so one store holds what the last check saw either way.
+ * a fresh context per event), with a small key-value store that outlives it. While the app is in the
+ * foreground the page checks by itself (a check here would hold up every plugin call: the runner's
+ * dispatchEvent blocks Capacitor's plugin thread until the script is done, and its fetch has no time-outs),
+ * and reads and writes what the checks saw through the two events below, which touch only the store.
  */
 
 /** What the host hands over when the check starts; the address is built by the app, which has URL parsing. */
@@ -22,14 +24,17 @@ export interface RunnerKeyValue {
   remove(key: string): void;
 }
 
+/** What the runner's notification API reads; it has no channel (TicketNotificationPublisher.java sets it). */
 export interface RunnerNotification {
   id: number;
   title: string;
   body: string;
-  channelId: string;
   smallIcon: string;
   autoCancel: boolean;
 }
+
+/** What the checks saw, by ticket id; handed between the page and the store as a plain object. */
+export type KnownRecord = Record<string, string>;
 
 export interface RunnerReply {
   status: number;
@@ -46,6 +51,10 @@ export interface RunnerEnvironment {
 
 export const CONFIGURE_EVENT = 'configureTicketCheck';
 export const CHECK_EVENT = 'checkTickets';
+/** Answers `{ owner, known }`: what the last check of the stored owner saw. */
+export const READ_KNOWN_EVENT = 'readKnownTickets';
+/** Details `{ owner, known }`: a check in the page saw this; taken only for the stored owner. */
+export const REMEMBER_KNOWN_EVENT = 'rememberKnownTickets';
 export const NOTIFICATION_CHANNEL_ID = 'tickets';
 export const NOTIFICATION_ICON = 'ic_stat_ticket';
 
@@ -55,7 +64,7 @@ const LAST_CHECK_KEY = 'lastCheckAt';
 // WorkManager may run the periodic work a little early.
 const EARLY_SLACK_MS = 60_000;
 // Android notification ids are 32-bit.
-const MAX_NOTIFICATION_ID = 2_147_483_647;
+export const MAX_NOTIFICATION_ID = 2_147_483_647;
 
 function parse(raw: string | null): unknown {
   if (raw === null) return null;
@@ -74,7 +83,7 @@ function settingsOf(value: unknown): TicketCheckSettings | null {
   return { listUrl: s.listUrl, deviceKey: s.deviceKey, owner: s.owner, timeoutMs: s.timeoutMs, intervalSeconds: s.intervalSeconds };
 }
 
-function knownOf(value: unknown): KnownTickets | null {
+export function knownOf(value: unknown): KnownTickets | null {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
   const known: KnownTickets = new Map();
   for (const [id, print] of Object.entries(value as Record<string, unknown>)) {
@@ -89,11 +98,15 @@ function notificationOf(notice: TicketNotification): RunnerNotification {
     id: notice.ticketId,
     title: notice.title,
     body: notice.body,
-    channelId: NOTIFICATION_CHANNEL_ID,
     smallIcon: NOTIFICATION_ICON,
     autoCancel: true,
   };
 }
+
+export function knownRecord(known: KnownTickets): KnownRecord {
+  return Object.fromEntries([...known].map(([id, print]) => [String(id), print]));
+}
+
 
 export function createTicketCheck(env: RunnerEnvironment) {
   async function fetchTickets(settings: TicketCheckSettings) {
@@ -126,7 +139,24 @@ export function createTicketCheck(env: RunnerEnvironment) {
       env.kv.set(SETTINGS_KEY, JSON.stringify(settings));
     },
 
-    /** One check; `fromPage` when the page's timer asks, which keeps its own interval. */
+    /** What the last check saw, for the page to go on from; nothing while no check is configured. */
+    readKnown(): { owner: string; known: KnownRecord | null } | null {
+      const settings = settingsOf(parse(env.kv.get(SETTINGS_KEY)));
+      if (!settings) return null;
+      const known = knownOf(parse(env.kv.get(KNOWN_KEY)));
+      return { owner: settings.owner, known: known ? knownRecord(known) : null };
+    },
+
+    /** What a check in the page saw: the background goes on from it and counts its interval from now. */
+    rememberKnown(owner: unknown, value: unknown): void {
+      const settings = settingsOf(parse(env.kv.get(SETTINGS_KEY)));
+      const known = knownOf(value);
+      if (!settings || settings.owner !== owner || !known) return;
+      env.kv.set(KNOWN_KEY, JSON.stringify(knownRecord(known)));
+      env.kv.set(LAST_CHECK_KEY, String(env.now()));
+    },
+
+    /** One check; `fromPage` skips the interval rule (the background work keeps it). */
     async check(fromPage: boolean): Promise<void> {
       const settings = settingsOf(parse(env.kv.get(SETTINGS_KEY)));
       if (!settings) return;
@@ -138,7 +168,7 @@ export function createTicketCheck(env: RunnerEnvironment) {
       // Stopped or handed to another user while the request ran: this answer belongs to nobody now.
       if (settingsOf(parse(env.kv.get(SETTINGS_KEY)))?.owner !== settings.owner) return;
       const { known, notices } = ticketChanges(knownOf(parse(env.kv.get(KNOWN_KEY))), tickets);
-      env.kv.set(KNOWN_KEY, JSON.stringify(Object.fromEntries(known)));
+      env.kv.set(KNOWN_KEY, JSON.stringify(knownRecord(known)));
       env.kv.set(LAST_CHECK_KEY, String(env.now()));
       const shown = notices.filter((n) => n.ticketId <= MAX_NOTIFICATION_ID).map(notificationOf);
       if (shown.length > 0) env.schedule(shown);

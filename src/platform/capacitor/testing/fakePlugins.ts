@@ -62,6 +62,9 @@ export const state = {
   photoError: null as Error | null,
   /** The camera stays open: the process ends before it answers. */
   photoNeverReturns: false,
+  /** Progress events the upload sends before it answers, as [bytes, total]; and the answer. */
+  uploadProgress: [] as [number, number][],
+  uploadResult: { bytesSent: 0, responseCode: '201', response: '', headers: {} } as Record<string, unknown>,
 };
 
 export function resetFakes(): void {
@@ -75,16 +78,21 @@ export function resetFakes(): void {
   state.nextPhoto = null;
   state.photoError = null;
   state.photoNeverReturns = false;
+  runnerAnswers.clear();
+  state.uploadProgress = [];
+  state.uploadResult = { bytesSent: 0, responseCode: '201', response: '', headers: {} };
 }
 
 export function callsOf(plugin: string, method?: string): PluginCall[] {
   return calls.filter((c) => c.plugin === plugin && (method === undefined || c.method === method));
 }
 
+// Recorded with every argument but the stored value, which stays out of the record.
 export const SecureStorage = {
-  get: (key: string) => record('SecureStorage', 'get', key, () => state.secure.get(key) ?? null),
-  set: (key: string, data: unknown) => record('SecureStorage', 'set', key, () => void state.secure.set(key, data)),
-  remove: (key: string) => record('SecureStorage', 'remove', key, () => state.secure.delete(key)),
+  get: (key: string, ...rest: unknown[]) => record('SecureStorage', 'get', [key, ...rest], () => state.secure.get(key) ?? null),
+  set: (key: string, data: unknown, ...rest: unknown[]) =>
+    record('SecureStorage', 'set', [key, ...rest], () => void state.secure.set(key, data)),
+  remove: (key: string, ...rest: unknown[]) => record('SecureStorage', 'remove', [key, ...rest], () => state.secure.delete(key)),
 };
 
 export const LocalNotifications = {
@@ -100,8 +108,12 @@ export const FirebaseMessaging = {
   addListener: (event: string, listener: Listener) => listeners.add(`FirebaseMessaging.${event}`, listener),
 };
 
+/** The background script's answers by event name (what `resolve` was given), for the events that answer. */
+export const runnerAnswers = new Map<string, unknown>();
+
 export const BackgroundRunner = {
-  dispatchEvent: (options: unknown) => record('BackgroundRunner', 'dispatchEvent', options, () => undefined),
+  dispatchEvent: (options: { event?: string }) =>
+    record('BackgroundRunner', 'dispatchEvent', options, () => runnerAnswers.get(options.event ?? '')),
 };
 
 export const Device = {
@@ -125,10 +137,25 @@ export const Camera = {
 export const App = {
   addListener: (event: string, listener: Listener) => listeners.add(`App.${event}`, listener),
   exitApp: () => record('App', 'exitApp', undefined, () => undefined),
+  getState: () => record('App', 'getState', undefined, () => ({ isActive: true })),
 };
 
 /** The app's own plugin (TicketNative). */
 export const TicketNative = {
   playClick: () => record('TicketNative', 'playClick', undefined, () => undefined),
+  setBackgroundCheck: (options: { enabled: boolean }) => record('TicketNative', 'setBackgroundCheck', options, () => undefined),
   addListener: (event: string, listener: Listener) => listeners.add(`TicketNative.${event}`, listener),
+};
+
+export const FileTransfer = {
+  uploadFile: (options: { url: string }) =>
+    record('FileTransfer', 'uploadFile', options, () => {
+      // Another transfer's events come through the same listener.
+      listeners.emit('FileTransfer.progress', { type: 'upload', url: 'https://other.example/x', bytes: 1, contentLength: 2, lengthComputable: true });
+      for (const [bytes, contentLength] of state.uploadProgress) {
+        listeners.emit('FileTransfer.progress', { type: 'upload', url: options.url, bytes, contentLength, lengthComputable: true });
+      }
+      return state.uploadResult;
+    }),
+  addListener: (event: string, listener: Listener) => listeners.add(`FileTransfer.${event}`, listener),
 };

@@ -1,0 +1,17 @@
+// The permissions the built app asks for: the merged manifest of the app and every library it includes.
+// A new plugin that brings a permission fails the manifest check until the permission is listed here (with
+// who needs it) or removed in android/app/src/main/AndroidManifest.xml with tools:node="remove".
+// AndroidX and Firebase libraries from Maven add their own at build time (WorkManager, Firebase messaging);
+// those are not in node_modules and so not in this list.
+export const EXPECTED_PERMISSIONS = [
+  // the app: its server
+  'android.permission.INTERNET',
+  // the app: notifications on Android 13 and later
+  'android.permission.POST_NOTIFICATIONS',
+  // @capacitor/background-runner: whether the network is there before a check
+  'android.permission.ACCESS_NETWORK_STATE',
+  // @capacitor/local-notifications: notifications survive a reboot
+  'android.permission.RECEIVE_BOOT_COMPLETED',
+  // @capacitor/local-notifications
+  'android.permission.WAKE_LOCK',
+];

@@ -1,0 +1,1 @@
+export { FileTransfer } from '../fakePlugins';
