@@ -139,6 +139,14 @@ for (const layout of LAYOUTS) {
       await expect(page.getByRole('heading', { name: 'Aktionen' })).toBeVisible();
       await expectUsable(page, FRONT_PAGE, `large-${layout.name}-edit`);
 
+      await page.locator(FRONT_PAGE).getByRole('button', { name: 'Löschen' }).click();
+      const confirm = page.getByRole('alertdialog', { name: 'Ticket löschen?' });
+      await expect(confirm).toBeVisible();
+      await page.waitForFunction(() => document.querySelector('dialog.confirm-dialog')?.getAnimations().length === 0);
+      await expectUsable(page, 'dialog.confirm-dialog', `large-${layout.name}-delete-dialog`);
+      await confirm.getByRole('button', { name: 'Abbrechen' }).click();
+      await expect(confirm).toHaveCount(0);
+
       await page.getByRole('button', { name: /^Raum/ }).click();
       await expect(page.getByRole('searchbox', { name: 'Suchen' })).toBeVisible();
       await expectUsable(page, FRONT_PAGE, `large-${layout.name}-room-picker`);
