@@ -30,6 +30,14 @@ export default tseslint.config(
       ...reactHooks.configs.recommended.rules,
       // Nothing is logged by the app: no e-mail, key or server text can leak into a log.
       'no-console': 'error',
+      // A chunk that is gone after a new build must show "Neu laden", not leave a control dead.
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "ImportExpression:not(CallExpression[callee.name='loadChunk'] > ArrowFunctionExpression > ImportExpression)",
+          message: 'Load code through loadChunk(() => import(...)) from src/platform/appUpdate.',
+        },
+      ],
     },
   },
   {
@@ -57,7 +65,12 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.test.{ts,tsx}', 'src/test/**', 'src/**/testing/**', 'src/platform/fake/**'],
-    rules: { 'no-restricted-globals': 'off', 'no-console': 'off', 'no-restricted-imports': ['error', { patterns: [nativePlugins] }] },
+    rules: {
+      'no-restricted-globals': 'off',
+      'no-console': 'off',
+      'no-restricted-syntax': 'off',
+      'no-restricted-imports': ['error', { patterns: [nativePlugins] }],
+    },
   },
   {
     files: ['src/platform/**/*.test.{ts,tsx}', 'src/platform/**/testing/**', 'src/platform/fake/**'],

@@ -7,6 +7,7 @@ import '@ionic/react/css/palettes/dark.class.css';
 import './shell/theme/scheme.generated.css';
 import './shell/theme/app.css';
 
+import { loadChunk } from './platform/appUpdate';
 import { createPlatform } from './platform/createPlatform';
 import { registerServiceWorker } from './platform/web/serviceWorker/register';
 import { initLocalNotifications } from './notifications/initLocalNotifications';
@@ -30,9 +31,9 @@ async function main(): Promise<void> {
   const shell = await prepareShell(platform);
   // The screens' code (React DOM, Ionic, the shell's screens) is most of the JavaScript. index.html
   // fetches it beside this file; it runs only now, so that a stored login is already on its way.
-  const { showApp } = await import('./shell/firstScreen');
+  const { showApp } = await loadChunk(() => import('./shell/firstScreen'));
   showApp(shell, navigator, messages);
   registerServiceWorker();
 }
 
-main().catch(showBootFailure);
+main().catch(() => showBootFailure());

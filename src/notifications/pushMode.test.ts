@@ -33,6 +33,8 @@ describe('push mode rules', () => {
     [{ timerIntervalSeconds: '120', timerMinutes: 3 }, 180],
     [{ timerMinutes: 2 }, 120],
     [{ timerMinutes: 0.5 }, 60],
+    // whole minutes first: 1.5 minutes are one minute
+    [{ timerMinutes: 1.5 }, 60],
     [{ timerMinutes: 100 }, 3600],
     [{ timerIntervalSeconds: 600, timerMinutes: 2 }, 600],
     [{ timerIntervalSeconds: null, timerMinutes: '5' }, 300],

@@ -1,3 +1,4 @@
+import { loadChunk } from './appUpdate';
 import { isNativeApp } from './nativeRuntime';
 import type { MessageQueue } from './messages';
 import type { StackNavigator } from './navigation';
@@ -17,7 +18,7 @@ export interface AppPlatform {
  */
 export async function createPlatform(): Promise<AppPlatform> {
   if (isNativeApp()) {
-    const { createCapacitorPlatform } = await import('./capacitor');
+    const { createCapacitorPlatform } = await loadChunk(() => import('./capacitor'));
     return createCapacitorPlatform();
   }
   return createWebPlatform();

@@ -1,3 +1,4 @@
+import { loadChunk } from './appUpdate';
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import type { Messenger } from './ui';
 
@@ -42,7 +43,7 @@ export function MessageHost({ queue }: { queue: MessageQueue }) {
   useEffect(() => {
     if (!message || shown.current === message.id) return;
     shown.current = message.id;
-    void import('./messageToast')
+    void loadChunk(() => import('./messageToast'))
       .then(({ presentToast }) => presentToast(message.text))
       // a toast that cannot be shown must not hold up the messages after it
       .catch(() => undefined)

@@ -1,5 +1,6 @@
 import { IonApp } from '@ionic/react';
 import { useEffect, useRef } from 'react';
+import { AppUpdateBar } from '../platform/AppUpdateBar';
 import { MessageHost, type MessageQueue } from '../platform/messages';
 import { installBackButton, type StackNavigator } from '../platform/navigation';
 import { PageStack } from '../platform/PageStack';
@@ -15,7 +16,7 @@ interface Props {
   messages: MessageQueue;
 }
 
-/** The application root: theme, navigation stack with the shell as its first page, bottom messages. */
+/** The application root: theme, navigation stack with the shell as its first page, bottom messages, the update notice. */
 export function AppRoot({ shell, navigator, messages }: Props) {
   const mode = useThemeMode();
   const first = useRef(true);
@@ -32,6 +33,7 @@ export function AppRoot({ shell, navigator, messages }: Props) {
         </PageStack>
       </RootErrorBoundary>
       <MessageHost queue={messages} />
+      <AppUpdateBar />
     </IonApp>
   );
 }

@@ -1,9 +1,13 @@
+import { loadChunk } from '../platform/appUpdate';
+import { IonPage } from '@ionic/react';
 import type { AppShellState } from './AppShellState';
 import { preloadable } from './preloadable';
 import { LoadingScreen } from './screens/LoadingScreen';
+import { ChunkFailure } from './ui/ChunkFailure';
+import { ScreenBody } from './ui/ScreenBody';
 
 // The main page and its tabs are left out of the first screen's JavaScript (the login screen's).
-const loadMainScreen = () => import('./main/MainScreen');
+const loadMainScreen = () => loadChunk(() => import('./main/MainScreen'), { notice: false });
 const MainScreen = preloadable(() => loadMainScreen().then((m) => m.MainScreen));
 
 /**
@@ -20,5 +24,12 @@ export function preloadMainPage(): void {
 
 /** The approved user's page, loaded as its own chunk. */
 export function MainPage({ app }: { app: AppShellState }) {
-  return <MainScreen.Component app={app} fallback={<LoadingScreen />} />;
+  const failed = (
+    <IonPage>
+      <ScreenBody>
+        <ChunkFailure />
+      </ScreenBody>
+    </IonPage>
+  );
+  return <MainScreen.Component app={app} fallback={<LoadingScreen />} failed={failed} />;
 }

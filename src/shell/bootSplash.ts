@@ -1,4 +1,5 @@
 import { useLayoutEffect, useState } from 'react';
+import { RELOAD_LABEL } from '../platform/appUpdate';
 
 // index.html draws the loading screen as plain markup, so it shows before any script has run.
 const SPLASH_ID = 'boot-splash';
@@ -22,16 +23,25 @@ export function useBootSplash(loading: boolean): boolean {
   return standsIn;
 }
 
-export const BOOT_FAILURE_MESSAGE = 'Die App konnte nicht geladen werden. Bitte die Seite neu laden.';
+export const BOOT_FAILURE_MESSAGE = 'Die App konnte nicht geladen werden.';
 
-/** The start failed before any screen could be drawn (its code did not load): say so in place of the spinner. */
-export function showBootFailure(): void {
+/**
+ * The start failed before any screen could be drawn (its code did not load): say so in place of the
+ * spinner, with a button that loads the page again.
+ */
+export function showBootFailure(reload: () => void = () => window.location.reload()): void {
   const splash = splashElement();
   if (!splash) return;
   splash.setAttribute('role', 'alert');
   splash.removeAttribute('aria-label');
+  splash.classList.add('boot-failed');
   const text = document.createElement('p');
   text.className = 'shell-status-message';
   text.textContent = BOOT_FAILURE_MESSAGE;
-  splash.replaceChildren(text);
+  const button = document.createElement('button');
+  button.type = 'button';
+  button.className = 'boot-reload';
+  button.textContent = RELOAD_LABEL;
+  button.addEventListener('click', () => reload());
+  splash.replaceChildren(text, button);
 }

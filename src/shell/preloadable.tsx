@@ -1,10 +1,20 @@
-import { lazy, Suspense, useState, type ComponentType, type JSX, type ReactNode } from 'react';
+import { createContext, lazy, Suspense, useContext, useState, type ComponentType, type JSX, type ReactNode } from 'react';
+import { ChunkFailure } from './ui/ChunkFailure';
 
 export interface Preloadable<P extends object> {
   /** Starts loading the chunk (once); resolves when it is there. */
   preload(): Promise<unknown>;
-  /** The component; shows `fallback` while its chunk is still loading. */
-  Component: (props: P & { fallback: ReactNode }) => ReactNode;
+  /**
+   * The component; shows `fallback` while its chunk is still loading, and `failed` (a German notice
+   * with "Neu laden" by default) when it cannot be loaded.
+   */
+  Component: (props: P & { fallback: ReactNode; failed?: ReactNode }) => ReactNode;
+}
+
+const FailedView = createContext<ReactNode>(null);
+
+function NotLoaded() {
+  return useContext(FailedView);
 }
 
 /**
@@ -26,17 +36,25 @@ export function preloadable<P extends object>(load: () => Promise<ComponentType<
     );
     return pending;
   };
-  const Lazy = lazy(() => preload().then((component) => ({ default: component })));
+  // A chunk that does not load (gone after a new build) shows the failure in the component's place.
+  const Lazy = lazy(() =>
+    preload().then(
+      (component) => ({ default: component }),
+      () => ({ default: NotLoaded as unknown as ComponentType<P> }),
+    ),
+  );
 
-  function Component({ fallback, ...props }: P & { fallback: ReactNode }) {
+  function Component({ fallback, failed, ...props }: P & { fallback: ReactNode; failed?: ReactNode }) {
     // decided once per mount, so that the component is never swapped under its own state
     const [Direct] = useState(() => loaded);
     const own = props as unknown as P & JSX.IntrinsicAttributes;
     if (Direct) return <Direct {...own} />;
     return (
-      <Suspense fallback={fallback}>
-        <Lazy {...own} />
-      </Suspense>
+      <FailedView.Provider value={failed ?? <ChunkFailure />}>
+        <Suspense fallback={fallback}>
+          <Lazy {...own} />
+        </Suspense>
+      </FailedView.Provider>
     );
   }
   return { preload, Component };

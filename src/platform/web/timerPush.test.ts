@@ -121,6 +121,33 @@ describe('TimerPush', () => {
     expect(shown).toEqual([]);
   });
 
+  it("a restart for another user takes that user's own baseline; the same user on a new interval or key keeps it", async () => {
+    const { s, interval, shown, timer, settings } = await ticketServer();
+    // each user sees a list of their own
+    const lists: Record<string, object[]> = { 'anna@example.org': [printer], 'ben@example.org': [printer, beamer] };
+    s.on('GET', '/api/mobile/tickets', (request) => ({ json: { tickets: lists[request.query.get('email') ?? ''] ?? [] } }));
+    timer.start(settings);
+    await timer.check();
+
+    // Ben's beamer is not new to him: his first check only notes what he has
+    timer.start({ ...settings, email: 'ben@example.org' });
+    await timer.check();
+    expect(shown).toEqual([]);
+
+    lists['ben@example.org'] = [printer, { ...beamer, status: 'Erledigt' }];
+    timer.start({ ...settings, email: 'ben@example.org', intervalSeconds: 600 });
+    await timer.check();
+    expect(shown.map((n) => n.tag)).toEqual(['ticket-2']);
+    expect([...interval.timers.values()].map((t) => t.ms)).toEqual([600_000]);
+
+    // a new device key without a stop in between: the next check carries the new bearer
+    lists['ben@example.org'] = [{ ...printer, status: 'Erledigt' }, { ...beamer, status: 'Erledigt' }];
+    timer.start({ ...settings, email: 'ben@example.org', intervalSeconds: 600, deviceKey: 'dk-2' });
+    await timer.check();
+    expect(s.requests.at(-1)?.headers['authorization']).toBe('Bearer dk-2');
+    expect(shown.map((n) => n.tag)).toEqual(['ticket-2', 'ticket-1']);
+  });
+
   it('a notification that cannot be shown does not stop the check', async () => {
     const { state, settings } = await ticketServer();
     const failing = new TimerPush({ fetch: trustingFetch, interval: new FakeInterval(), notify: () => Promise.reject(new Error('denied')) });

@@ -1,3 +1,4 @@
+import { loadChunk } from '../appUpdate';
 import { APP_BUILD, APP_VERSION } from '../appVersion';
 import {
   dispatchHostCall,
@@ -56,7 +57,7 @@ function timerPushOnDemand(deps: TimerPushDeps): TimerPushRunner {
   let loaded: Promise<TimerPush> | null = null;
   return {
     start(settings) {
-      loaded ??= import('./timerPush').then(
+      loaded ??= loadChunk(() => import('./timerPush')).then(
         ({ TimerPush }) => new TimerPush(deps),
         (error: unknown) => {
           // a check whose code cannot load does not run; the next start loads again

@@ -1,3 +1,4 @@
+import { loadChunk } from '../../platform/appUpdate';
 import { IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import { memo, startTransition, useCallback, useEffect, useId, useMemo, useState } from 'react';
 import { useRestoredCreateForm } from '../../platform/capacitor/restoredForm';
@@ -18,8 +19,8 @@ import { mainPageTitle, mainTabs, startTab, type MainTab, type TabKey } from './
 
 // Each tab's screen is its own chunk, loaded when the main page first shows it (or earlier, by
 // preloadTabs, while a login waits for the server).
-const TicketsPage = preloadable(() => import('../../tickets/list/TicketsPage').then((m) => m.TicketsPage));
-const CreatePage = preloadable(() => import('../../tickets/create/CreatePage').then((m) => m.CreatePage));
+const TicketsPage = preloadable(() => loadChunk(() => import('../../tickets/list/TicketsPage'), { notice: false }).then((m) => m.TicketsPage));
+const CreatePage = preloadable(() => loadChunk(() => import('../../tickets/create/CreatePage'), { notice: false }).then((m) => m.CreatePage));
 
 /** Starts loading the tab pages' code; a failure here shows when the tab itself loads. */
 export function preloadTabs(): void {

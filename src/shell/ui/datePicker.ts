@@ -1,3 +1,4 @@
+import { loadChunk } from '../../platform/appUpdate';
 import type { AppShellState } from '../AppShellState';
 
 export interface DatePickerRequest {
@@ -12,6 +13,6 @@ export interface DatePickerRequest {
  * calendar is large and needed only on a tap, so it loads as its own chunk then.
  */
 export async function pickDate(_app: AppShellState, request: DatePickerRequest): Promise<Date | null> {
-  const { openDatePicker } = await import('./datePickerDialog');
+  const { openDatePicker } = await loadChunk(() => import('./datePickerDialog'));
   return openDatePicker(request);
 }

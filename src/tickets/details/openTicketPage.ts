@@ -1,3 +1,4 @@
+import { loadChunk } from '../../platform/appUpdate';
 import { canChangeStatus, canDeleteTickets, canEditTickets } from '../../server/config';
 import type { AppShellState } from '../../shell/AppShellState';
 import type { JsonObject } from '../../shell/json';
@@ -9,10 +10,10 @@ import type { JsonObject } from '../../shell/json';
  */
 export async function openTicketPage(app: AppShellState, ticket: JsonObject): Promise<void> {
   if (canEditTickets(app) || canChangeStatus(app) || canDeleteTickets(app)) {
-    const { openEditTicketPage } = await import('../edit/openEditTicketPage');
+    const { openEditTicketPage } = await loadChunk(() => import('../edit/openEditTicketPage'));
     await openEditTicketPage(app, ticket);
     return;
   }
-  const { openViewTicketPage } = await import('./ViewTicketPage');
+  const { openViewTicketPage } = await loadChunk(() => import('./ViewTicketPage'));
   await openViewTicketPage(app, ticket);
 }

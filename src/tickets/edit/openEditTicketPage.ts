@@ -1,3 +1,4 @@
+import { loadChunk } from '../../platform/appUpdate';
 import type { AppShellState } from '../../shell/AppShellState';
 import type { JsonObject } from '../../shell/json';
 
@@ -7,6 +8,6 @@ import type { JsonObject } from '../../shell/json';
  */
 export async function openEditTicketPage(app: AppShellState, ticket: JsonObject): Promise<void> {
   // The page and its rules load as their own chunk the first time a ticket is opened for editing.
-  const { runEditTicketPage } = await import('./EditTicketPage');
+  const { runEditTicketPage } = await loadChunk(() => import('./EditTicketPage'));
   await runEditTicketPage(app, ticket);
 }

@@ -21,5 +21,12 @@ export function ticketIdOfNotification(data: unknown): number | null {
   return typeof id === 'number' && Number.isSafeInteger(id) && id > 0 ? id : null;
 }
 
+/** What a page sends a waiting service worker when the user asks for the new version. */
+export const SKIP_WAITING_MESSAGE = { type: 'skipWaiting' } as const;
+
+export function isSkipWaitingMessage(value: unknown): boolean {
+  return typeof value === 'object' && value !== null && (value as { type?: unknown }).type === SKIP_WAITING_MESSAGE.type;
+}
+
 /** The file name of the built service worker, next to index.html. */
 export const SERVICE_WORKER_FILE = 'sw.js';

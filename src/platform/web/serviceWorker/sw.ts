@@ -3,7 +3,7 @@
 // API replies and photos never pass through a cache here: only the precached files are answered.
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute, type PrecacheEntry } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
-import { ticketIdOfNotification } from './messages';
+import { isSkipWaitingMessage, ticketIdOfNotification } from './messages';
 import { openTicketFromNotification } from './notificationClick';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (string | PrecacheEntry)[] };
@@ -27,6 +27,12 @@ registerRoute(
 // The page that registered the worker is served by it from now on, so its later chunks come from the cache.
 self.addEventListener('activate', (event) => {
   event.waitUntil(self.clients.claim());
+});
+
+// A new version waits until every window of the old one is closed, unless the user asks for it
+// ("Neu laden"): the page reloads as soon as this worker controls it.
+self.addEventListener('message', (event) => {
+  if (isSkipWaitingMessage(event.data)) event.waitUntil(self.skipWaiting());
 });
 
 self.addEventListener('notificationclick', (event) => {
