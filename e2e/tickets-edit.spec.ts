@@ -301,7 +301,7 @@ test('two people on one ticket: the later save is refused, keeps its edits and c
     await expect(adminEdit).toHaveCount(0);
     await expect(cardOf(page, number)).toContainText('Status: Erledigt');
     await cardOf(page, number).tap();
-    await expect(editPage(page).getByRole('textbox', { name: 'Kommentar IT-Koordination' })).toHaveValue(`${before} Bitte Toner bestellen`);
+    await expect(editPage(page).getByRole('textbox', { name: 'Kommentar IT-Koordination' })).toHaveValue(`${before} Bitte Toner bestellen`.trim());
   } finally {
     await phone.close();
   }
