@@ -10,7 +10,7 @@ import { show } from '../fieldConfig';
 import { loadTickets } from '../list/loadTickets';
 import { savedButText } from '../photo/photoAfterSave';
 import { bodyValue } from '../ticketBody';
-import { CREATE_BODY_FIELDS, type CreateFormFields, type ValueKinds } from '../ticketFields';
+import { CREATE_BODY_FIELDS, CREATE_FIELDS, type CreateFormFields, type ValueKinds } from '../ticketFields';
 
 export const NO_CREATE_RIGHT = 'Keine Berechtigung zum Erstellen von Tickets.';
 export const TICKET_CREATED = 'Ticket erstellt.';
@@ -32,6 +32,17 @@ export function createTicketBody(app: AppShellState): JsonObject {
 export function createFormValue(form: CreateFormFields, member: keyof CreateFormFields): ValueKinds[keyof ValueKinds] {
   const held = form[member];
   return held !== null && typeof held === 'object' && 'text' in held ? held.text : held;
+}
+
+/** After a ticket is made: its texts and date go, room and urgency stay for the next one. */
+function emptyCreateForm(app: AppShellState): void {
+  for (const field of CREATE_FIELDS) {
+    const member = field.create?.member;
+    if (member === undefined) continue;
+    const held = app[member];
+    if (held !== null && typeof held === 'object' && 'text' in held) held.text = '';
+    else if (field.value?.kind === 'date' && member === 'dueDate') app[member] = null;
+  }
 }
 
 /** The new ticket's id, a JSON number; one that is no id of exactly one ticket would send the photo elsewhere. */
@@ -110,10 +121,7 @@ export async function createTicket(app: AppShellState): Promise<void> {
       }
     }
     submissions.delete(app);
-    app.problemController.text = '';
-    app.descriptionController.text = '';
-    app.pcNameController.text = '';
-    app.dueDate = null;
+    emptyCreateForm(app);
     app.photo = null;
     await loadTickets(app);
     say(TICKET_CREATED);
