@@ -67,7 +67,7 @@ function EditFieldControl({ app, control: { field, control }, ticket, texts, cho
   const text = () => texts[name as EditTextName];
   const choice = <T,>() => choices[name as keyof EditChoices] as T;
   const choose = (value: unknown) => change({ [name as keyof EditChoices]: value } as Partial<EditChoices>);
-  const entries = lists[field.edit?.options ?? 'rooms'];
+  const entries = field.edit?.options ? lists[field.edit.options] : [];
   switch (control) {
     case 'text':
       return <TextField label={title} controller={text()} autocapitalize={field.sentences ? 'sentences' : 'off'} />;
