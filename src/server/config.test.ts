@@ -12,7 +12,6 @@ import {
   canCreateTicket,
   canDeleteTickets,
   canEditTickets,
-  canUploadPhoto,
   canViewOnlyOwnTickets,
   canViewTicketPhotos,
   canViewTickets,
@@ -195,14 +194,6 @@ describe('capabilities', () => {
     }
     app.config = { capabilities: { [key]: true } };
     expect(getter(app)).toBe(true);
-  });
-
-  it('needs the photo field shown for the photo upload', () => {
-    const app = new AppShellState(fakePlatform());
-    app.config = { capabilities: { canUploadPhoto: true } };
-    expect(canUploadPhoto(app)).toBe(false);
-    app.config = { capabilities: { canUploadPhoto: true }, fields: { photo: { show: true } } };
-    expect(canUploadPhoto(app)).toBe(true);
   });
 
   it('counts only the top-level "isAdmin" and reads status ids through the id list', () => {

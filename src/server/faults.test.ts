@@ -11,7 +11,7 @@ import { EditActions, type EditAction } from '../tickets/edit/editActions';
 import { editValuesOf } from '../tickets/edit/editState';
 import { ALL_RIGHTS, configWith, fakeTicket, shownFields } from '../tickets/testing/factories';
 import { login } from './login';
-import { refreshWithProgress } from './refresh';
+import { refreshWithProgress } from '../shell/refresh';
 import { loopbackApp } from './testing/appFixture';
 import { closedPort, loopbackHttp, ScriptedServer, type Reply } from './testing/loopback';
 

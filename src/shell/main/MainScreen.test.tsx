@@ -4,7 +4,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { VirtuosoMockContext } from 'react-virtuoso';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { fakePlatform } from '../../platform/fake/fakePlatform';
-import { refreshWithProgress } from '../../server/refresh';
+import { refreshWithProgress } from '../refresh';
 import { configWith, fakeTicket, shownFields } from '../../tickets/testing/factories';
 import { AppShellState } from '../AppShellState';
 import { MainScreen } from './MainScreen';

@@ -1,4 +1,5 @@
-import { canChangeStatus, canDeleteTickets, canEditTickets, canUploadPhoto } from '../../server/config';
+import { canChangeStatus, canDeleteTickets, canEditTickets } from '../../server/config';
+import { canUploadPhoto } from '../photo/canUploadPhoto';
 import type { AppShellState } from '../../shell/AppShellState';
 import { intList, parseDecimalInt, textOf, ticketId, type JsonObject, type JsonValue } from '../../shell/json';
 import { isoDate, startOfDay } from '../dates';

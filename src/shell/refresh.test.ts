@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { JsonObject } from '../shell/json';
-import { PrefKeys } from '../shell/prefKeys';
+import type { JsonObject } from './json';
+import { PrefKeys } from './prefKeys';
 import { checkServerStatus, refreshAppData, refreshWithProgress } from './refresh';
-import { RequestError } from './requestError';
-import { applyServerBranding } from './serverBranding';
-import { loopbackApp } from './testing/appFixture';
-import { closedPort, ScriptedServer, type Route } from './testing/loopback';
+import { RequestError } from '../server/requestError';
+import { applyServerBranding } from '../server/serverBranding';
+import { loopbackApp } from '../server/testing/appFixture';
+import { closedPort, ScriptedServer, type Route } from '../server/testing/loopback';
 
 const servers: ScriptedServer[] = [];
 afterEach(async () => {
