@@ -46,20 +46,23 @@ describe('JSON exchange', () => {
     await expect(getJson(app, '/api/mobile/status', {})).resolves.toEqual(expected);
   });
 
-  it.each<[string, Reply, string]>([
-    ['a text message', { status: 404, json: { message: 'Ticket nicht gefunden.' } }, 'Ticket nicht gefunden.'],
-    ['no body', { status: 500 }, SERVER_ERROR],
-    ['a null message', { status: 403, json: { message: null } }, SERVER_ERROR],
-    ['an empty message', { status: 500, json: { message: '' } }, SERVER_ERROR],
-    ['a blank message', { status: 500, json: { message: '  ' } }, SERVER_ERROR],
-    ['a message of a number too large to read', { status: 500, body: '{"message":1e400}', headers: { 'content-type': 'application/json' } }, SERVER_ERROR],
-    ['a numeric message', { status: 400, json: { message: 42 } }, '42'],
-  ])('a failed reply with %s fails with its message', async (_name, reply, message) => {
+  // The last column is the server's own message as the error carries it: null where the text is the app's.
+  it.each<[string, Reply, string, string | null]>([
+    ['a text message', { status: 404, json: { message: 'Ticket nicht gefunden.' } }, 'Ticket nicht gefunden.', 'Ticket nicht gefunden.'],
+    ['no body', { status: 500 }, SERVER_ERROR, null],
+    ['a null message', { status: 403, json: { message: null } }, SERVER_ERROR, null],
+    ['an empty message', { status: 500, json: { message: '' } }, SERVER_ERROR, null],
+    ['a blank message', { status: 500, json: { message: '  ' } }, SERVER_ERROR, null],
+    ['a message of a number too large to read', { status: 500, body: '{"message":1e400}', headers: { 'content-type': 'application/json' } }, SERVER_ERROR, null],
+    ['a numeric message', { status: 400, json: { message: 42 } }, '42', '42'],
+    ['the server’s own "Serverfehler"', { status: 404, json: { message: SERVER_ERROR } }, SERVER_ERROR, SERVER_ERROR],
+  ])('a failed reply with %s fails with its message', async (_name, reply, message, serverMessage) => {
     const s = (await serve()).on('POST', '/api/mobile/tickets', reply);
     const { app } = loopbackApp(s);
     const error = await rejection(postJson(app, '/api/mobile/tickets', {}));
     expect(error).toBeInstanceOf(RequestError);
     expect(String(error)).toBe(`Exception: ${message}`);
+    expect(error).toMatchObject({ kind: 'refused', status: reply.status, serverMessage, message });
     expect(isConnectionProblem(error)).toBe(false);
   });
 
