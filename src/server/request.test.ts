@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { HttpFailure } from '../platform/http';
 import { PrefKeys } from '../shell/prefKeys';
 import { normalizeServer } from './address';
@@ -8,15 +8,12 @@ import { ReplyFormatError, RequestError } from './requestError';
 import { photoUploadProgress, subscribePhotoUploadProgress } from './photoUploadProgress';
 import { loopbackApp, storedPref } from './testing/appFixture';
 import { ScriptedServer, type Reply } from './testing/loopback';
+import { scriptedServers } from './testing/scriptedServers';
 
-const servers: ScriptedServer[] = [];
-afterEach(async () => {
-  while (servers.length) await servers.pop()?.close();
-});
+const servers = scriptedServers();
 
 async function serve(kind: 'http' | 'https' = 'http'): Promise<ScriptedServer> {
-  const s = kind === 'http' ? await ScriptedServer.http() : await ScriptedServer.https();
-  servers.push(s);
+  const s = kind === 'http' ? await servers.http() : await servers.https();
   return s;
 }
 
@@ -111,7 +108,7 @@ describe('JSON exchange', () => {
     expect(get?.headers['content-type']).toBeUndefined();
     expect(get?.query.get('email')).toBe('a b@example.org');
     expect(post?.headers['content-type']).toBe('application/json');
-    expect(JSON.parse(post?.body.toString('utf8') ?? '')).toEqual({ problemfall: 'Drucker', email: 'ä@example.org' });
+    expect(post?.json()).toEqual({ problemfall: 'Drucker', email: 'ä@example.org' });
     expect(put?.method).toBe('PUT');
     expect(del?.method).toBe('DELETE');
     expect(del?.body.toString('utf8')).toBe('{"email":"a@example.org"}');

@@ -1,25 +1,22 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { JsonObject } from './json';
 import { PrefKeys } from './prefKeys';
 import { checkServerStatus, refreshAppData, refreshWithProgress } from './refresh';
 import { RequestError } from '../server/requestError';
 import { applyServerBranding } from '../server/serverBranding';
 import { loopbackApp } from '../server/testing/appFixture';
-import { closedPort, ScriptedServer, type Route } from '../server/testing/loopback';
+import { closedPort, type Route } from '../server/testing/loopback';
+import { scriptedServers } from '../server/testing/scriptedServers';
 
-const servers: ScriptedServer[] = [];
-afterEach(async () => {
-  while (servers.length) await servers.pop()?.close();
-});
+const servers = scriptedServers();
 
 const viewer = { capabilities: { canViewTickets: true } };
 
 async function apiServer(status: Route, config: Route = { json: viewer }) {
-  const s = (await ScriptedServer.https())
+  const s = (await servers.https())
     .on('GET', '/api/mobile/status', status)
     .on('GET', '/api/mobile/config', config)
     .on('GET', '/api/mobile/tickets', { json: { tickets: [{ id: 1 }, { id: 2 }] } });
-  servers.push(s);
   return { s, ...loopbackApp(s) };
 }
 

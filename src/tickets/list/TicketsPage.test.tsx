@@ -5,23 +5,21 @@ import { VirtuosoMockContext } from 'react-virtuoso';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { FakeNavigator } from '../../platform/fake/fakePlatform';
 import { loopbackApp } from '../../server/testing/appFixture';
-import { ScriptedServer } from '../../server/testing/loopback';
+import { scriptedServers } from '../../server/testing/scriptedServers';
 import type { AppShellState } from '../../shell/AppShellState';
 import type { JsonObject } from '../../shell/json';
 import { ViewTicketPage } from '../details/ViewTicketPage';
 import { configWith, fakeTicket, shownFields } from '../testing/factories';
 import { TicketsPage } from './TicketsPage';
 
-const servers: ScriptedServer[] = [];
+const servers = scriptedServers();
 beforeAll(() => setupIonicReact({ mode: 'md' }));
 afterEach(async () => {
   cleanup();
-  while (servers.length) await servers.pop()?.close();
 });
 
 async function listOf(tickets: JsonObject[], capabilities: JsonObject) {
-  const s = (await ScriptedServer.http()).on('GET', '/api/mobile/tickets', { json: { tickets: [fakeTicket({ ticketNumber: 7 })] } });
-  servers.push(s);
+  const s = (await servers.http()).on('GET', '/api/mobile/tickets', { json: { tickets: [fakeTicket({ ticketNumber: 7 })] } });
   const { app, platform } = loopbackApp(s);
   app.config = configWith({ capabilities, fields: shownFields(['problemfall']) });
   app.tickets = tickets;
