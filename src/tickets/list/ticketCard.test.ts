@@ -1,14 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { fakePlatform } from '../../platform/fake/fakePlatform';
-import { AppShellState } from '../../shell/AppShellState';
 import type { JsonObject } from '../../shell/json';
-import { configWith, fakeTicket, shownFields } from '../testing/factories';
+import { fakeTicket, shownFields } from '../testing/factories';
 import { ticketCardContent } from './ticketCard';
+import { stateWith } from '../../shell/testing/stateWith';
 
 function cardOf(ticket: JsonObject, fields: JsonObject) {
-  const app = new AppShellState(fakePlatform());
-  app.config = configWith({ fields });
-  return ticketCardContent(app, ticket);
+  return ticketCardContent(stateWith({ fields }), ticket);
 }
 
 describe('ticket card', () => {
