@@ -1,7 +1,7 @@
 // The app's own Java classes compiled against Capacitor's Java API (its sources in node_modules reduced to
 // signatures), so an override of a method that is gone or a call that no longer fits fails here, not in
-// Android Studio. Android's and AndroidX's types cannot be had without the SDK: empty stand-ins are written for
-// every one that is imported, with the few members the app's classes use (below).
+// Android Studio. Android's and AndroidX's types cannot be had without the SDK: stand-ins are written for every
+// one that is imported, with what the app's classes use declared as Android declares it (ANDROID_API below).
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
@@ -11,24 +11,131 @@ import { CheckFailure, type Context } from './context.ts';
 const CAPACITOR_JAVA = 'node_modules/@capacitor/android/capacitor/src/main/java';
 const APP_JAVA = 'android/app/src/main/java';
 
+/** What a stand-in declares beyond its name, as Android declares it. */
+interface Declared {
+  kind?: 'interface' | 'enum';
+  /** Type parameters with their bounds, e.g. '<B extends Builder<B, ?>, W>'. */
+  typeParameters?: string;
+  /** The parent the app relies on (where the real chain has more links, the nearest one that matters). */
+  extends?: string;
+  implements?: string[];
+  /** Members with Android's own signatures (bodies are never run); an enum's first line is its constants. */
+  members?: string[];
+}
+
 /**
- * Members of stand-ins that the app's classes reach, with Android's own signatures (bodies are never run).
- * A new call into the Android API from the app's Java needs its line here.
+ * The stand-ins' declarations that the app's classes reach, checked against Android's and AndroidX's reference.
+ * A new call into the Android API from the app's Java needs its line here; a declared type has only what is
+ * listed, so a constant or method that is missing, misspelt or of another type fails to compile.
  */
-const MEMBERS: Record<string, string[]> = {
-  'android.content.Intent': [
-    'public static final String ACTION_MAIN = "android.intent.action.MAIN";',
-    'public String getAction() { return null; }',
-    'public Intent setAction(String action) { return this; }',
-    'public int getIntExtra(String name, int defaultValue) { return 0; }',
-    'public void removeExtra(String name) {}',
-  ],
-  'android.view.SoundEffectConstants': ['public static final int CLICK = 0;'],
-  'android.webkit.WebView': ['public void playSoundEffect(int soundConstant) {}'],
-  'androidx.appcompat.app.AppCompatActivity': [
-    'public android.content.Intent getIntent() { return null; }',
-    'public final void runOnUiThread(Runnable action) {}',
-  ],
+const ANDROID_API: Record<string, Declared> = {
+  'android.app.Activity': {
+    extends: 'android.view.ContextThemeWrapper',
+    members: [
+      'public android.content.Intent getIntent() { return null; }',
+      'public void setIntent(android.content.Intent newIntent) {}',
+      'public final void runOnUiThread(Runnable action) {}',
+    ],
+  },
+  'android.app.AppComponentFactory': {
+    members: [
+      'public android.content.BroadcastReceiver instantiateReceiver(ClassLoader cl, String className, android.content.Intent intent) throws InstantiationException, IllegalAccessException, ClassNotFoundException { return null; }',
+    ],
+  },
+  'android.app.Notification': { implements: ['android.os.Parcelable'] },
+  'android.app.Notification.Builder': {
+    members: [
+      'public static Notification.Builder recoverBuilder(android.content.Context context, Notification n) { return null; }',
+      'public Notification.Builder setChannelId(String channelId) { return this; }',
+      'public Notification.Builder setWhen(long when) { return this; }',
+      'public Notification build() { return null; }',
+    ],
+  },
+  'android.app.NotificationChannel': {
+    members: [
+      'public NotificationChannel(String id, CharSequence name, int importance) {}',
+      'public void setDescription(String description) {}',
+    ],
+  },
+  'android.app.NotificationManager': {
+    members: [
+      'public static final int IMPORTANCE_HIGH = 4;',
+      'public NotificationChannel getNotificationChannel(String channelId) { return null; }',
+      'public void createNotificationChannel(NotificationChannel channel) {}',
+      'public void notify(int id, Notification notification) {}',
+    ],
+  },
+  'android.content.BroadcastReceiver': { members: ['public abstract void onReceive(Context context, Intent intent);'] },
+  'android.content.Context': { members: ['public final <T> T getSystemService(Class<T> serviceClass) { return null; }'] },
+  'android.content.ContextWrapper': { extends: 'android.content.Context' },
+  'android.content.Intent': {
+    members: [
+      'public static final String ACTION_MAIN = "android.intent.action.MAIN";',
+      'public static final String CATEGORY_LAUNCHER = "android.intent.category.LAUNCHER";',
+      'public Intent() {}',
+      'public Intent(String action) {}',
+      'public String getAction() { return null; }',
+      'public Intent setAction(String action) { return this; }',
+      'public Intent addCategory(String category) { return this; }',
+      'public Intent setClass(Context packageContext, Class<?> cls) { return this; }',
+      'public int getFlags() { return 0; }',
+      'public Intent setFlags(int flags) { return this; }',
+      'public int getIntExtra(String name, int defaultValue) { return 0; }',
+      '@Deprecated public <T extends android.os.Parcelable> T getParcelableExtra(String name) { return null; }',
+      'public <T> T getParcelableExtra(String name, Class<T> clazz) { return null; }',
+      'public void removeExtra(String name) {}',
+    ],
+  },
+  'android.os.Build.VERSION': { members: ['public static final int SDK_INT = Integer.getInteger("ro.build.version.sdk", 0);'] },
+  'android.os.Build.VERSION_CODES': {
+    members: ['public static final int O = 26;', 'public static final int TIRAMISU = 33;', 'public static final int UPSIDE_DOWN_CAKE = 34;'],
+  },
+  'android.os.Parcelable': { kind: 'interface' },
+  'android.view.ContextThemeWrapper': { extends: 'android.content.ContextWrapper' },
+  'android.view.SoundEffectConstants': { members: ['public static final int CLICK = 0;'] },
+  'android.webkit.WebView': { members: ['public void playSoundEffect(int soundConstant) {}'] },
+  'androidx.annotation.RequiresApi': { members: ['int value() default 1;', 'int api() default 1;'] },
+  // through FragmentActivity and ComponentActivity
+  'androidx.appcompat.app.AppCompatActivity': { extends: 'android.app.Activity' },
+  'androidx.work.Constraints.Builder': {
+    members: [
+      'public Constraints.Builder setRequiredNetworkType(NetworkType networkType) { return this; }',
+      'public Constraints build() { return null; }',
+    ],
+  },
+  'androidx.work.Data.Builder': {
+    members: ['public Data.Builder putString(String key, String value) { return this; }', 'public Data build() { return null; }'],
+  },
+  'androidx.work.ExistingPeriodicWorkPolicy': { kind: 'enum', members: ['REPLACE, KEEP, UPDATE, CANCEL_AND_REENQUEUE;'] },
+  'androidx.work.ListenableWorker': {},
+  'androidx.work.NetworkType': { kind: 'enum', members: ['NOT_REQUIRED, CONNECTED, UNMETERED, NOT_ROAMING, METERED, TEMPORARILY_UNMETERED;'] },
+  'androidx.work.Operation': { kind: 'interface' },
+  'androidx.work.PeriodicWorkRequest': { extends: 'androidx.work.WorkRequest' },
+  'androidx.work.PeriodicWorkRequest.Builder': {
+    extends: 'androidx.work.WorkRequest.Builder<PeriodicWorkRequest.Builder, PeriodicWorkRequest>',
+    members: ['public Builder(Class<? extends ListenableWorker> workerClass, long repeatInterval, java.util.concurrent.TimeUnit repeatIntervalTimeUnit) {}'],
+  },
+  'androidx.work.WorkManager': {
+    members: [
+      'public static WorkManager getInstance(android.content.Context context) { return null; }',
+      'public abstract Operation cancelUniqueWork(String uniqueWorkName);',
+      'public abstract Operation enqueueUniquePeriodicWork(String uniqueWorkName, ExistingPeriodicWorkPolicy existingPeriodicWorkPolicy, PeriodicWorkRequest periodicWork);',
+    ],
+  },
+  'androidx.work.WorkRequest': {},
+  'androidx.work.WorkRequest.Builder': {
+    typeParameters: '<B extends WorkRequest.Builder<B, ?>, W extends WorkRequest>',
+    members: [
+      'public final B addTag(String tag) { return null; }',
+      'public final B setConstraints(Constraints constraints) { return null; }',
+      'public B setInitialDelay(long duration, java.util.concurrent.TimeUnit timeUnit) { return null; }',
+      'public final B setInputData(Data inputData) { return null; }',
+      'public final W build() { return null; }',
+    ],
+  },
+  'androidx.work.Worker': { extends: 'androidx.work.ListenableWorker' },
+  // a Kotlin class of the background runner: `class RunnerWorker(…) : Worker(…)`
+  'io.ionic.backgroundrunner.plugin.RunnerWorker': { extends: 'androidx.work.Worker' },
 };
 
 /** Annotations that stay in the reduced sources: Capacitor's own and Java's. */
@@ -110,7 +217,10 @@ function learn(text: string, imports: Map<string, string>, shapes: Map<string, S
     const usage = new RegExp(`(@?)\\b${simple}((?:\\.[A-Z]\\w*)*)\\s*(<?)`, 'g');
     for (const m of text.matchAll(usage)) {
       if (text.slice(Math.max(0, m.index - 7), m.index).includes('import')) continue;
-      const path = [...base, ...m[2]!.split('.').filter(Boolean)];
+      const segments = m[2]!.split('.').filter(Boolean);
+      // the last of a chain in capitals is a constant (Build.VERSION.SDK_INT), not a nested type
+      if (/^[A-Z][A-Z0-9_]*$/.test(segments.at(-1) ?? '')) segments.pop();
+      const path = [...base, ...segments];
       const shape = shapeAt(shapes, key, path);
       if (m[1]) shape.annotation = true;
       if (m[3]) shape.arity = Math.max(shape.arity, arity(text, m.index + m[0].length - 1));
@@ -128,12 +238,16 @@ function parseTypeIndex(fqn: string): number {
 }
 
 function render(name: string, shape: Shape, fqn: string, top: boolean): string {
-  const params = shape.arity > 0 ? `<${Array.from({ length: shape.arity }, (_, i) => `T${i}`).join(', ')}>` : '';
-  const kind = shape.annotation ? '@interface' : shape.interface ? 'interface' : 'class';
-  const parent = kind === 'class' && /(Exception|Error)$/.test(name) ? ' extends RuntimeException' : '';
+  const declared = ANDROID_API[fqn];
+  const params = declared?.typeParameters ?? (shape.arity > 0 ? `<${Array.from({ length: shape.arity }, (_, i) => `T${i}`).join(', ')}>` : '');
+  const kind = declared?.kind ?? (shape.annotation ? '@interface' : shape.interface ? 'interface' : 'class');
+  const abstract = kind === 'class' && (declared?.members ?? []).some((m) => /\babstract\b/.test(m)) ? 'abstract ' : '';
+  const parent = declared?.extends ? ` extends ${declared.extends}` : kind === 'class' && /(Exception|Error)$/.test(name) ? ' extends RuntimeException' : '';
+  const interfaces = declared?.implements ? ` implements ${declared.implements.join(', ')}` : '';
   const inner = [...shape.nested].map(([n, s]) => render(n, s, `${fqn}.${n}`, false));
-  const members = [...(MEMBERS[fqn] ?? []), ...[...shape.constants].filter((c) => !shape.nested.has(c) && !(MEMBERS[fqn] ?? []).some((m) => m.includes(` ${c} `))).map((c) => `public static final String ${c} = "${c}";`)];
-  return `public ${top ? '' : 'static '}${kind} ${name}${params}${parent} {\n${[...members, ...inner].join('\n')}\n}`;
+  // a declared type has only its declared members; others get the constants that the sources name
+  const constants = declared ? [] : [...shape.constants].filter((c) => !shape.nested.has(c)).map((c) => `public static final String ${c} = "${c}";`);
+  return `public ${top ? '' : 'static '}${abstract}${kind} ${name}${params}${parent}${interfaces} {\n${[...(declared?.members ?? []), ...constants, ...inner].join('\n')}\n}`;
 }
 
 /** javac's complaints, or null when it compiled. */
@@ -173,7 +287,10 @@ export function compileAppJava(ctx: Context, appJava = join(ctx.root, APP_JAVA))
     const text = withoutComments(readFileSync(file, 'utf8'));
     learn(text, importsOf(text), shapes);
   }
-  for (const fqn of Object.keys(MEMBERS)) shapeAt(shapes, fqn, parseType(fqn)!.names);
+  for (const fqn of Object.keys(ANDROID_API)) {
+    const type = parseType(fqn)!;
+    shapeAt(shapes, `${type.pkg}.${type.names[0]!}`, type.names);
+  }
 
   // A class that extends a stand-in may name the parent's member types unqualified
   // (FileChooserParams in a WebChromeClient): javac says which, and the parent gets them.
@@ -215,7 +332,7 @@ export function compileAppJava(ctx: Context, appJava = join(ctx.root, APP_JAVA))
   const output = compile(true);
   if (output !== null) {
     throw new CheckFailure(
-      `the app's Java does not compile against Capacitor's API (a new call into Android's own API needs its signature in MEMBERS, scripts/android-checks/javaApi.ts):\n${output}`,
+      `the app's Java does not compile against Capacitor's API (a new call into Android's own API needs its signature in ANDROID_API, scripts/android-checks/javaApi.ts):\n${output}`,
     );
   }
   return `${appFiles.length} classes of the app compiled against ${capacitorFiles.length} of Capacitor's, ${shapes.size} stand-ins`;

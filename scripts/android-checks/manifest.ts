@@ -3,7 +3,7 @@
 // the app's and libraries' resources: every @ reference must resolve, and the permissions the linked manifest
 // asks for must be exactly the expected ones (expected.ts).
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { CheckFailure, type Context } from './context.ts';
 import { EXPECTED_PERMISSIONS } from './expected.ts';
@@ -29,16 +29,20 @@ function run(command: string, args: string[]): string {
   }
 }
 
-/** Gradle gives a manifest without `package` its module's namespace, and a library the minSdk of its build. */
-function asGradleSeesIt(manifest: string, namespace: string, minSdk: string | null): string {
-  let text = /<manifest\b[^>]*\bpackage=/.test(manifest) ? manifest : manifest.replace(/<manifest\b/, `<manifest package="${namespace}"`);
-  if (minSdk && !/<uses-sdk\b/.test(text)) text = text.replace(/(<manifest\b[^>]*>)/, `$1\n    <uses-sdk android:minSdkVersion="${minSdk}" />`);
-  return text;
+/** Gradle gives the app's manifest the app's namespace as its package; it fails the build on another one. */
+function withPackage(manifest: string, namespace: string): string {
+  const declared = /<manifest\b[^>]*\bpackage="([^"]*)"/.exec(manifest)?.[1];
+  if (declared === undefined) return manifest.replace(/<manifest\b/, `<manifest package="${namespace}"`);
+  if (declared !== namespace) throw new CheckFailure(`the app's manifest names package="${declared}", its namespace is ${namespace}`);
+  return manifest;
 }
 
 export interface ManifestInputs {
   main: string;
-  libraries: string[];
+  /** Library modules' source manifests, each with its module's namespace. */
+  modules: { namespace: string; manifest: string }[];
+  /** Manifests of built libraries (flatDir .aar files), merged as they are. */
+  archives: string[];
 }
 
 /** The manifests Gradle merges: the app's, each library module's, and each flatDir .aar's. */
@@ -47,21 +51,21 @@ export function manifestInputs(ctx: Context): ManifestInputs {
   mkdirSync(dir, { recursive: true });
   const app = appSettings(ctx.root);
   const main = join(dir, 'app.xml');
-  writeFileSync(main, asGradleSeesIt(readFileSync(join(ctx.root, 'android/app/src/main/AndroidManifest.xml'), 'utf8'), app.namespace, null));
-  const libraries = libraryModules(ctx.root).flatMap((module, i) => {
+  writeFileSync(main, withPackage(readFileSync(join(ctx.root, 'android/app/src/main/AndroidManifest.xml'), 'utf8'), app.namespace));
+  const modules = libraryModules(ctx.root).flatMap((module, i) => {
     const source = join(ctx.root, module, 'src/main/AndroidManifest.xml');
     if (!existsSync(source)) return [];
-    const copy = join(dir, `${i}-${namespaceOf(ctx.root, module)}.xml`);
-    // the libraries read minSdkVersion from the app's variables.gradle
-    writeFileSync(copy, asGradleSeesIt(readFileSync(source, 'utf8'), namespaceOf(ctx.root, module), app.minSdk));
-    return [copy];
+    const namespace = namespaceOf(ctx.root, module);
+    const manifest = join(dir, `${i}-${namespace}.xml`);
+    copyFileSync(source, manifest);
+    return [{ namespace, manifest }];
   });
-  for (const archive of flatDirArchives(ctx.root)) {
+  const archives = flatDirArchives(ctx.root).map((archive) => {
     const copy = join(dir, `${basename(archive)}.xml`);
     writeFileSync(copy, execFileSync('unzip', ['-p', archive, 'AndroidManifest.xml']));
-    libraries.push(copy);
-  }
-  return { main, libraries };
+    return copy;
+  });
+  return { main, modules, archives };
 }
 
 export function mergeManifests(ctx: Context, inputs: ManifestInputs): string {
@@ -70,7 +74,9 @@ export function mergeManifests(ctx: Context, inputs: ManifestInputs): string {
   run('javac', ['-nowarn', '-d', classes, '-cp', classpath.join(':'), join(here, 'MergeManifests.java')]);
   const app = appSettings(ctx.root);
   const merged = join(ctx.tmp, 'AndroidManifest.merged.xml');
-  run('java', ['-cp', [classes, ...classpath].join(':'), 'MergeManifests', merged, app.applicationId, app.minSdk, app.targetSdk, app.versionCode, app.versionName, inputs.main, ...inputs.libraries]);
+  // each module's manifest first as its own build makes it (namespace, minSdk from the app's variables.gradle)
+  const libraries = [...inputs.modules.flatMap(({ namespace, manifest }) => ['--module', namespace, manifest]), ...inputs.archives];
+  run('java', ['-cp', [classes, ...classpath].join(':'), 'MergeManifests', merged, app.applicationId, app.minSdk, app.targetSdk, app.versionCode, app.versionName, inputs.main, ...libraries]);
   return merged;
 }
 
@@ -85,7 +91,7 @@ function forOldTools(merged: string): { manifest: string; attrs: string } {
   return { manifest, attrs };
 }
 
-/** Links the merged manifest with all resources; answers the permissions of the result, in order. */
+/** Links the merged manifest with all resources; answers the permissions of the result, in order (see EXPECTED_PERMISSIONS). */
 export function linkManifest(ctx: Context, merged: string, appRes = join(ctx.root, 'android/app/src/main/res')): string[] {
   const dir = join(ctx.tmp, 'aapt');
   mkdirSync(join(dir, 'newer/values'), { recursive: true });
@@ -107,7 +113,8 @@ export function linkManifest(ctx: Context, merged: string, appRes = join(ctx.roo
   const apk = join(dir, 'linked.apk');
   run(aapt2(), ['link', '-I', frameworkRes(), '--manifest', join(dir, 'AndroidManifest.xml'), '--auto-add-overlay', '-o', apk, ...layers, '-R', app]);
   const dump = run(aapt(), ['dump', 'permissions', apk]);
-  return [...dump.matchAll(/uses-permission: name='([^']+)'/g)].map((m) => m[1]!);
+  // a permission up to an API level only is another permission than one for every level
+  return [...dump.matchAll(/uses-permission: name='([^']+)'(?: maxSdkVersion='(\d+)')?/g)].map((m) => (m[2] ? `${m[1]!} maxSdkVersion=${m[2]}` : m[1]!));
 }
 
 export function checkManifest(ctx: Context, expected = EXPECTED_PERMISSIONS): string {
@@ -125,5 +132,5 @@ export function checkManifest(ctx: Context, expected = EXPECTED_PERMISSIONS): st
       ].filter(Boolean).join('\n'),
     );
   }
-  return `${inputs.libraries.length + 1} manifests merged, linked with every reference resolved; permissions: ${permissions.map((p) => p.replace('android.permission.', '')).join(', ')}`;
+  return `${inputs.modules.length + inputs.archives.length + 1} manifests merged, linked with every reference resolved; permissions: ${permissions.map((p) => p.replace('android.permission.', '')).join(', ')}`;
 }

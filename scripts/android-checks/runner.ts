@@ -2,11 +2,13 @@
 // engine Android's background runner embeds, with the globals the runner's documentation lists for it:
 // addEventListener(event, (resolve, reject, args)), CapacitorKV (get answers { value }), CapacitorNotifications,
 // fetch (status and text()), setTimeout, console. Nothing else is there: no DOM, no URL, no page. Each event
-// gets a fresh context, as in the runner, and the key-value store outlives it.
+// gets a fresh context, as in the runner, and the key-value store outlives it; what a handler resolves with goes
+// back to the page, which reads and hands over what the checks saw through the store.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { getQuickJS, type QuickJSWASMModule } from 'quickjs-emscripten';
-import { CHECK_EVENT, CONFIGURE_EVENT } from '../../src/platform/capacitor/runner/ticketCheck.ts';
+import { CHECK_EVENT, CONFIGURE_EVENT, knownRecord, READ_KNOWN_EVENT, REMEMBER_KNOWN_EVENT } from '../../src/platform/capacitor/runner/ticketCheck.ts';
+import { ticketChanges, type TicketRecord } from '../../src/platform/ticketChanges.ts';
 import { CheckFailure, type Context } from './context.ts';
 
 /** What the globals hand the host. */
@@ -15,6 +17,7 @@ const handlers = {};
 const pending = {};
 const timers = [];
 let settled = null;
+let answer;
 globalThis.addEventListener = (name, handler) => { handlers[name] = handler; };
 globalThis.console = { log() {}, info() {}, warn() {}, error() {}, debug() {} };
 globalThis.CapacitorKV = {
@@ -46,10 +49,11 @@ globalThis.__fireTimer = () => {
 globalThis.__dispatch = (name, args) => {
   const handler = handlers[name];
   if (!handler) { settled = 'no listener'; return; }
-  const settle = (how) => () => { if (settled === null) settled = how; };
+  const settle = (how) => (value) => { if (settled === null) { settled = how; answer = value === undefined ? undefined : JSON.stringify(value); } };
   try { handler(settle('resolved'), settle('rejected'), args); } catch (error) { settled = 'threw ' + error; }
 };
 globalThis.__settled = () => settled;
+globalThis.__answer = () => answer ?? null;
 `;
 
 interface Reply {
@@ -74,8 +78,14 @@ interface World {
   server: (url: string) => Reply;
 }
 
+interface Ended {
+  how: string;
+  /** What the handler resolved with, as JSON; null for nothing. */
+  answer: string | null;
+}
+
 /** Runs one event in a fresh context until its handler resolves or rejects; answers how it ended. */
-function dispatch(quickjs: QuickJSWASMModule, script: string, world: World, event: string, args: unknown): string {
+function dispatch(quickjs: QuickJSWASMModule, script: string, world: World, event: string, args: unknown): Ended {
   const runtime = quickjs.newRuntime();
   runtime.setMemoryLimit(32 * 1024 * 1024);
   const vm = runtime.newContext();
@@ -104,7 +114,7 @@ function dispatch(quickjs: QuickJSWASMModule, script: string, world: World, even
     if (loaded.error) {
       const error = JSON.stringify(vm.dump(loaded.error));
       loaded.error.dispose();
-      return `did not load: ${error}`;
+      return { how: `did not load: ${error}`, answer: null };
     }
     loaded.value.dispose();
     vm.unwrapResult(vm.evalCode(`__dispatch(${JSON.stringify(event)}, ${JSON.stringify(args)})`)).dispose();
@@ -113,7 +123,12 @@ function dispatch(quickjs: QuickJSWASMModule, script: string, world: World, even
       const state = vm.unwrapResult(vm.evalCode('__settled()'));
       const settled = vm.dump(state) as string | null;
       state.dispose();
-      if (settled !== null) return settled;
+      if (settled !== null) {
+        const answer = vm.unwrapResult(vm.evalCode('__answer()'));
+        const json = vm.dump(answer) as string | null;
+        answer.dispose();
+        return { how: settled, answer: json };
+      }
       const next = replies.shift();
       if (next) {
         vm.unwrapResult(vm.evalCode(`__deliver(${next.id}, ${next.reply.status}, ${JSON.stringify(next.reply.body)})`)).dispose();
@@ -122,9 +137,9 @@ function dispatch(quickjs: QuickJSWASMModule, script: string, world: World, even
       const fired = vm.unwrapResult(vm.evalCode('__fireTimer()'));
       const any = vm.dump(fired) as boolean;
       fired.dispose();
-      if (!any) return 'never settled';
+      if (!any) return { how: 'never settled', answer: null };
     }
-    return 'never settled';
+    return { how: 'never settled', answer: null };
   } finally {
     vm.dispose();
     runtime.dispose();
@@ -141,6 +156,8 @@ const settings = (owner: string, intervalSeconds: number) => ({
 });
 const ticket = (id: number, status: string) => ({ id, ticketNumber: `T-${id}`, problemfall: 'Drucker', status });
 const list = (...tickets: object[]): Reply => ({ status: 200, body: JSON.stringify({ tickets }) });
+/** What a check that got these tickets knows, as the page hands it over. */
+const seen = (...tickets: TicketRecord[]) => knownRecord(ticketChanges(null, tickets).known);
 
 interface Step {
   what: string;
@@ -151,6 +168,8 @@ interface Step {
   /** The key sent as bearer, or null when no request may go out. */
   fetchWith: string | null;
   titles: string[];
+  /** What the handler resolves with (compared as JSON), where the page reads it. */
+  answers?: unknown;
 }
 
 const fromPage = { fromPage: true };
@@ -159,7 +178,9 @@ const background = {};
 /** The check's life on a device, in order; the store carries over from step to step. */
 const STEPS: Step[] = [
   { what: 'a run before any settings', event: CHECK_EVENT, args: background, fetchWith: null, titles: [] },
+  { what: 'the page reads before any settings', event: READ_KNOWN_EVENT, args: {}, fetchWith: null, titles: [], answers: {} },
   { what: 'settings arrive', event: CONFIGURE_EVENT, args: { settings: settings('anna', 60) }, fetchWith: null, titles: [] },
+  { what: 'the page reads before any check', event: READ_KNOWN_EVENT, args: {}, fetchWith: null, titles: [], answers: { owner: 'anna', known: null } },
   { what: 'the first check notes what is there', event: CHECK_EVENT, args: fromPage, server: list(ticket(1, 'offen')), fetchWith: 'key-of-anna', titles: [] },
   {
     what: 'a change and a new ticket, found in the background',
@@ -173,14 +194,56 @@ const STEPS: Step[] = [
   { what: 'the server fails', event: CHECK_EVENT, args: fromPage, server: { status: 500, body: '' }, fetchWith: 'key-of-anna', titles: [] },
   { what: 'the network fails', event: CHECK_EVENT, args: fromPage, server: { status: 0, body: '' }, fetchWith: 'key-of-anna', titles: [] },
   { what: 'what was known survives failures', event: CHECK_EVENT, args: fromPage, server: list(ticket(1, 'in Arbeit'), ticket(2, 'offen')), fetchWith: 'key-of-anna', titles: [] },
+  {
+    what: 'the page reads what the checks saw',
+    event: READ_KNOWN_EVENT,
+    args: {},
+    fetchWith: null,
+    titles: [],
+    answers: { owner: 'anna', known: seen(ticket(1, 'in Arbeit'), ticket(2, 'offen')) },
+  },
+  {
+    what: 'the page saw a change itself',
+    event: REMEMBER_KNOWN_EVENT,
+    args: { owner: 'anna', known: seen(ticket(1, 'in Arbeit'), ticket(2, 'erledigt')) },
+    fetchWith: null,
+    titles: [],
+  },
+  { what: "another user's record is not taken", event: REMEMBER_KNOWN_EVENT, args: { owner: 'ben', known: seen(ticket(2, 'offen')) }, fetchWith: null, titles: [] },
+  {
+    what: 'the page reads its own record back',
+    event: READ_KNOWN_EVENT,
+    args: {},
+    fetchWith: null,
+    titles: [],
+    answers: { owner: 'anna', known: seen(ticket(1, 'in Arbeit'), ticket(2, 'erledigt')) },
+  },
   { what: 'a longer interval', event: CONFIGURE_EVENT, args: { settings: settings('anna', 3600) }, fetchWith: null, titles: [] },
+  // the interval counts from the page's record
   { what: 'a background run within it is skipped', event: CHECK_EVENT, args: background, server: list(), fetchWith: null, titles: [] },
-  { what: 'the page still checks', event: CHECK_EVENT, args: fromPage, server: list(ticket(1, 'erledigt')), fetchWith: 'key-of-anna', titles: ['Ticket #T-1 wurde geändert'] },
+  // ticket 2 as the page saw it: no notice
+  {
+    what: 'the page still checks',
+    event: CHECK_EVENT,
+    args: fromPage,
+    server: list(ticket(1, 'erledigt'), ticket(2, 'erledigt')),
+    fetchWith: 'key-of-anna',
+    titles: ['Ticket #T-1 wurde geändert'],
+  },
   { what: 'another user starts anew', event: CONFIGURE_EVENT, args: { settings: settings('ben', 60) }, fetchWith: null, titles: [] },
   { what: 'their first check only notes', event: CHECK_EVENT, args: fromPage, server: list(ticket(1, 'erledigt'), ticket(3, 'offen')), fetchWith: 'key-of-ben', titles: [] },
   { what: 'stop', event: CONFIGURE_EVENT, args: { settings: null }, fetchWith: null, titles: [] },
+  { what: 'the page reads after the stop', event: READ_KNOWN_EVENT, args: {}, fetchWith: null, titles: [], answers: {} },
+  { what: 'a record after the stop is not kept', event: REMEMBER_KNOWN_EVENT, args: { owner: 'ben', known: seen(ticket(4, 'offen')) }, fetchWith: null, titles: [] },
   { what: 'a run after the stop', event: CHECK_EVENT, args: background, server: list(ticket(4, 'offen')), fetchWith: null, titles: [] },
 ];
+
+/** JSON with the keys of every object in order, so that equal values compare equal. */
+function canonical(value: unknown): string {
+  return JSON.stringify(value, (_key, v: unknown) =>
+    typeof v === 'object' && v !== null && !Array.isArray(v) ? Object.fromEntries(Object.entries(v).sort(([a], [b]) => a.localeCompare(b))) : v,
+  ) ?? 'nothing';
+}
 
 function runSteps(quickjs: QuickJSWASMModule, script: string, kvAnswer: World['kvAnswer']): string[] {
   const world: World = { kv: new Map(), kvAnswer, fetches: [], notifications: [], server: () => ({ status: 404, body: '' }) };
@@ -192,7 +255,11 @@ function runSteps(quickjs: QuickJSWASMModule, script: string, kvAnswer: World['k
     const ended = dispatch(quickjs, script, world, step.event, step.args);
     const fault = (text: string) => faults.push(`${step.what} (${step.event}): ${text}`);
     // The runner waits for resolve() or reject(); a handler that calls neither is killed by the system.
-    if (ended !== 'resolved') fault(`the handler ${ended}`);
+    if (ended.how !== 'resolved') fault(`the handler ${ended.how}`);
+    // The runner's native side reads what resolve() gets as a JSON object and hands it to the page.
+    const answer: unknown = ended.answer === null ? undefined : JSON.parse(ended.answer);
+    if (answer !== undefined && (typeof answer !== 'object' || answer === null || Array.isArray(answer))) fault(`resolved with ${ended.answer}, which is no object`);
+    if ('answers' in step && canonical(answer) !== canonical(step.answers)) fault(`answered ${ended.answer}, expected ${JSON.stringify(step.answers)}`);
     const sent = world.fetches.map((f) => `${f.init.method ?? 'GET'} ${f.url} ${f.init.headers?.['Authorization'] ?? 'without key'}`);
     const wanted = step.fetchWith === null ? [] : [`GET ${LIST_URL} Bearer ${step.fetchWith}`];
     if (JSON.stringify(sent) !== JSON.stringify(wanted)) fault(`requests ${JSON.stringify(sent)}, expected ${JSON.stringify(wanted)}`);

@@ -1,5 +1,5 @@
 import { execFileSync, spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
@@ -126,6 +126,22 @@ describe('ticket notifications on one channel', () => {
     const own = java('TicketNotificationPublisher');
     expect(own).toContain(`NOTIFICATION_KEY = "${notificationKey}"`);
     expect(own).toContain(`ID_KEY = "${idKey}"`);
+  });
+
+  it('reads parcelled extras with the typed lookup only from Android 14 on: on 13 it can throw inside Parcel', () => {
+    const levels: Record<string, number> = { TIRAMISU: 33, UPSIDE_DOWN_CAKE: 34, VANILLA_ICE_CREAM: 35, BAKLAVA: 36 };
+    const dir = 'android/app/src/main/java/de/orbena/ticket';
+    const lookups = readdirSync(`${root}${dir}`).flatMap((file) => {
+      const text = read(`${dir}/${file}`);
+      return [...text.matchAll(/\.get(?:Parcelable|Serializable)\w*\([^()]*,\s*\w+\.class\)/g)].map((m) => {
+        // the version check of the branch it sits in
+        const guards = [...text.slice(0, m.index).matchAll(/SDK_INT\s*>=\s*(?:Build\.VERSION_CODES\.(\w+)|(\d+))/g)];
+        const guard = guards.at(-1);
+        return { at: `${file}: ${m[0]}`, level: guard ? (levels[guard[1] ?? ''] ?? Number(guard[2] ?? 0)) : 0 };
+      });
+    });
+    expect(lookups.length).toBeGreaterThan(0);
+    expect(lookups.filter((l) => l.level < 34).map((l) => l.at)).toEqual([]);
   });
 
   it('names the same channel everywhere: the web side, the native side, and Firebase\'s background pushes', () => {

@@ -10,7 +10,9 @@ export interface TitleBarActions {
 export function TitleBar({ title, actions }: { title: string; actions?: TitleBarActions }) {
   return (
     <IonToolbar>
-      <IonTitle>{title}</IonTitle>
+      <IonTitle>
+        <span className="title-text">{title}</span>
+      </IonTitle>
       {actions && (
         <IonButtons slot="end">
           <IonButton aria-label="Aktualisieren" title="Aktualisieren" onClick={actions.onRefresh}>

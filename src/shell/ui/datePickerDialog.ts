@@ -125,7 +125,11 @@ export async function openDatePicker(request: DatePickerRequest): Promise<Date |
   const cancel = element('ion-button', undefined, 'Abbrechen');
   const confirm = element('ion-button', undefined, 'OK');
   buttons.append(cancel, confirm);
-  content.append(header, datetime, buttons);
+  // Headline and calendar scroll above the buttons when large text or a turned phone leaves too
+  // little height for them; the buttons stay in view.
+  const body = element('div', 'date-picker-body');
+  body.append(header, datetime);
+  content.append(body, buttons);
   const stopGerman = keepGerman(datetime);
 
   const modal = await modalController.create({

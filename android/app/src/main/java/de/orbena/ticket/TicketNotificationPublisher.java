@@ -36,7 +36,9 @@ public class TicketNotificationPublisher extends BroadcastReceiver {
 
     @SuppressWarnings("deprecation")
     private static Notification notificationOf(Intent intent) {
-        if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU) {
+        // The typed lookup came with Android 13, but there it can throw inside Parcel (a platform bug fixed in
+        // Android 14, which AndroidX's IntentCompat avoids the same way): the old one until then.
+        if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.UPSIDE_DOWN_CAKE) {
             return intent.getParcelableExtra(NOTIFICATION_KEY, Notification.class);
         }
         return intent.getParcelableExtra(NOTIFICATION_KEY);
