@@ -10,7 +10,7 @@ import { createTicket } from '../tickets/create/createTicket';
 import { EditActions, type EditAction } from '../tickets/edit/editActions';
 import { ALL_RIGHTS, configWith, fakeTicket, shownFields } from '../tickets/testing/factories';
 import { login } from './login';
-import { refreshWithProgress } from './refresh';
+import { refreshWithProgress } from '../shell/refresh';
 import { loopbackApp } from './testing/appFixture';
 import { closedPort, loopbackHttp, ScriptedServer, type Reply } from './testing/loopback';
 import { editValuesOf, ticketOf } from '../tickets/ticket';

@@ -35,6 +35,7 @@ import { fields, label, options, required, show } from '../tickets/fieldConfig';
 import { ticketCardContent } from '../tickets/list/ticketCard';
 import { assigneeNames, ticketNumberText, valueText } from '../tickets/list/ticketRecord';
 import { optionEntries, optionList, type OptionListKey } from '../tickets/options';
+import { canUploadPhoto } from '../tickets/photo/canUploadPhoto';
 import { filterRooms, roomIndex, selectedRoom } from '../tickets/roomPicker/roomFilter';
 import { AppShellState } from './AppShellState';
 import { activeLogoPath, appLogoHeight, hexColor, primaryButtonStyle, secondaryButtonStyle } from './branding';
@@ -87,7 +88,7 @@ function readEverything(app: AppShellState, ticket: JsonObject): void {
     config.canChangeStatus,
     config.canDeleteTickets,
     config.canViewTicketPhotos,
-    config.canUploadPhoto,
+    canUploadPhoto,
   ].map((getter) => getter(app));
   expect(rights.every((r) => typeof r === 'boolean')).toBe(true);
   for (const statusId of config.allowedStatusIds(app)) expect(Number.isSafeInteger(statusId)).toBe(true);

@@ -1,6 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { calendarOutline, saveOutline } from '../ticketIcons';
-import { canCreateTicket, canUploadPhoto } from '../../server/config';
+import { canCreateTicket } from '../../server/config';
+import { canUploadPhoto } from '../photo/canUploadPhoto';
 import type { AppShellState } from '../../shell/AppShellState';
 import { list, textOf } from '../../shell/json';
 import { startOperation } from '../../shell/startOperation';

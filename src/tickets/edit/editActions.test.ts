@@ -1,7 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { PickedImage } from '../../platform/imagePicker';
 import { loopbackApp } from '../../server/testing/appFixture';
-import { ScriptedServer, type RecordedRequest, type Reply, type Route } from '../../server/testing/loopback';
+import { type RecordedRequest, type Reply, type Route } from '../../server/testing/loopback';
+import { scriptedServers } from '../../server/testing/scriptedServers';
 import type { JsonObject } from '../../shell/json';
 import { ALL_RIGHTS, configWith, fakeTicket, shownFields } from '../testing/factories';
 import {
@@ -17,10 +18,7 @@ import {
 } from './editActions';
 import { editValuesOf, ticketOf } from '../ticket';
 
-const servers: ScriptedServer[] = [];
-afterEach(async () => {
-  while (servers.length) await servers.pop()?.close();
-});
+const servers = scriptedServers();
 
 const TICKET_PATH = '/api/mobile/tickets/17';
 const PHOTO: PickedImage = { name: 'tafel.png', path: '/bilder/tafel.png', size: 4, data: new Blob([new Uint8Array([1, 2, 3, 4])]) };
@@ -35,12 +33,11 @@ interface Setup {
 }
 
 async function editPage({ capabilities = ALL_RIGHTS, ticket = fakeTicket(), put, del, photo, list }: Setup = {}) {
-  const server = (await ScriptedServer.http())
+  const server = (await servers.http())
     .on('PUT', TICKET_PATH, put ?? { json: { ok: true } })
     .on('DELETE', TICKET_PATH, del ?? { json: { ok: true } })
     .on('POST', `${TICKET_PATH}/photo`, photo ?? { json: {} })
     .on('GET', '/api/mobile/tickets', list ?? { json: { tickets: [{ id: 18 }] } });
-  servers.push(server);
   const { app, platform } = loopbackApp(server);
   app.config = configWith({ capabilities, fields: shownFields() });
   const closed: number[] = [];
@@ -51,7 +48,7 @@ async function editPage({ capabilities = ALL_RIGHTS, ticket = fakeTicket(), put,
 }
 
 function jsonOf(request: RecordedRequest | undefined): unknown {
-  return JSON.parse(request?.body.toString('utf8') ?? 'null');
+  return request ? request.json() : null;
 }
 
 describe('saving a ticket', () => {

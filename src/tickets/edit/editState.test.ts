@@ -1,17 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { fakePlatform } from '../../platform/fake/fakePlatform';
 import { AppShellState } from '../../shell/AppShellState';
 import type { JsonObject } from '../../shell/json';
-import { ALL_RIGHTS, configWith, fakeTicket, shownFields, type FieldKey } from '../testing/factories';
+import { ALL_RIGHTS, fakeTicket, shownFields, type FieldKey } from '../testing/factories';
+import { stateWith } from '../../shell/testing/stateWith';
 import { editValuesOf, parseDueDate, ticketOf } from '../ticket';
 import type { EditValues } from '../ticketFields';
 import { dueDateSpan, editControls, statusChoices, updateBody } from './editState';
 
-function appWith(capabilities: JsonObject, fields: JsonObject = shownFields()): AppShellState {
-  const app = new AppShellState(fakePlatform());
-  app.config = configWith({ capabilities, fields });
-  return app;
-}
+const appWith = (capabilities: JsonObject, fields: JsonObject = shownFields()): AppShellState => stateWith({ capabilities, fields });
 
 const EDITED: EditValues = {
   problem: '  Beamer flackert ',

@@ -1,4 +1,5 @@
-import { canChangeStatus, canDeleteTickets, canEditTickets, canUploadPhoto } from '../../server/config';
+import { canChangeStatus, canDeleteTickets, canEditTickets } from '../../server/config';
+import { canUploadPhoto } from '../photo/canUploadPhoto';
 import type { AppShellState } from '../../shell/AppShellState';
 import type { JsonObject } from '../../shell/json';
 import { startOfDay } from '../dates';

@@ -1,18 +1,15 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { loopbackApp } from '../../server/testing/appFixture';
-import { ScriptedServer, type Reply, type Route } from '../../server/testing/loopback';
+import { type Reply, type Route } from '../../server/testing/loopback';
+import { scriptedServers } from '../../server/testing/scriptedServers';
 import type { JsonObject } from '../../shell/json';
 import { loadTickets } from './loadTickets';
 import { ticketOf } from '../ticket';
 
-const servers: ScriptedServer[] = [];
-afterEach(async () => {
-  while (servers.length) await servers.pop()?.close();
-});
+const servers = scriptedServers();
 
 async function ticketServer(reply: Route, capabilities: JsonObject) {
-  const s = (await ScriptedServer.http()).on('GET', '/api/mobile/tickets', reply);
-  servers.push(s);
+  const s = (await servers.http()).on('GET', '/api/mobile/tickets', reply);
   const fixture = loopbackApp(s);
   fixture.app.config = { capabilities };
   return { s, ...fixture };

@@ -1,26 +1,23 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import type { JsonObject } from '../shell/json';
-import { PrefKeys } from '../shell/prefKeys';
+import { describe, expect, it } from 'vitest';
+import type { JsonObject } from './json';
+import { PrefKeys } from './prefKeys';
 import { checkServerStatus, refreshAppData, refreshWithProgress } from './refresh';
-import { RequestError } from './requestError';
-import { applyServerBranding } from './serverBranding';
-import { loopbackApp } from './testing/appFixture';
-import { closedPort, ScriptedServer, type Route } from './testing/loopback';
+import { RequestError } from '../server/requestError';
+import { applyServerBranding } from '../server/serverBranding';
+import { loopbackApp } from '../server/testing/appFixture';
+import { closedPort, type Route } from '../server/testing/loopback';
+import { scriptedServers } from '../server/testing/scriptedServers';
 import { ticketOf } from '../tickets/ticket';
 
-const servers: ScriptedServer[] = [];
-afterEach(async () => {
-  while (servers.length) await servers.pop()?.close();
-});
+const servers = scriptedServers();
 
 const viewer = { capabilities: { canViewTickets: true } };
 
 async function apiServer(status: Route, config: Route = { json: viewer }) {
-  const s = (await ScriptedServer.https())
+  const s = (await servers.https())
     .on('GET', '/api/mobile/status', status)
     .on('GET', '/api/mobile/config', config)
     .on('GET', '/api/mobile/tickets', { json: { tickets: [{ id: 1 }, { id: 2 }] } });
-  servers.push(s);
   return { s, ...loopbackApp(s) };
 }
 
