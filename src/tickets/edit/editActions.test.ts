@@ -116,6 +116,8 @@ describe('a failed save or delete', () => {
     ['save, refused', 'save', { put: { status: 403 } }, SAVE_FORBIDDEN, [`PUT ${TICKET_PATH}`]],
     ['delete, ticket gone', 'delete', { del: { status: 404, json: { message: null } } }, TICKET_GONE, [`DELETE ${TICKET_PATH}`]],
     ['delete, refused', 'delete', { del: { status: 403, json: {} } }, DELETE_FORBIDDEN, [`DELETE ${TICKET_PATH}`]],
+    // the server's own word, even when it is the app's fallback text
+    ['delete, the server says "Serverfehler"', 'delete', { del: { status: 404, json: { message: 'Serverfehler' } } }, 'Serverfehler', [`DELETE ${TICKET_PATH}`]],
     [
       'save, the server says why',
       'save',

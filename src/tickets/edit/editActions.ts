@@ -1,6 +1,6 @@
 import { authBody, authQuery } from '../../server/address';
 import { serverChecksTicketVersions } from '../../server/config';
-import { deleteJson, getJson, putJson, SERVER_ERROR, uploadPhoto, type ExtraHeaders } from '../../server/request';
+import { deleteJson, getJson, putJson, uploadPhoto, type ExtraHeaders } from '../../server/request';
 import { refusalStatus, RequestError } from '../../server/requestError';
 import { Routes } from '../../server/routes';
 import type { PickedImage } from '../../platform/imagePicker';
@@ -68,7 +68,7 @@ async function step<T>(name: EditStep, work: () => Promise<T>): Promise<T> {
  */
 export function editFailureText(error: unknown, failedStep: EditStep): string {
   const status = refusalStatus(error);
-  const plain = error instanceof RequestError && error.message === SERVER_ERROR;
+  const plain = error instanceof RequestError && error.kind === 'refused' && error.serverMessage === null;
   switch (failedStep) {
     case 'photo':
       return savedButText(PHOTO_AFTER_SAVE, error);
