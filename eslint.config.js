@@ -14,6 +14,34 @@ const testCode = {
   message: 'Fakes and test helpers stay out of the shipped app.',
 };
 
+// The layers from the bottom up; a layer imports only from those before it. The widget kit is for
+// the screens alone: it builds on the server connection, not on the rules and operations beside it.
+const layers = [
+  ['src/platform', 'the seams to the outside world'],
+  ['src/core', 'the state object and its stored settings'],
+  ['src/server', 'the server connection'],
+  ['src/tickets', 'the ticket rules'],
+  ['src/notifications', 'the notifications'],
+  ['src/session', 'the login and the refresh cycle'],
+  ['src/ui', 'the widget kit'],
+  ['src/screens', 'the screens'],
+];
+const besides = { 'src/ui': ['src/tickets', 'src/notifications', 'src/session'] };
+const layerZones = [
+  ...layers.slice(0, -1).map(([target, name], i) => ({
+    target: `./${target}`,
+    from: [...layers.slice(i + 1).map(([from]) => from), ...(besides[target] ?? [])]
+      .filter((from, j, all) => all.indexOf(from) === j)
+      .map((from) => `./${from}`),
+    message: `${name} (${target}) must not depend on a layer above it.`,
+  })),
+  ...['tickets', 'settings'].map((screens) => ({
+    target: `./src/screens/${screens}`,
+    from: ['./src/screens/app', ...['tickets', 'settings'].filter((other) => other !== screens).map((other) => `./src/screens/${other}`)],
+    message: 'The ticket screens and the settings stand side by side below the shell that opens them.',
+  })),
+];
+
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'android', '.data', 'e2e/.out', 'bench/.out', 'demo-server/.data'] },
   js.configs.recommended,
@@ -87,30 +115,21 @@ export default tseslint.config(
   {
     // The seams know nothing of the app that uses them.
     files: ['src/platform/**/*.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        { patterns: [{ group: ['**/shell/*', '**/shell'], message: 'src/platform must not depend on the app.' }, testCode] },
-      ],
-    },
+    rules: { 'no-restricted-imports': ['error', { patterns: [testCode] }] },
   },
   {
-    // The request layer sits below the screens' subsystems: tickets and settings use it, never
-    // the other way round (types alone leave nothing behind at run time).
-    files: ['src/server/**/*.{ts,tsx}'],
-    ignores: testFiles,
-    rules: {
-      '@typescript-eslint/no-restricted-imports': [
-        'error',
-        {
-          patterns: [{ group: ['**/tickets/*', '**/settings/*'], message: 'src/server must not depend on a subsystem above it.', allowTypeImports: true }],
-        },
-      ],
-    },
+    // The layers, from the bottom: each folder imports only the ones below it (types too, so that no
+    // change ripples downwards), and the ticket screens and the settings never each other nor the
+    // shell that opens them. Lazily loaded chunks count as well: a lower layer opens a screen through
+    // the state object (app.openTicketPage), never by loading it.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    plugins: { 'import-x': importX },
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: layerZones }] },
   },
   {
     // The shell opens the settings page as a chunk of its own; a static import would tie them together both ways.
-    files: ['src/shell/**/*.{ts,tsx}'],
+    files: ['src/screens/app/**/*.{ts,tsx}'],
     ignores: testFiles,
     rules: {
       '@typescript-eslint/no-restricted-imports': [

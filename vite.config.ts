@@ -35,7 +35,7 @@ function cspInBuild(): Plugin {
 // The first screen's code is a chunk of its own that the entry imports once the stored settings are
 // read and a stored login has gone out (src/main.tsx). Listing it and its imports as modulepreload
 // links in index.html fetches them beside the entry instead of after it; they run only when imported.
-const FIRST_SCREEN_MODULE = 'src/shell/firstScreen.tsx';
+const FIRST_SCREEN_MODULE = 'src/screens/app/firstScreen.tsx';
 
 function preloadFirstScreen(): Plugin {
   return {

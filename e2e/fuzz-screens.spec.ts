@@ -11,8 +11,8 @@ import {
   shaped,
   STATUS_TEMPLATE,
   TICKET_TEMPLATE,
-} from '../src/server/testing/arbitraryJson';
-import type { JsonValue } from '../src/shell/json';
+} from '../src/tickets/testing/arbitraryJson';
+import type { JsonValue } from '../src/core/json';
 import { expect, test } from './fixtures';
 
 const SERVER = 'https://fuzz.example:8443';

@@ -4,18 +4,18 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
 import '@ionic/react/css/palettes/dark.class.css';
-import './shell/theme/scheme.generated.css';
-import './shell/theme/app.css';
+import './ui/theme/scheme.generated.css';
+import './ui/theme/app.css';
 
 import { loadChunk } from './platform/appUpdate';
 import { createPlatform } from './platform/createPlatform';
 import { registerServiceWorker } from './platform/web/serviceWorker/register';
 import { initLocalNotifications } from './notifications/initLocalNotifications';
-import { showBootFailure } from './shell/bootSplash';
-import { PrefKeys } from './shell/prefKeys';
-import { prepareShell } from './shell/shellLifecycle';
-import { themeModeFromStored, themeModeNotifier } from './shell/themeMode';
-import { applyThemeClass } from './shell/themeDom';
+import { showBootFailure } from './screens/app/bootSplash';
+import { PrefKeys } from './core/prefKeys';
+import { prepareShell } from './screens/app/shellLifecycle';
+import { themeModeFromStored, themeModeNotifier } from './core/themeMode';
+import { applyThemeClass } from './screens/app/themeDom';
 
 async function main(): Promise<void> {
   const { platform, navigator, messages } = await createPlatform();
@@ -31,7 +31,7 @@ async function main(): Promise<void> {
   const shell = await prepareShell(platform);
   // The screens' code (React DOM, Ionic, the shell's screens) is most of the JavaScript. index.html
   // fetches it beside this file; it runs only now, so that a stored login is already on its way.
-  const { showApp } = await loadChunk(() => import('./shell/firstScreen'));
+  const { showApp } = await loadChunk(() => import('./screens/app/firstScreen'));
   showApp(shell, navigator, messages);
   registerServiceWorker();
 }

@@ -3,8 +3,8 @@
 import fc from 'fast-check';
 import type { LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { anyJson, fuzzParameters, jsonText, shaped } from '../../src/server/testing/arbitraryJson';
-import type { JsonObject } from '../../src/shell/json';
+import { anyJson, fuzzParameters, jsonText, shaped } from '../../src/tickets/testing/arbitraryJson';
+import type { JsonObject } from '../../src/core/json';
 import { DEMO_USERS } from './demoData.ts';
 import { multipart, query, testServer, type TestServer } from './testServer.ts';
 

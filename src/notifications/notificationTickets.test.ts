@@ -3,22 +3,20 @@ import type { HostValue } from '../platform/host';
 import { loopbackApp } from '../server/testing/appFixture';
 import { type Route } from '../server/testing/loopback';
 import { scriptedServers } from '../server/testing/scriptedServers';
-import type { AppShellState } from '../shell/AppShellState';
-import type { JsonObject } from '../shell/json';
+import type { AppShellState } from '../core/AppShellState';
+import type { JsonObject } from '../core/json';
 import { fakeTicket } from '../tickets/testing/factories';
 import { ticketOf, type Ticket } from '../tickets/ticket';
 
 // The ticket page belongs to the ticket screens; here it only has to say what it was given and when it closes.
 const opened = vi.hoisted(() => ({ tickets: [] as JsonObject[], close: null as (() => void) | null, hold: false }));
-vi.mock('../tickets/details/openTicketPage', () => ({
-  openTicketPage: (_app: AppShellState, ticket: Ticket) => {
-    opened.tickets.push(ticket.record);
-    if (!opened.hold) return Promise.resolve();
-    return new Promise<void>((resolve) => {
-      opened.close = resolve;
-    });
-  },
-}));
+function openTicketPage(ticket: Ticket): Promise<void> {
+  opened.tickets.push(ticket.record);
+  if (!opened.hold) return Promise.resolve();
+  return new Promise<void>((resolve) => {
+    opened.close = resolve;
+  });
+}
 
 const {
   NOTIFICATION_TICKET_GONE,
@@ -44,6 +42,7 @@ async function viewerApp(options: { listed?: JsonObject[]; single?: Route; ticke
     .on('GET', '/api/mobile/tickets', { json: { tickets: options.listed ?? [] } })
     .on('GET', '/api/mobile/tickets/17', options.single ?? { status: 404, json: { message: 'Nicht gefunden' } });
   const fixture = loopbackApp(s);
+  fixture.app.openTicketPage = openTicketPage;
   fixture.app.loginState = 'approved';
   fixture.app.config = viewer;
   fixture.app.tickets = (options.tickets ?? []).map(ticketOf);

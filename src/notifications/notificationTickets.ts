@@ -3,10 +3,9 @@ import { authQuery } from '../server/address';
 import { canViewTickets } from '../server/config';
 import { getJson } from '../server/request';
 import { Routes } from '../server/routes';
-import type { AppShellState } from '../shell/AppShellState';
-import { isJsonObject, map, parseDecimalInt, textOf } from '../shell/json';
+import type { AppShellState } from '../core/AppShellState';
+import { isJsonObject, map, parseDecimalInt, textOf } from '../core/json';
 import { loadTickets } from '../tickets/list/loadTickets';
-import { openTicketPage } from '../tickets/details/openTicketPage';
 import { ticketOf, type Ticket } from '../tickets/ticket';
 
 export const NOTIFICATION_TICKET_GONE = 'Das Ticket aus der Push-Benachrichtigung ist nicht mehr verfügbar.';
@@ -94,7 +93,7 @@ export async function openPendingNotificationTicket(app: AppShellState): Promise
     // A newer notification that came in during the search stays pending.
     if (app.pendingNotificationTicketId === id) app.pendingNotificationTicketId = null;
     if (!app.mounted) return;
-    if (ticket) await openTicketPage(app, ticket);
+    if (ticket) await app.openTicketPage(ticket);
     else app.platform.messages.show(NOTIFICATION_TICKET_GONE);
   } finally {
     app.openingNotificationTicket = false;

@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { fakePlatform } from '../platform/fake/fakePlatform';
 import { loopbackApp } from '../server/testing/appFixture';
 import { scriptedServers } from '../server/testing/scriptedServers';
-import { AppShellState } from '../shell/AppShellState';
-import type { JsonObject } from '../shell/json';
+import { AppShellState } from '../core/AppShellState';
+import type { JsonObject } from '../core/json';
 import { configurePushMode, pushModeOf, registerPushToken, timerIntervalOf } from './pushMode';
 
 const servers = scriptedServers();

@@ -3,8 +3,8 @@ import { authBody } from '../server/address';
 import { getNativeDeviceInfo } from '../server/deviceInfo';
 import { postJson } from '../server/request';
 import { Routes } from '../server/routes';
-import type { AppShellState, PushMode } from '../shell/AppShellState';
-import { map, textOf, type JsonObject } from '../shell/json';
+import type { AppShellState, PushMode } from '../core/AppShellState';
+import { map, textOf, type JsonObject } from '../core/json';
 
 export const DEFAULT_TIMER_INTERVAL_SECONDS = 300;
 export const MIN_TIMER_INTERVAL_SECONDS = 60;

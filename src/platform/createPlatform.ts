@@ -1,16 +1,9 @@
+import type { AppPlatform } from './appPlatform';
 import { loadChunk } from './appUpdate';
 import { isNativeApp } from './nativeRuntime';
-import type { MessageQueue } from './messages';
-import type { StackNavigator } from './navigation';
-import type { Platform } from './platform';
 import { createWebPlatform } from './web';
 
-/** The platform with the two objects the application root renders. */
-export interface AppPlatform {
-  platform: Platform;
-  navigator: StackNavigator;
-  messages: MessageQueue;
-}
+export type { AppPlatform };
 
 /**
  * Capacitor's implementations inside the Android app, the web ones in a browser. The Android side is

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { fakePlatform } from '../platform/fake/fakePlatform';
-import { AppShellState } from '../shell/AppShellState';
-import { DEFAULT_SERVER_URL } from '../shell/defaults';
-import { PrefKeys } from '../shell/prefKeys';
+import { AppShellState } from '../core/AppShellState';
+import { DEFAULT_SERVER_URL } from '../core/defaults';
+import { PrefKeys } from '../core/prefKeys';
 import {
   authBody,
   authHeaders,

@@ -1,7 +1,7 @@
-import type { AppShellState } from '../shell/AppShellState';
-import { DEFAULT_SERVER_URL } from '../shell/defaults';
-import type { JsonObject } from '../shell/json';
-import { clampTimeoutSeconds } from '../shell/prefKeys';
+import type { AppShellState } from '../core/AppShellState';
+import { DEFAULT_SERVER_URL } from '../core/defaults';
+import type { JsonObject } from '../core/json';
+import { clampTimeoutSeconds } from '../core/prefKeys';
 import { isKnownHttpsHost } from './httpsMemory';
 import { RequestError } from './requestError';
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { fakePlatform } from '../platform/fake/fakePlatform';
-import { AppShellState } from '../shell/AppShellState';
-import type { JsonObject, JsonValue } from '../shell/json';
-import { PrefKeys } from '../shell/prefKeys';
+import { AppShellState } from '../core/AppShellState';
+import type { JsonObject, JsonValue } from '../core/json';
+import { PrefKeys } from '../core/prefKeys';
 import { ONLY_HTTP_OR_HTTPS } from './address';
 import { loadHttpsMemory } from './httpsMemory';
 import {

@@ -1,7 +1,7 @@
 import { Routes } from './routes';
-import type { AppShellState } from '../shell/AppShellState';
-import { intList, map, parseDecimalInt, textOf, type JsonObject, type JsonValue } from '../shell/json';
-import { clampTimeoutSeconds, Prefs, writePref } from '../shell/prefKeys';
+import type { AppShellState } from '../core/AppShellState';
+import { intList, map, parseDecimalInt, textOf, type JsonObject, type JsonValue } from '../core/json';
+import { clampTimeoutSeconds, Prefs, writePref } from '../core/prefKeys';
 import { addressWithHost, authQuery, normalizeServer } from './address';
 import { cacheOfflineBranding } from './offlineBranding';
 import { optionEntries, type OptionEntry } from './optionEntries';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { HostValue } from '../platform/host';
 import { fakePlatform } from '../platform/fake/fakePlatform';
-import { AppShellState } from '../shell/AppShellState';
+import { AppShellState } from '../core/AppShellState';
 import { getNativeDeviceInfo } from './deviceInfo';
 
 const fallback = {

@@ -1,6 +1,6 @@
-import type { AppShellState } from '../shell/AppShellState';
-import { APP_BUILD, APP_VERSION } from '../shell/defaults';
-import { isJsonObject, textOf } from '../shell/json';
+import type { AppShellState } from '../core/AppShellState';
+import { APP_BUILD, APP_VERSION } from '../core/defaults';
+import { isJsonObject, textOf } from '../core/json';
 
 /** The device facts that the login and the push token registration report, keys in wire order. */
 export interface DeviceData {

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { fakePlatform } from '../platform/fake/fakePlatform';
 import type { HostMethodName } from '../platform/host';
-import { AppShellState } from '../shell/AppShellState';
-import { PrefKeys } from '../shell/prefKeys';
+import { AppShellState } from '../core/AppShellState';
+import { PrefKeys } from '../core/prefKeys';
 import { deleteSecureDeviceKey, readSecureDeviceKey, writeSecureDeviceKey } from './deviceKey';
 
 function withLegacyKey(legacy: string | null) {

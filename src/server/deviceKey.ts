@@ -1,5 +1,5 @@
-import type { AppShellState } from '../shell/AppShellState';
-import { Prefs, readPref, removePref } from '../shell/prefKeys';
+import type { AppShellState } from '../core/AppShellState';
+import { Prefs, readPref, removePref } from '../core/prefKeys';
 
 /**
  * True when the key can travel in the "Authorization" header as it is: visible ASCII, blanks and

@@ -3,14 +3,14 @@
 // forms keep what the user typed.
 import { afterAll, describe, expect, it, type TestContext } from 'vitest';
 import type { HttpClient } from '../platform/http';
-import { SettingsSession } from '../settings/settingsSession';
-import type { AppShellState } from '../shell/AppShellState';
-import { failureText } from '../shell/failureText';
+import { SettingsSession } from '../screens/settings/settingsSession';
+import type { AppShellState } from '../core/AppShellState';
+import { failureText } from './failureText';
 import { createTicket } from '../tickets/create/createTicket';
 import { EditActions, type EditAction } from '../tickets/edit/editActions';
 import { ALL_RIGHTS, configWith, fakeTicket, shownFields } from '../tickets/testing/factories';
-import { login } from './login';
-import { refreshWithProgress } from '../shell/refresh';
+import { login } from '../session/login';
+import { refreshWithProgress } from '../session/refresh';
 import { loopbackApp } from './testing/appFixture';
 import { closedPort, loopbackHttp, ScriptedServer, type Reply } from './testing/loopback';
 import { editValuesOf, ticketOf } from '../tickets/ticket';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { PING_SERVICE_NAME } from '../shell/defaults';
-import { PrefKeys } from '../shell/prefKeys';
+import { PING_SERVICE_NAME } from '../core/defaults';
+import { PrefKeys } from '../core/prefKeys';
 import { tryHttpFallbackIfAllowed } from './httpFallback';
 import { loopbackApp, storedPref } from './testing/appFixture';
 import { type Reply } from './testing/loopback';

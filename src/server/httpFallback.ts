@@ -1,8 +1,8 @@
 import { Routes } from './routes';
-import type { AppShellState } from '../shell/AppShellState';
-import { PING_SERVICE_NAME } from '../shell/defaults';
-import { textOf } from '../shell/json';
-import { Prefs, writePref } from '../shell/prefKeys';
+import type { AppShellState } from '../core/AppShellState';
+import { PING_SERVICE_NAME } from '../core/defaults';
+import { textOf } from '../core/json';
+import { Prefs, writePref } from '../core/prefKeys';
 import { requestTimeout } from './address';
 import { hasAnsweredOverHttps } from './httpsMemory';
 import { decodeReplyText, parseReplyObject } from './replyText';

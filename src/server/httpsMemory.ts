@@ -1,5 +1,5 @@
-import type { AppShellState } from '../shell/AppShellState';
-import { Prefs, readPref, writePref } from '../shell/prefKeys';
+import type { AppShellState } from '../core/AppShellState';
+import { Prefs, readPref, writePref } from '../core/prefKeys';
 
 /**
  * host:port pairs that have answered over HTTPS on this device. Like a browser's HSTS list, a

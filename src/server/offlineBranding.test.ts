@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonObject } from '../shell/json';
-import { PrefKeys } from '../shell/prefKeys';
+import type { JsonObject } from '../core/json';
+import { PrefKeys } from '../core/prefKeys';
 import { base64OfBytes, cacheOfflineBranding, loadCachedOfflineBranding } from './offlineBranding';
 import { loopbackApp, storedPref } from './testing/appFixture';
 import { type Reply } from './testing/loopback';

@@ -1,8 +1,8 @@
-import type { AppShellState } from '../shell/AppShellState';
-import { activeLogoPath, appLogoHeight } from '../shell/branding';
-import { map, textOf } from '../shell/json';
-import { DEFAULT_OFFLINE_MESSAGE, Prefs, readPref, writePref } from '../shell/prefKeys';
-import { applyClickSoundsSetting } from '../shell/clickSounds';
+import type { AppShellState } from '../core/AppShellState';
+import { activeLogoPath, appLogoHeight } from '../core/branding';
+import { map, textOf } from '../core/json';
+import { DEFAULT_OFFLINE_MESSAGE, Prefs, readPref, writePref } from '../core/prefKeys';
+import { applyClickSoundsSetting } from '../core/clickSounds';
 import { httpsIfKnown } from './httpsMemory';
 
 export const LOGO_TIMEOUT_MS = 6_000;

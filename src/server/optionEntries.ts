@@ -1,4 +1,4 @@
-import { list, name, type JsonValue } from '../shell/json';
+import { list, name, type JsonValue } from '../core/json';
 
 /** An option entry as the screens use it. */
 export interface OptionEntry {

@@ -1,4 +1,4 @@
-import type { AppShellState } from '../shell/AppShellState';
+import type { AppShellState } from '../core/AppShellState';
 
 /** How far the photo upload under way has got: bytes sent of the whole request body. */
 export interface PhotoUploadProgress {

@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonObject } from '../shell/json';
+import { isJsonObject, type JsonObject } from '../core/json';
 import { ReplyFormatError } from './requestError';
 
 // Labels that name ISO-8859-1 itself. TextDecoder reads all of them as windows-1252, which

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { HttpFailure } from '../platform/http';
-import { PrefKeys } from '../shell/prefKeys';
+import { PrefKeys } from '../core/prefKeys';
 import { normalizeServer } from './address';
 import { isConnectionProblem } from './connectionProblem';
 import { deleteJson, getJson, PHOTO_NOT_SAVED, postJson, putJson, SERVER_ERROR, uploadPhoto } from './request';

@@ -1,8 +1,8 @@
 import { Routes } from './routes';
 import type { HttpMethod, HttpResponse } from '../platform/http';
 import type { PickedImage } from '../platform/imagePicker';
-import type { AppShellState } from '../shell/AppShellState';
-import { textOf, type JsonObject } from '../shell/json';
+import type { AppShellState } from '../core/AppShellState';
+import { textOf, type JsonObject } from '../core/json';
 import { authHeaders, requestTimeout, uri, type QueryMap } from './address';
 import { rememberHttpsAnswer } from './httpsMemory';
 import { setPhotoUploadProgress } from './photoUploadProgress';

@@ -1,5 +1,5 @@
-import type { AppShellState } from '../shell/AppShellState';
-import type { JsonObject } from '../shell/json';
+import type { AppShellState } from '../core/AppShellState';
+import type { JsonObject } from '../core/json';
 import { applyServerSettingsFromConfig } from './config';
 import { cacheOfflineBranding } from './offlineBranding';
 import { cameOverHttps } from './request';

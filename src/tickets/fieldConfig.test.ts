@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { fakePlatform } from '../platform/fake/fakePlatform';
-import { AppShellState } from '../shell/AppShellState';
-import type { JsonObject } from '../shell/json';
+import { AppShellState } from '../core/AppShellState';
+import type { JsonObject } from '../core/json';
 import { label, required, show } from './fieldConfig';
 
 function appWith(config: JsonObject | null): AppShellState {

@@ -1,5 +1,5 @@
-import type { AppShellState } from '../shell/AppShellState';
-import { map, textOf, type JsonObject } from '../shell/json';
+import type { AppShellState } from '../core/AppShellState';
+import { map, textOf, type JsonObject } from '../core/json';
 
 /** The "fields" section: per field key whether it is shown, required, and its label. */
 export function fields(app: AppShellState): JsonObject {

@@ -1,23 +1,13 @@
 // A ticket record decoded once, where it arrives (the list, a single ticket), for every screen to read.
-import { intList, parseDecimalInt, textOf, ticketId, type JsonObject, type JsonValue } from '../shell/json';
+import { intList, parseDecimalInt, textOf, ticketId, type JsonObject, type JsonValue } from '../core/json';
 import { startOfDay } from './dates';
 import { entryNames, ticketNumberText, valueText } from './list/ticketRecord';
-import type { AppShellState } from '../shell/AppShellState';
+import type { AppShellState } from '../core/AppShellState';
+import type { Ticket } from '../core/ticketTable';
 import { show } from './fieldConfig';
 import { fieldLabel, TICKET_FIELDS, type EditValues, type FieldKey, type FieldRow, type ValueKind, type ValueKinds } from './ticketFields';
 
-export interface Ticket {
-  /** The record as the server delivered it, for what the field table does not name ("version"). */
-  readonly record: JsonObject;
-  /** The id for the ticket's paths: a positive safe integer, or null when the record holds none. */
-  readonly id: number | null;
-  /** "ticketNumber" in its text form; "null" when it is missing. */
-  readonly numberText: string;
-  /** Per field key, the text the list and the details show ("" for null or missing). */
-  readonly shown: Readonly<Record<FieldKey, string>>;
-  /** The values the edit page starts from. */
-  readonly values: EditValues;
-}
+export type { Ticket };
 
 /**
  * A whole number from a number (truncated) or from a text of decimal digits; null for anything

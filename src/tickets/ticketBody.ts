@@ -1,4 +1,4 @@
-import type { JsonValue } from '../shell/json';
+import type { JsonValue } from '../core/json';
 import { isoDate } from './dates';
 import type { ValueKind, ValueKinds } from './ticketFields';
 

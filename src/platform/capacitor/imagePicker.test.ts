@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { memoryPreferences } from '../fake/memoryStore';
 import type { PickedImage } from '../imagePicker';
-import { TextController } from '../../shell/textController';
+import { TextController } from '../../core/textController';
 import { CapacitorImagePicker, PHOTO_FAILED } from './imagePicker';
 import { CREATE_FORM_DRAFT_KEY, pickPhotoKeepingCreateForm, restoreCreateFormAfterRestart, type CreateFormState } from './restoredForm';
 import { callsOf, listeners, resetFakes, state } from './testing/fakePlugins';

@@ -1,5 +1,5 @@
 import { capacitorKeyValueStore } from '../capacitorPreferences';
-import type { AppPlatform } from '../createPlatform';
+import type { AppPlatform } from '../appPlatform';
 import { operatingSystemVersion } from '../deviceRuntime';
 import { MessageQueue } from '../messages';
 import { StackNavigator } from '../navigation';

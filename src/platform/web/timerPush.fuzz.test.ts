@@ -1,9 +1,9 @@
 // The periodic ticket check on generated ticket lists: it never fails, and what it shows is text.
 import fc from 'fast-check';
 import { afterAll, describe, expect, it } from 'vitest';
-import { anyJson, fuzzParameters, jsonText, shaped, TICKET_TEMPLATE } from '../../server/testing/arbitraryJson';
+import { anyJson, fuzzParameters, jsonText, shaped, TICKET_TEMPLATE } from '../../tickets/testing/arbitraryJson';
 import { ScriptedServer, trustingFetch } from '../../server/testing/loopback';
-import type { JsonValue } from '../../shell/json';
+import type { JsonValue } from '../../core/json';
 import { TimerPush, type TicketNotification } from './timerPush';
 
 const servers: ScriptedServer[] = [];

@@ -1,6 +1,6 @@
 // A state object on fakes whose HTTP client talks to a loopback server.
 import { fakePlatform, type FakePlatform } from '../../platform/fake/fakePlatform';
-import { AppShellState } from '../../shell/AppShellState';
+import { AppShellState } from '../../core/AppShellState';
 import { loopbackHttp, type ScriptedServer } from './loopback';
 
 export interface LoopbackApp {

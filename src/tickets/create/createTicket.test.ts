@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { loopbackApp } from '../../server/testing/appFixture';
 import { ScriptedServer, type RecordedRequest, type Route } from '../../server/testing/loopback';
 import { scriptedServers } from '../../server/testing/scriptedServers';
-import type { AppShellState } from '../../shell/AppShellState';
-import type { JsonObject } from '../../shell/json';
+import type { AppShellState } from '../../core/AppShellState';
+import type { JsonObject } from '../../core/json';
 import { ALL_RIGHTS, configWith, shownFields, type FieldKey } from '../testing/factories';
 import { createTicket, createTicketBody, NO_CREATE_RIGHT, NO_TICKET_ID, PHOTO_AFTER_CREATE, PHOTO_RETRY_HINT, TICKET_CREATED } from './createTicket';
 

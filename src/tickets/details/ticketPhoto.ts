@@ -1,7 +1,7 @@
 import { authHeadersFor, requestTimeout } from '../../server/address';
 import { httpsIfKnown } from '../../server/httpsMemory';
-import type { AppShellState } from '../../shell/AppShellState';
-import { rasterImageType } from '../../shell/imageType';
+import type { AppShellState } from '../../core/AppShellState';
+import { rasterImageType } from '../../core/imageType';
 
 export const PHOTO_FAILED = 'Foto konnte nicht geladen werden.';
 /** The least time a photo's whole transfer may take. */

@@ -3,7 +3,7 @@ import type { PickedImage } from '../../platform/imagePicker';
 import { loopbackApp } from '../../server/testing/appFixture';
 import { type RecordedRequest, type Reply, type Route } from '../../server/testing/loopback';
 import { scriptedServers } from '../../server/testing/scriptedServers';
-import type { JsonObject } from '../../shell/json';
+import type { JsonObject } from '../../core/json';
 import { ALL_RIGHTS, configWith, fakeTicket, shownFields } from '../testing/factories';
 import {
   DELETE_FORBIDDEN,

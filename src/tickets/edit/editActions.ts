@@ -4,9 +4,9 @@ import { deleteJson, getJson, putJson, uploadPhoto, type ExtraHeaders } from '..
 import { refusalStatus, RequestError } from '../../server/requestError';
 import { Routes } from '../../server/routes';
 import type { PickedImage } from '../../platform/imagePicker';
-import type { AppShellState } from '../../shell/AppShellState';
-import { failureText } from '../../shell/failureText';
-import { map, type JsonValue } from '../../shell/json';
+import type { AppShellState } from '../../core/AppShellState';
+import { failureText } from '../../server/failureText';
+import { map, type JsonValue } from '../../core/json';
 import { loadTickets } from '../list/loadTickets';
 import { savedButText } from '../photo/photoAfterSave';
 import { ticketOf, type Ticket } from '../ticket';

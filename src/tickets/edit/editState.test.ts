@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { AppShellState } from '../../shell/AppShellState';
-import type { JsonObject } from '../../shell/json';
+import { AppShellState } from '../../core/AppShellState';
+import type { JsonObject } from '../../core/json';
 import { ALL_RIGHTS, fakeTicket, shownFields, type FieldKey } from '../testing/factories';
-import { stateWith } from '../../shell/testing/stateWith';
+import { stateWith } from '../testing/stateWith';
 import { editValuesOf, parseDueDate, ticketOf } from '../ticket';
 import type { EditValues } from '../ticketFields';
 import { dueDateSpan, editControls, statusChoices, updateBody } from './editState';

@@ -1,7 +1,7 @@
 import { canChangeStatus, canDeleteTickets, canEditTickets } from '../../server/config';
 import { canUploadPhoto } from '../photo/canUploadPhoto';
-import type { AppShellState } from '../../shell/AppShellState';
-import type { JsonObject } from '../../shell/json';
+import type { AppShellState } from '../../core/AppShellState';
+import type { JsonObject } from '../../core/json';
 import { startOfDay } from '../dates';
 import { show } from '../fieldConfig';
 import type { OptionEntry } from '../options';

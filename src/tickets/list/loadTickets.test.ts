@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { loopbackApp } from '../../server/testing/appFixture';
 import { type Reply, type Route } from '../../server/testing/loopback';
 import { scriptedServers } from '../../server/testing/scriptedServers';
-import type { JsonObject } from '../../shell/json';
+import type { JsonObject } from '../../core/json';
 import { loadTickets } from './loadTickets';
 import { ticketOf } from '../ticket';
 

@@ -2,8 +2,8 @@ import { Routes } from '../../server/routes';
 import { authQuery } from '../../server/address';
 import { canViewOnlyOwnTickets, canViewTickets } from '../../server/config';
 import { getJson, replyMemoOf, type ReplyMemo } from '../../server/request';
-import type { AppShellState } from '../../shell/AppShellState';
-import { list, map, type JsonObject } from '../../shell/json';
+import type { AppShellState } from '../../core/AppShellState';
+import { list, map, type JsonObject } from '../../core/json';
 import { ticketOf, type Ticket } from '../ticket';
 
 // An unchanged list reply keeps the list and its records as they are, so no card renders again.

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonObject } from '../../shell/json';
+import type { JsonObject } from '../../core/json';
 import { fakeTicket, shownFields } from '../testing/factories';
 import { ticketCardContent } from './ticketCard';
-import { stateWith } from '../../shell/testing/stateWith';
+import { stateWith } from '../testing/stateWith';
 import { ticketOf } from '../ticket';
 
 function cardOf(ticket: JsonObject, fields: JsonObject) {

@@ -1,4 +1,4 @@
-import type { AppShellState } from '../../shell/AppShellState';
+import type { AppShellState } from '../../core/AppShellState';
 import { fieldVisible, shownLine, type Ticket } from '../ticket';
 import { CARD_FIELDS, type CardPlace } from '../ticketFields';
 

@@ -1,4 +1,4 @@
-import { list, name, textOf, type JsonObject, type JsonValue } from '../../shell/json';
+import { list, name, textOf, type JsonObject, type JsonValue } from '../../core/json';
 
 /** A record value in its text form as delivered; null and missing give the empty text. */
 export function valueText(ticket: JsonObject, key: string): string {

@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
 import { fakePlatform } from '../../platform/fake/fakePlatform';
-import { AppShellState } from '../../shell/AppShellState';
+import { AppShellState } from '../../core/AppShellState';
 import { canUploadPhoto } from './canUploadPhoto';
 
 it('needs the photo field shown for the photo upload', () => {

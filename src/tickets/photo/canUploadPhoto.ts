@@ -1,5 +1,5 @@
 import { capabilities } from '../../server/config';
-import type { AppShellState } from '../../shell/AppShellState';
+import type { AppShellState } from '../../core/AppShellState';
 import { show } from '../fieldConfig';
 
 /** A photo needs the right and its field shown: a server can grant the one and hide the other. */

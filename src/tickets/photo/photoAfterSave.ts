@@ -1,5 +1,5 @@
 import { PHOTO_NOT_SAVED } from '../../server/request';
-import { failureText } from '../../shell/failureText';
+import { failureText } from '../../server/failureText';
 
 /**
  * What the user reads when the ticket was saved but a later step failed: that the ticket is safe,

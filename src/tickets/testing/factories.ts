@@ -1,5 +1,5 @@
 // Test data with overrides: one ticket record, one config document.
-import type { JsonObject, JsonValue } from '../../shell/json';
+import type { JsonObject, JsonValue } from '../../core/json';
 import { TICKET_FIELDS, type FieldKey } from '../ticketFields';
 
 /** A full ticket record as the server delivers it; pass only what a test is about. */

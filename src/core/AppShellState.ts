@@ -1,0 +1,93 @@
+import type { PickedImage } from '../platform/imagePicker';
+import type { Platform } from '../platform/platform';
+import { DEFAULT_SERVER_URL } from './defaults';
+import type { JsonObject } from './json';
+import type { Ticket } from './ticketTable';
+import { DEFAULT_OFFLINE_MESSAGE, PrefDefaults } from './prefKeys';
+import { TextController } from './textController';
+
+export type LoginState = 'unknown' | 'error' | 'pending' | 'approved' | 'blocked' | 'offline' | (string & {});
+export type PushMode = 'firebase' | 'timer';
+
+/**
+ * The one object that holds all run-time data of the app. Operations live in the
+ * folders of their subsystems as functions that take this object first.
+ */
+export class AppShellState {
+  readonly emailController = new TextController('');
+  readonly serverController = new TextController(DEFAULT_SERVER_URL);
+  readonly problemController = new TextController('');
+  readonly descriptionController = new TextController('');
+  readonly pcNameController = new TextController('');
+
+  email: string | null = null;
+  deviceKey: string | null = null;
+  /** Settles once the stored device key has been read at start (it never rejects); a login waits for it. */
+  deviceKeyRestored: Promise<void> = Promise.resolve();
+  server: string = DEFAULT_SERVER_URL;
+  loginState: LoginState = 'unknown';
+  message = '';
+  loading = true;
+  config: JsonObject | null = null;
+  tickets: Ticket[] = [];
+  mineOnly = false;
+  dueDate: Date | null = null;
+  roomOptionId: number | null = null;
+  urgencyOptionId: number | null = null;
+  photo: PickedImage | null = null;
+  pushMode: PushMode = 'firebase';
+  timerIntervalSeconds = 300;
+  apiTimeoutSeconds: number = PrefDefaults.apiTimeoutSeconds;
+  showTimeoutSetting: boolean = PrefDefaults.showTimeoutSetting;
+  requireHttps: boolean = PrefDefaults.requireHttps;
+  clickSoundsEnabled: boolean = PrefDefaults.clickSoundsEnabled;
+  pendingNotificationTicketId: number | null = null;
+  openingNotificationTicket = false;
+  offlineMessage: string = DEFAULT_OFFLINE_MESSAGE;
+  offlineLogoBase64: string | null = null;
+  offlineLogoHeightPx: number = PrefDefaults.offlineLogoHeightPx;
+  /** Refresh cycles under way; the main page shows a progress bar while it is above 0. */
+  refreshesRunning = 0;
+
+  /**
+   * Opens a ticket's page and settles once it has closed. The ticket pages are screens, above
+   * everything that opens a ticket from below them (a tapped notification); the shell puts their
+   * opener in when it starts, and until then nothing opens.
+   */
+  openTicketPage: (ticket: Ticket) => Promise<void> = () => Promise.resolve();
+
+  /** True while the shell screen is on display; rebuilds are requested only then. */
+  mounted = false;
+
+  private version = 0;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(readonly platform: Platform) {}
+
+  /** Asks the screen to render again; does nothing while it is not mounted. */
+  rebuild(): void {
+    if (!this.mounted) return;
+    this.version += 1;
+    for (const listener of this.listeners) listener();
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getVersion = (): number => this.version;
+
+  /** Releases the text fields; the controllers are not used afterwards. */
+  disposeControllers(): void {
+    for (const c of [
+      this.emailController,
+      this.serverController,
+      this.problemController,
+      this.descriptionController,
+      this.pcNameController,
+    ]) {
+      c.dispose();
+    }
+  }
+}

@@ -1,0 +1,92 @@
+// @vitest-environment jsdom
+import { setupIonicReact } from '@ionic/react';
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { VirtuosoMockContext } from 'react-virtuoso';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { fakePlatform } from '../../../platform/fake/fakePlatform';
+import { refreshWithProgress } from '../../../session/refresh';
+import { configWith, fakeTicket, shownFields } from '../../../tickets/testing/factories';
+import { AppShellState } from '../../../core/AppShellState';
+import { MainScreen } from './MainScreen';
+import { renderWithApp } from '../../../ui/testing/renderWithApp';
+import { stateWith } from '../../../tickets/testing/stateWith';
+import { ticketOf } from '../../../tickets/ticket';
+
+beforeAll(() => {
+  setupIonicReact({ mode: 'md' });
+  // jsdom has no scrolling; the segment view scrolls to the chosen tab
+  Element.prototype.scrollTo ??= () => undefined;
+});
+afterEach(cleanup);
+
+describe('main page', () => {
+  it('without ticket rights shows the notice under the title bar with both icons, and no tabs or logo', () => {
+    const app = stateWith({ portalName: 'Schul-IT', capabilities: { canViewTickets: 'true' }, logoPath: 'https://x.test/logo.png' });
+    render(<MainScreen app={app} />);
+    expect(screen.getByText('Schul-IT')).toBeTruthy();
+    expect(screen.getByText('Für diesen Benutzer wurden keine Ticket-Berechtigungen freigeschaltet.')).toBeTruthy();
+    expect(screen.getByLabelText('Aktualisieren')).toBeTruthy();
+    expect(screen.getByLabelText('Einstellungen')).toBeTruthy();
+    expect(document.querySelector('ion-segment')).toBeNull();
+    expect(screen.queryByRole('img', { name: 'Logo' })).toBeNull();
+  });
+
+  it('keeps the logo\'s height and 14 more for the logo in the title area', () => {
+    const app = stateWith({ capabilities: { canViewTickets: true }, logoPath: 'https://x.test/logo.png', appTheme: { logoHeightPx: 50 } });
+    render(<MainScreen app={app} />);
+    const logo = screen.getByRole<HTMLImageElement>('img', { name: 'Logo' });
+    expect(logo.style.height).toBe('50px');
+    expect(logo.parentElement?.style.height).toBe('64px');
+    expect(logo.parentElement?.style.boxSizing).toBe('border-box');
+  });
+
+  it('shows the progress bar while a refresh cycle runs, and only then', async () => {
+    const app = new AppShellState(fakePlatform());
+    render(<MainScreen app={app} />);
+    const bar = () => screen.queryByRole('progressbar', { name: 'Wird aktualisiert' });
+    expect(bar()).toBeNull();
+    let cycle: Promise<void> = Promise.resolve();
+    act(() => {
+      cycle = refreshWithProgress(app);
+    });
+    expect(bar()).not.toBeNull();
+    await act(() => cycle);
+    expect(bar()).toBeNull();
+  });
+
+  it('shows what a rebuild brings: new tickets, labels, switch position and title', async () => {
+    const app = stateWith();
+    const config = (problemLabel: string, portalName: string) =>
+      configWith({
+        capabilities: { canViewTickets: true },
+        fields: shownFields(['problemfall'], { problemfall: { show: true, label: problemLabel } }),
+        portalName,
+      });
+    app.config = config('Problemfall', 'IT');
+    app.tickets = [ticketOf(fakeTicket({ ticketNumber: 1 }))];
+    // as the shell does: every rebuild renders the page again
+    renderWithApp(app, (state) => (
+      <VirtuosoMockContext.Provider value={{ viewportHeight: 2000, itemHeight: 100 }}>
+        <MainScreen app={state} />
+      </VirtuosoMockContext.Provider>
+    ));
+    // only the problem is shown: a card's text is its title
+    const titles = () => screen.getAllByRole('button', { name: /^#/ }).map((card) => card.textContent);
+    await screen.findByText('#1 Problemfall: Drucker druckt nicht');
+
+    act(() => {
+      app.tickets = [ticketOf(fakeTicket({ ticketNumber: 2 }))];
+      app.rebuild();
+    });
+    expect(titles()).toEqual(['#2 Problemfall: Drucker druckt nicht']);
+
+    act(() => {
+      app.config = config('Anliegen', 'Schul-IT');
+      app.mineOnly = true;
+      app.rebuild();
+    });
+    expect(titles()).toEqual(['#2 Anliegen: Drucker druckt nicht']);
+    expect(screen.getByText('Schul-IT')).toBeTruthy();
+    expect((document.querySelector('ion-toggle') as HTMLIonToggleElement | null)?.checked).toBe(true);
+  });
+});

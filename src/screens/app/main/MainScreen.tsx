@@ -1,0 +1,233 @@
+import { loadChunk } from '../../../platform/appUpdate';
+import { IonHeader, IonPage, IonToolbar } from '@ionic/react';
+import { memo, startTransition, useCallback, useEffect, useId, useMemo, useState } from 'react';
+import { useRestoredCreateForm } from '../../../platform/capacitor/restoredForm';
+import { refreshWithProgress, subscribeRefreshProgress } from '../../../session/refresh';
+import { httpsIfKnown } from '../../../server/httpsMemory';
+import { openSettingsPage } from '../openSettingsPage';
+import type { AppShellState } from '../../../core/AppShellState';
+import { activeLogoPath, appLogoHeight } from '../../../core/branding';
+import type { JsonObject } from '../../../core/json';
+import type { Ticket } from '../../../tickets/ticket';
+import { failureText } from '../../../server/failureText';
+import { startOperation } from '../../../ui/startOperation';
+import { Content, Segment, SegmentButton, SegmentContent, SegmentView, Spinner } from '../../../ui/ionChunked';
+import { AppLogo } from '../../../ui/logo';
+import { TitleBar, type TitleBarActions } from '../../../ui/TitleBar';
+import { preloadable } from '../../../ui/preloadable';
+import './refreshProgress.css';
+import { mainPageTitle, mainTabs, startTab, type MainTab, type TabKey } from './mainTabs';
+
+// Each tab's screen is its own chunk, loaded when the main page first shows it (or earlier, by
+// preloadTabs, while a login waits for the server).
+const TicketsPage = preloadable(() => loadChunk(() => import('../../tickets/list/TicketsPage'), { notice: false }).then((m) => m.TicketsPage));
+const CreatePage = preloadable(() => loadChunk(() => import('../../tickets/create/CreatePage'), { notice: false }).then((m) => m.CreatePage));
+
+/** Starts loading the tab pages' code; a failure here shows when the tab itself loads. */
+export function preloadTabs(): void {
+  TicketsPage.preload().catch(() => undefined);
+  CreatePage.preload().catch(() => undefined);
+}
+
+export const NO_RIGHTS_NOTICE = 'Für diesen Benutzer wurden keine Ticket-Berechtigungen freigeschaltet.';
+
+/** The refresh cycle from a control; a failure it lets through becomes a bottom message. */
+function refreshFromControl(app: AppShellState): Promise<void> {
+  return refreshWithProgress(app).catch((error: unknown) => {
+    if (app.mounted) app.platform.messages.show(failureText(error));
+  });
+}
+
+function TabLoading() {
+  return (
+    <div className="shell-center" role="status" aria-label="Wird geladen">
+      <Spinner name="circular" aria-hidden="true" />
+    </div>
+  );
+}
+
+/** The refresh progress under the title bar; it renders on its own as cycles start and end. */
+function RefreshProgress({ app }: { app: AppShellState }) {
+  // As state, like the shell's rebuilds: the bar goes in the same render as the cycle's last rebuild.
+  const [running, setRunning] = useState(app.refreshesRunning > 0);
+  useEffect(() => {
+    const update = () => setRunning(app.refreshesRunning > 0);
+    update();
+    return subscribeRefreshProgress(app, update);
+  }, [app]);
+  // The bar comes and goes inside a place of its own: the header's own child list is patched by
+  // Ionic for its slots, which makes every insertion there a walk over the header.
+  return (
+    <div className="main-progress-place">
+      {running && (
+        <div className="main-progress" role="progressbar" aria-label="Wird aktualisiert">
+          <div className="main-progress-bar main-progress-primary">
+            <span />
+          </div>
+          <div className="main-progress-bar main-progress-secondary">
+            <span />
+          </div>
+        </div>
+      )}
+    </div>
+  );
+}
+
+interface HeaderProps {
+  app: AppShellState;
+  title: string;
+  tabs: readonly MainTab[];
+  current: TabKey | null;
+  contentId: (key: TabKey) => string;
+  /** What the logo shows; the logo itself reads it from the state. */
+  logo: string;
+  actions: TitleBarActions;
+  onTab: (key: TabKey) => void;
+}
+
+// The parts of the page are memoised on what they show: a rebuild that changes none of it (a
+// refresh that brings the same data) leaves them alone.
+const MainHeader = memo(function MainHeader({ app, title, tabs, current, contentId, actions, onTab }: HeaderProps) {
+  return (
+    <>
+      <TitleBar title={title} actions={actions} />
+      {tabs.length > 0 && (
+        <>
+          <AppLogo app={app} />
+          <IonToolbar className="main-tab-bar">
+            <Segment
+              value={current ?? undefined}
+              onIonChange={(event) => {
+                const value = event.detail.value;
+                if (value === 'tickets' || value === 'create') onTab(value);
+              }}
+            >
+              {tabs.map((tab) => (
+                <SegmentButton key={tab.key} value={tab.key} contentId={contentId(tab.key)}>
+                  <span className="main-tab-label">{tab.label}</span>
+                </SegmentButton>
+              ))}
+            </Segment>
+          </IonToolbar>
+        </>
+      )}
+    </>
+  );
+});
+
+interface BodyProps {
+  app: AppShellState;
+  tabs: readonly MainTab[];
+  rendered: readonly TabKey[];
+  contentId: (key: TabKey) => string;
+  onRefresh: () => Promise<void>;
+  onShown: () => void;
+  // what the ticket list shows; the list reads them from the state
+  tickets: readonly Ticket[];
+  config: JsonObject | null;
+  mineOnly: boolean;
+}
+
+const MainBody = memo(function MainBody({ app, tabs, rendered, contentId, onRefresh, onShown }: BodyProps) {
+  if (tabs.length === 0) {
+    return (
+      <Content>
+        <div className="shell-center">
+          <p className="shell-status-message">{NO_RIGHTS_NOTICE}</p>
+        </div>
+      </Content>
+    );
+  }
+  // The tickets tab's content is the page's main landmark; the create tab is a region of its own.
+  return (
+    <div className="main-body">
+      <SegmentView style={{ height: '100%' }}>
+        {tabs.map((tab) => (
+          <SegmentContent key={tab.key} id={contentId(tab.key)} style={{ position: 'relative' }}>
+            {rendered.includes(tab.key) &&
+              (tab.key === 'tickets' ? (
+                <TicketsPage.Component app={app} onRefresh={onRefresh} onShown={onShown} fallback={<TabLoading />} />
+              ) : (
+                <div role="region" aria-label={tab.label} className="main-create-tab">
+                  {/* the form follows every rebuild through its own subscription */}
+                  <CreatePage.Component app={app} fallback={<TabLoading />} />
+                </div>
+              ))}
+          </SegmentContent>
+        ))}
+      </SegmentView>
+    </div>
+  );
+});
+
+/**
+ * The approved user's page: title bar, logo, one tab per right and the tab pages, which swipe
+ * sideways. It mounts afresh whenever the shell comes back to it, so it opens on the start tab
+ * again; while it stays, the tab the user chose is kept.
+ */
+export function MainScreen({ app }: { app: AppShellState }) {
+  const idPrefix = useId();
+  const [chosen, setChosen] = useState<TabKey | null>(null);
+  // The other tabs render once the ticket list has shown (or a tab is chosen), so the start waits
+  // only for the list and not for a form that is out of sight.
+  const [othersShown, setOthersShown] = useState(false);
+  // In a transition: rendered in pieces that let the frame with the list through.
+  const listShown = useCallback(() => startTransition(() => setOthersShown(true)), []);
+  // Android may end the app while the camera is open; the create form then comes back on its tab.
+  useRestoredCreateForm(app, () => setChosen('create'));
+  // the same list while the rights stay the same, so that the memoised parts keep still
+  const tabKeys = mainTabs(app)
+    .map((tab) => tab.key)
+    .join(' ');
+  const tabs = useMemo(() => (tabKeys === '' ? [] : mainTabs(app)), [app, tabKeys]);
+  const current = tabs.some((tab) => tab.key === chosen) ? chosen : startTab(app, tabs);
+  const renderedKey = tabs
+    .filter((tab) => othersShown || tab.key === current || current !== 'tickets')
+    .map((tab) => tab.key)
+    .join(' ');
+  const rendered = useMemo(() => renderedKey.split(' ') as TabKey[], [renderedKey]);
+  const contentId = useCallback((key: TabKey) => `${idPrefix}-tab-${key}`, [idPrefix]);
+  const actions = useMemo<TitleBarActions>(
+    () => ({
+      onRefresh: () => void refreshFromControl(app),
+      onSettings: () => startOperation(app, openSettingsPage),
+    }),
+    [app],
+  );
+  const onTab = useCallback((key: TabKey) => {
+    setChosen(key);
+    setOthersShown(true);
+  }, []);
+  const onRefresh = useCallback(() => refreshFromControl(app), [app]);
+  // the address the logo shows, as the logo works it out, and its height
+  const logo = `${httpsIfKnown(app, activeLogoPath(app))} ${appLogoHeight(app)}`;
+
+  return (
+    <IonPage>
+      <IonHeader className="main-header">
+        <MainHeader
+          app={app}
+          title={mainPageTitle(app)}
+          tabs={tabs}
+          current={current}
+          contentId={contentId}
+          logo={logo}
+          actions={actions}
+          onTab={onTab}
+        />
+        <RefreshProgress app={app} />
+      </IonHeader>
+      <MainBody
+        app={app}
+        tabs={tabs}
+        rendered={rendered}
+        contentId={contentId}
+        onRefresh={onRefresh}
+        onShown={listShown}
+        tickets={app.tickets}
+        config={app.config}
+        mineOnly={app.mineOnly}
+      />
+    </IonPage>
+  );
+}

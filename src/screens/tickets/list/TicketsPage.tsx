@@ -1,0 +1,111 @@
+import { IonIcon } from '@ionic/react';
+import { Content } from '../../../ui/ionChunked';
+import { lockClosedOutline } from '../ticketIcons';
+import { useEffect, useRef } from 'react';
+import { Virtuoso } from 'react-virtuoso';
+import { canViewOnlyOwnTickets } from '../../../server/config';
+import type { AppShellState } from '../../../core/AppShellState';
+import type { Ticket } from '../../../tickets/ticket';
+import { startOperation } from '../../../ui/startOperation';
+import { markVisible, useVisibleMark, VisibleMarks } from '../../../ui/visibleMark';
+import { Item, Refresher, RefresherContent, Toggle } from '../../../ui/ionChunked';
+import { openTicketPage } from '../details/openTicketPage';
+import { setMineOnly } from '../../../tickets/list/loadTickets';
+import { TicketCard } from './TicketCard';
+
+export const MINE_ONLY_LABEL = 'Nur meine Tickets anzeigen';
+export const OWN_ONLY_NOTICE = 'Es werden nur eigene Tickets angezeigt.';
+export const NO_TICKETS = 'Keine laufenden Tickets.';
+
+interface ListContext {
+  app: AppShellState;
+  shown: () => void;
+}
+
+/** The switch for own tickets, or the lock row when the server allows only those. */
+function ListHeader({ context: { app } }: { context: ListContext }) {
+  return (
+    <div className="ticket-list-header">
+      <Item lines="none">
+        {canViewOnlyOwnTickets(app) ? (
+          <>
+            <IonIcon icon={lockClosedOutline} slot="start" aria-hidden="true" />
+            <span>{OWN_ONLY_NOTICE}</span>
+          </>
+        ) : (
+          <Toggle checked={app.mineOnly} onIonChange={(event) => void setMineOnly(app, event.detail.checked)}>
+            {MINE_ONLY_LABEL}
+          </Toggle>
+        )}
+      </Item>
+    </div>
+  );
+}
+
+const noop = () => undefined;
+
+/** About a phone screen of cards. */
+const INITIAL_CARDS = 6;
+
+function EmptyList({ context: { shown } }: { context: ListContext }) {
+  useVisibleMark(VisibleMarks.ticketList);
+  useEffect(shown, [shown]);
+  return <p className="ticket-list-empty">{NO_TICKETS}</p>;
+}
+
+interface Props {
+  app: AppShellState;
+  /** The main page's refresh cycle; the pull-to-refresh indicator stays until it completes. */
+  onRefresh: () => Promise<void>;
+  /** Called once the list (or its empty notice) is on screen. */
+  onShown?: () => void;
+}
+
+/**
+ * The ticket list, virtualised inside the tab's scroll area so that thousands of tickets stay
+ * smooth. Its scroller is the content's scroll host, which the pull-to-refresh follows.
+ */
+export function TicketsPage({ app, onRefresh, onShown }: Props) {
+  // One ticket page at a time: a second tap while one is opening is ignored.
+  const opening = useRef(false);
+  const open = (ticket: Ticket) => {
+    if (opening.current) return;
+    opening.current = true;
+    startOperation(app, async (state) => {
+      try {
+        await openTicketPage(state, ticket);
+      } finally {
+        opening.current = false;
+      }
+    });
+  };
+
+  return (
+    <Content scrollY={false}>
+      <Virtuoso<Ticket, ListContext>
+        className="ion-content-scroll-host ticket-list"
+        style={{ height: '100%' }}
+        data={app.tickets}
+        context={{ app, shown: onShown ?? noop }}
+        components={{ Header: ListHeader, EmptyPlaceholder: EmptyList }}
+        itemContent={(_index, ticket) => <TicketCard app={app} ticket={ticket} onOpen={() => open(ticket)} />}
+        increaseViewportBy={400}
+        // the first cards come with the list's first render instead of after it has measured itself
+        initialItemCount={Math.min(app.tickets.length, INITIAL_CARDS)}
+        itemsRendered={(items) => {
+          if (items.length === 0) return;
+          markVisible(VisibleMarks.ticketList);
+          onShown?.();
+        }}
+      />
+      <Refresher
+        slot="fixed"
+        onIonRefresh={(event) => {
+          void onRefresh().finally(() => event.detail.complete());
+        }}
+      >
+        <RefresherContent />
+      </Refresher>
+    </Content>
+  );
+}

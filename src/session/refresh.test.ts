@@ -1,0 +1,161 @@
+import { describe, expect, it } from 'vitest';
+import type { JsonObject } from '../core/json';
+import { PrefKeys } from '../core/prefKeys';
+import { checkServerStatus, refreshAppData, refreshWithProgress } from './refresh';
+import { RequestError } from '../server/requestError';
+import { applyServerBranding } from '../server/serverBranding';
+import { loopbackApp } from '../server/testing/appFixture';
+import { closedPort, type Route } from '../server/testing/loopback';
+import { scriptedServers } from '../server/testing/scriptedServers';
+import { ticketOf } from '../tickets/ticket';
+
+const servers = scriptedServers();
+
+const viewer = { capabilities: { canViewTickets: true } };
+
+async function apiServer(status: Route, config: Route = { json: viewer }) {
+  const s = (await servers.https())
+    .on('GET', '/api/mobile/status', status)
+    .on('GET', '/api/mobile/config', config)
+    .on('GET', '/api/mobile/tickets', { json: { tickets: [{ id: 1 }, { id: 2 }] } });
+  return { s, ...loopbackApp(s) };
+}
+
+describe('refreshAppData', () => {
+  it('after an approved status loads config and tickets in this order and redraws', async () => {
+    const { s, app, platform, rebuilds } = await apiServer({ json: { state: 'approved' } });
+    app.message = 'alt';
+    await refreshAppData(app);
+    expect(s.requests.map((r) => r.path)).toEqual(['/api/mobile/status', '/api/mobile/config', '/api/mobile/tickets']);
+    expect(s.requests.every((r) => r.query.get('email') === 'anna@example.org')).toBe(true);
+    expect(app.loginState).toBe('approved');
+    expect(app.message).toBe('');
+    expect(app.tickets.map((ticket) => ticket.record)).toEqual([{ id: 1 }, { id: 2 }]);
+    expect(rebuilds()).toBeGreaterThan(0);
+    // Firebase mode applied after the tickets: no timer check, then the token.
+    expect(platform.host.methods()).toEqual(['stopTimerPush', 'getFirebaseToken', 'consumeNotificationTicketId']);
+    expect(platform.frameCallbacks).toHaveLength(0);
+  });
+
+  it('opens a ticket a notification asked for after the next frame', async () => {
+    const { app, platform } = await apiServer({ json: { state: 'approved' } });
+    app.pendingNotificationTicketId = 17;
+    await refreshAppData(app);
+    expect(platform.frameCallbacks).toHaveLength(1);
+  });
+
+  it.each([
+    [{ state: 'blocked', message: 'Gerät gesperrt.' }, 'blocked', 'Gerät gesperrt.'],
+    [{ state: 'pending' }, 'pending', ''],
+    [{ message: 'kein Zustand' }, 'unknown', 'kein Zustand'],
+  ])('after the status %j stops the timer check and loads nothing else', async (reply, state, message) => {
+    const { s, app, platform, rebuilds } = await apiServer({ json: reply });
+    app.config = { portalName: 'kept' };
+    app.tickets = [ticketOf({ id: 9 })];
+    await refreshAppData(app);
+    expect(s.requests.map((r) => r.path)).toEqual(['/api/mobile/status']);
+    expect(app.loginState).toBe(state);
+    expect(app.message).toBe(message);
+    expect(platform.host.methods()).toContain('stopTimerPush');
+    expect(rebuilds()).toBe(1);
+    expect(app.config?.['portalName']).toBe('kept');
+    expect(app.tickets.map((ticket) => ticket.record)).toEqual([{ id: 9 }]);
+  });
+
+  it('stops on another state without stopping the timer check and without a redraw', async () => {
+    const { s, app, platform, rebuilds } = await apiServer({ json: { state: 'error' } });
+    await refreshAppData(app);
+    expect(s.requests).toHaveLength(1);
+    expect(platform.host.methods()).not.toContain('stopTimerPush');
+    expect(rebuilds()).toBe(0);
+  });
+
+  it('does nothing without an e-mail', async () => {
+    const { s, app } = await apiServer({ json: { state: 'approved' } });
+    app.email = '';
+    await expect(checkServerStatus(app)).resolves.toBe(false);
+    await refreshAppData(app);
+    expect(s.requests).toHaveLength(0);
+  });
+
+  it('applies settings from the status reply before the config is requested', async () => {
+    let timeoutAtConfig = 0;
+    const { app } = await apiServer({ json: { state: 'approved', appSettings: { apiTimeoutSeconds: 20 } } }, () => {
+      timeoutAtConfig = app.apiTimeoutSeconds;
+      return { json: viewer };
+    });
+    await refreshAppData(app);
+    expect(timeoutAtConfig).toBe(20);
+  });
+
+  it.each([
+    ['Wartung bis 14 Uhr.', 'Wartung bis 14 Uhr.'],
+    ['', 'Keine Verbindung zum Server.'],
+    [undefined, 'Keine Verbindung zum Server.'],
+  ])('shows the offline screen with the cached message %j when the server is unreachable', async (cached, shown) => {
+    const { app, platform, rebuilds } = loopbackApp(null, {
+      prefs: cached === undefined ? {} : { [PrefKeys.offlineMessage]: cached },
+    });
+    app.server = `https://127.0.0.1:${await closedPort()}`;
+    app.loginState = 'approved';
+    await refreshAppData(app);
+    expect(app.loginState).toBe('offline');
+    expect(app.message).toBe(shown);
+    expect(platform.host.methods()).toContain('stopTimerPush');
+    expect(rebuilds()).toBe(1);
+  });
+
+  it('goes offline when a later step times out', async () => {
+    const { app } = await apiServer({ json: { state: 'approved' } }, { stall: true });
+    app.apiTimeoutSeconds = 1;
+    await refreshAppData(app);
+    expect(app.loginState).toBe('offline');
+  });
+
+  it('passes other failures to the caller and keeps what was loaded before', async () => {
+    const { app } = await apiServer({ json: { state: 'approved' } }, { status: 500, json: { message: 'Konfiguration defekt.' } });
+    app.config = { portalName: 'alt' };
+    const error: unknown = await refreshAppData(app).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(RequestError);
+    expect((error as RequestError).message).toBe('Konfiguration defekt.');
+    expect(app.loginState).toBe('approved');
+    expect(app.config['portalName']).toBe('alt');
+  });
+});
+
+describe('applyServerBranding', () => {
+  it('merges only the branding keys that are not null into a copy of the config', async () => {
+    const { app } = loopbackApp(null);
+    const before: JsonObject = { logoPath: 'https://127.0.0.1:1/a.png', portalName: 'IT', capabilities: { canViewTickets: true } };
+    app.config = before;
+    await applyServerBranding(app, {
+      state: 'approved',
+      logoPath: null,
+      logoDarkPath: 'https://127.0.0.1:1/dark.png',
+      appTheme: { logoHeightPx: 90 },
+      capabilities: { canDeleteTickets: true },
+    });
+    expect(app.config).toEqual({
+      logoPath: 'https://127.0.0.1:1/a.png',
+      portalName: 'IT',
+      capabilities: { canViewTickets: true },
+      logoDarkPath: 'https://127.0.0.1:1/dark.png',
+      appTheme: { logoHeightPx: 90 },
+    });
+    expect(before['appTheme']).toBeUndefined();
+    expect(app.offlineLogoHeightPx).toBe(90);
+  });
+});
+
+describe('refreshWithProgress', () => {
+  it('counts the cycle while it runs and stops counting when it fails', async () => {
+    let runningAtStatus = -1;
+    const { app } = await apiServer(() => {
+      runningAtStatus = app.refreshesRunning;
+      return { json: { state: 'approved' } };
+    }, { status: 500, json: { message: 'Konfiguration defekt.' } });
+    await expect(refreshWithProgress(app)).rejects.toThrow('Konfiguration defekt.');
+    expect(runningAtStatus).toBe(1);
+    expect(app.refreshesRunning).toBe(0);
+  });
+});

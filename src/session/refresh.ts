@@ -1,0 +1,94 @@
+import { Routes } from '../server/routes';
+import { configurePushMode, stopNativeTimerPush } from '../notifications/pushMode';
+import { consumeInitialNotificationTicket, openPendingNotificationTicket } from '../notifications/notificationTickets';
+import type { AppShellState } from '../core/AppShellState';
+import { textOf } from '../core/json';
+import { DEFAULT_OFFLINE_MESSAGE } from '../core/prefKeys';
+import { loadTickets } from '../tickets/list/loadTickets';
+import { authQuery } from '../server/address';
+import { loadConfig } from '../server/config';
+import { isConnectionProblem } from '../server/connectionProblem';
+import { loadCachedOfflineBranding } from '../server/offlineBranding';
+import { getJson } from '../server/request';
+import { applyServerBranding } from '../server/serverBranding';
+
+const NOT_APPROVED = new Set(['blocked', 'pending', 'unknown']);
+
+/** Asks the server for this device's login state; true only when it says "approved". */
+export async function checkServerStatus(app: AppShellState): Promise<boolean> {
+  if (!app.email) return false;
+  const reply = await getJson(app, Routes.status, authQuery(app));
+  const state = textOf(reply['state']) ?? 'unknown';
+  app.loginState = state;
+  app.message = textOf(reply['message']) ?? '';
+  await applyServerBranding(app, reply);
+  if (NOT_APPROVED.has(state)) {
+    await stopNativeTimerPush(app);
+    app.rebuild();
+    return false;
+  }
+  return state === 'approved';
+}
+
+/** Switches to the offline screen with the cached offline branding. */
+export async function enterOfflineState(app: AppShellState): Promise<void> {
+  await loadCachedOfflineBranding(app);
+  app.message = app.offlineMessage || DEFAULT_OFFLINE_MESSAGE;
+  app.loginState = 'offline';
+}
+
+/** Status, config, tickets and push mode, then a ticket a notification asked for; offline when unreachable. */
+export async function refreshAppData(app: AppShellState): Promise<void> {
+  try {
+    if (!(await checkServerStatus(app))) return;
+    await loadConfig(app);
+    await loadTickets(app);
+    await configurePushMode(app);
+    app.rebuild();
+    await consumeInitialNotificationTicket(app);
+    if (app.pendingNotificationTicketId !== null) {
+      app.platform.runAfterNextFrame(() => {
+        // Nobody waits for this run, so there is no caller a failure could go to.
+        openPendingNotificationTicket(app).catch(() => undefined);
+      });
+    }
+  } catch (error) {
+    if (!isConnectionProblem(error)) throw error;
+    await stopNativeTimerPush(app);
+    await enterOfflineState(app);
+    app.rebuild();
+  }
+}
+
+// The progress bar listens on its own: switching it on and off renders the bar alone, not the page.
+const progressListeners = new WeakMap<AppShellState, Set<() => void>>();
+
+function progressChanged(app: AppShellState): void {
+  for (const listener of progressListeners.get(app) ?? []) listener();
+}
+
+/** Listens for refresh cycles starting and ending; returns the end of the listening. */
+export function subscribeRefreshProgress(app: AppShellState, listener: () => void): () => void {
+  let listeners = progressListeners.get(app);
+  if (!listeners) {
+    listeners = new Set();
+    progressListeners.set(app, listeners);
+  }
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+/**
+ * The refresh cycle as the main page runs it: counted while under way, so the page can show
+ * that something happens on a slow network (the refresh icon alone gives no sign).
+ */
+export async function refreshWithProgress(app: AppShellState): Promise<void> {
+  app.refreshesRunning += 1;
+  progressChanged(app);
+  try {
+    await refreshAppData(app);
+  } finally {
+    app.refreshesRunning -= 1;
+    progressChanged(app);
+  }
+}

@@ -1,0 +1,48 @@
+import { IonButton, IonButtons, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import type { ReactNode } from 'react';
+import type { AppShellState } from '../core/AppShellState';
+import { useAppShell, useThemeMode } from './useAppShell';
+import { Content } from './ionChunked';
+
+interface Props {
+  app: AppShellState;
+  title: string;
+  /** Closes the page as the back arrow and the back gesture do. */
+  onBack: () => void;
+  /** Icon buttons at the end of the title bar. */
+  actions?: ReactNode;
+  /** Content between the title bar and the scrolling body (a search field, a progress bar). */
+  header?: ReactNode;
+  /** False when the body scrolls itself (a virtualised list). */
+  padded?: boolean;
+  children: ReactNode;
+}
+
+/**
+ * The frame of every page pushed above the shell: title bar with the back arrow, and a body that
+ * renders again whenever the state object asks for a rebuild or the theme changes.
+ */
+export function PushedPage({ app, title, onBack, actions, header, padded = true, children }: Props) {
+  useAppShell(app);
+  useThemeMode();
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton aria-label="Zurück" title="Zurück" onClick={onBack}>
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>
+            <span className="title-text">{title}</span>
+          </IonTitle>
+          {actions && <IonButtons slot="end">{actions}</IonButtons>}
+        </IonToolbar>
+        {header}
+      </IonHeader>
+      <Content className={padded ? 'ion-padding' : undefined}>{children}</Content>
+    </IonPage>
+  );
+}
