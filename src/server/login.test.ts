@@ -3,7 +3,8 @@ import { HttpFailure } from '../platform/http';
 import { DEFAULT_SERVER_URL, PING_SERVICE_NAME } from '../shell/defaults';
 import { PrefKeys } from '../shell/prefKeys';
 import { INVALID_SERVER_ADDRESS } from './address';
-import { EMAIL_MISSING, login, resetLogin, UNSENDABLE_DEVICE_KEY } from './login';
+import type { AppShellState } from '../shell/AppShellState';
+import { EMAIL_MISSING, login, loginAgain, resetLogin, UNSENDABLE_DEVICE_KEY } from './login';
 import { loginFormValues } from '../shell/screens/loginForm';
 import { loopbackApp, storedPref } from './testing/appFixture';
 import { closedPort, ScriptedServer, type Route } from './testing/loopback';
@@ -73,6 +74,27 @@ describe('login', () => {
     expect(app.loading).toBe(false);
     expect(platform.host.methods()).toContain('stopTimerPush');
     expect(s.requests).toHaveLength(1);
+  });
+
+  it.each<[string, (app: AppShellState, server: string) => Promise<void>]>([
+    ['a login', (app, server) => login(app, { server, email: ' Anna@Example.ORG ' })],
+    [
+      'the status screens’ retry',
+      (app, server) => {
+        app.server = server;
+        app.email = 'anna@example.org';
+        return loginAgain(app);
+      },
+    ],
+  ])('%s goes to its own server and e-mail, whatever the login screen’s fields hold', async (_case, run) => {
+    const { s, app } = await loginServer({ json: { state: 'pending' } });
+    app.serverController.text = 'https://anderer.example.org';
+    app.emailController.text = 'bernd@example.org';
+    await run(app, s.url);
+    expect(bodyOf(s)['email']).toBe('anna@example.org');
+    expect([app.server, app.email]).toEqual([s.url, 'anna@example.org']);
+    // the e-mail field belongs to the login screen: what the user typed there stays
+    expect(app.emailController.text).toBe('bernd@example.org');
   });
 
   it('keeps the key for the same e-mail and sends it; another e-mail first deletes it', async () => {
