@@ -9,6 +9,12 @@ import { TextController } from './textController';
 export type LoginState = 'unknown' | 'error' | 'pending' | 'approved' | 'blocked' | 'offline' | (string & {});
 export type PushMode = 'firebase' | 'timer';
 
+/** How far the photo upload under way has got: bytes sent of the whole request body. */
+export interface PhotoUploadProgress {
+  sent: number;
+  total: number;
+}
+
 /**
  * The create form as last sent: its body, the key that makes the server create it once, and the
  * ticket once the server has made it. A retry of the same form reuses both, so neither a lost reply
@@ -73,6 +79,10 @@ export class AppShellState {
   /** The last config document and ticket list replies: an unchanged reply gives the same object again. */
   readonly configReply = new ReplyMemo();
   readonly ticketListReply = new ReplyMemo();
+
+  /** The photo upload under way; its bar listens on its own, so a step of it renders the bar alone. */
+  photoUpload: PhotoUploadProgress | null = null;
+  readonly photoUploadListeners = new Set<() => void>();
 
   /** A ticket is being sent; a second tap meanwhile sends nothing. */
   submittingTicket = false;
