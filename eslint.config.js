@@ -1,4 +1,5 @@
 import js from '@eslint/js';
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
@@ -7,6 +8,7 @@ const nativePlugins = {
   group: ['@capacitor/*', '@capacitor-firebase/*', '@aparajita/*'],
   message: 'Use a seam in src/platform.',
 };
+const testFiles = ['src/**/*.test.{ts,tsx}', 'src/test/**', 'src/**/testing/**', 'src/platform/fake/**'];
 const testCode = {
   group: ['**/fake/*', '**/testing/*', '**/test/*'],
   message: 'Fakes and test helpers stay out of the shipped app.',
@@ -22,6 +24,35 @@ export default tseslint.config(
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
+  },
+  {
+    // Rules that need the types: a promise nobody awaits loses its failure, and one handed to a
+    // place that expects nothing back (an event handler) is never awaited at all.
+    files: ['**/*.{ts,tsx}'],
+    languageOptions: {
+      parserOptions: {
+        project: ['./tsconfig.json', './tsconfig.node.json', './tsconfig.sw.json'],
+        tsconfigRootDir: import.meta.dirname,
+      },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/await-thenable': 'error',
+    },
+  },
+  {
+    // A module that imports itself through others may run before what it needs is defined, and
+    // ties the folders together so that none can change alone. Type-only imports leave no trace at
+    // run time and are not counted.
+    files: ['**/*.{ts,tsx}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.mjs', '.json'] })],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
+    },
+    rules: { 'import-x/no-cycle': 'error' },
   },
   {
     files: ['src/**/*.{ts,tsx}'],
@@ -64,7 +95,32 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/**/*.test.{ts,tsx}', 'src/test/**', 'src/**/testing/**', 'src/platform/fake/**'],
+    // The request layer sits below the screens' subsystems: tickets and settings use it, never
+    // the other way round (types alone leave nothing behind at run time).
+    files: ['src/server/**/*.{ts,tsx}'],
+    ignores: testFiles,
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [{ group: ['**/tickets/*', '**/settings/*'], message: 'src/server must not depend on a subsystem above it.', allowTypeImports: true }],
+        },
+      ],
+    },
+  },
+  {
+    // The shell opens the settings page as a chunk of its own; a static import would tie them together both ways.
+    files: ['src/shell/**/*.{ts,tsx}'],
+    ignores: testFiles,
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/settings/*'], message: 'Load the settings through loadChunk, as openSettingsPage does.', allowTypeImports: true }] },
+      ],
+    },
+  },
+  {
+    files: testFiles,
     rules: {
       'no-restricted-globals': 'off',
       'no-console': 'off',

@@ -1,5 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { findChromium } from './e2e/chromium';
+import { PHONE } from './e2e/phone';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -13,19 +14,10 @@ export default defineConfig({
   expect: { timeout: 15_000 },
   reporter: [['list']],
   use: {
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 1,
-    hasTouch: true,
-    isMobile: true,
-    locale: 'de-DE',
-    // A zone east of UTC, so a date that slips through UTC fails here too.
-    timezoneId: 'Europe/Berlin',
+    ...PHONE,
     // lets the accessibility check inject axe-core past the app's Content-Security-Policy
     bypassCSP: true,
     ignoreHTTPSErrors: true,
-    // A page the service worker controls sends its requests through the worker, where page.route()
-    // no longer sees them; the specs of the worker itself allow it again.
-    serviceWorkers: 'block',
     launchOptions: {
       executablePath: findChromium(),
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],

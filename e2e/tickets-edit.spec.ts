@@ -3,6 +3,7 @@ import { DEMO_USERS, demoRooms } from '../demo-server/src/demoData.ts';
 import { encodePng } from '../demo-server/src/png.ts';
 import { expect, expectAccessible, loginAs, snapshot, test, type DemoServer } from './fixtures';
 import { holdingPhotoAnswers } from './holdingProxy';
+import { PHONE } from './phone';
 
 async function logIn(page: Page, demo: DemoServer, email: string, themeMode = 'light') {
   await loginAs(page, demo, email, { prefs: { themeMode } });
@@ -243,15 +244,7 @@ test('saving with a photo shows the upload\'s progress on the edit page (dark)',
 
 test('two people on one ticket: the later save is refused, keeps its edits and can load what the other saved', async ({ page, demo, browser }) => {
   // The technician works on another phone: a context of its own, set up like the test's own page.
-  const phone = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 1,
-    hasTouch: true,
-    isMobile: true,
-    locale: 'de-DE',
-    timezoneId: 'Europe/Berlin',
-    serviceWorkers: 'block',
-  });
+  const phone = await browser.newContext(PHONE);
   try {
     const technik = await phone.newPage();
     await logIn(page, demo, DEMO_USERS.admin);

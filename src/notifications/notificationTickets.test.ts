@@ -1,16 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HostValue } from '../platform/host';
 import { loopbackApp } from '../server/testing/appFixture';
-import { ScriptedServer, type Route } from '../server/testing/loopback';
+import { type Route } from '../server/testing/loopback';
+import { scriptedServers } from '../server/testing/scriptedServers';
 import type { AppShellState } from '../shell/AppShellState';
 import type { JsonObject } from '../shell/json';
 import { fakeTicket } from '../tickets/testing/factories';
+import { ticketOf, type Ticket } from '../tickets/ticket';
 
 // The ticket page belongs to the ticket screens; here it only has to say what it was given and when it closes.
 const opened = vi.hoisted(() => ({ tickets: [] as JsonObject[], close: null as (() => void) | null, hold: false }));
 vi.mock('../tickets/details/openTicketPage', () => ({
-  openTicketPage: (_app: AppShellState, ticket: JsonObject) => {
-    opened.tickets.push(ticket);
+  openTicketPage: (_app: AppShellState, ticket: Ticket) => {
+    opened.tickets.push(ticket.record);
     if (!opened.hold) return Promise.resolve();
     return new Promise<void>((resolve) => {
       opened.close = resolve;
@@ -25,28 +27,26 @@ const {
   openPendingNotificationTicket,
 } = await import('./notificationTickets');
 
-const servers: ScriptedServer[] = [];
+const servers = scriptedServers();
 beforeEach(() => {
   opened.tickets = [];
   opened.close = null;
   opened.hold = false;
 });
 afterEach(async () => {
-  while (servers.length) await servers.pop()?.close();
 });
 
 const viewer = { capabilities: { canViewTickets: true } };
 
 /** An approved viewer on a loopback server whose list holds `listed` and whose single-ticket route is `single`. */
 async function viewerApp(options: { listed?: JsonObject[]; single?: Route; tickets?: JsonObject[] } = {}) {
-  const s = (await ScriptedServer.https())
+  const s = (await servers.https())
     .on('GET', '/api/mobile/tickets', { json: { tickets: options.listed ?? [] } })
     .on('GET', '/api/mobile/tickets/17', options.single ?? { status: 404, json: { message: 'Nicht gefunden' } });
-  servers.push(s);
   const fixture = loopbackApp(s);
   fixture.app.loginState = 'approved';
   fixture.app.config = viewer;
-  fixture.app.tickets = options.tickets ?? [];
+  fixture.app.tickets = (options.tickets ?? []).map(ticketOf);
   return { s, ...fixture };
 }
 

@@ -4,9 +4,10 @@ import { canViewTickets } from '../server/config';
 import { getJson } from '../server/request';
 import { Routes } from '../server/routes';
 import type { AppShellState } from '../shell/AppShellState';
-import { isJsonObject, map, parseDecimalInt, textOf, ticketId, type JsonObject } from '../shell/json';
+import { isJsonObject, map, parseDecimalInt, textOf } from '../shell/json';
 import { loadTickets } from '../tickets/list/loadTickets';
 import { openTicketPage } from '../tickets/details/openTicketPage';
+import { ticketOf, type Ticket } from '../tickets/ticket';
 
 export const NOTIFICATION_TICKET_GONE = 'Das Ticket aus der Push-Benachrichtigung ist nicht mehr verfügbar.';
 
@@ -18,21 +19,16 @@ export function readTicketId(value: unknown): number | null {
   return parseDecimalInt(textOf(value) ?? '');
 }
 
-/** A ticket record's "id", when it is one (1.5 is not ticket 1). */
-function recordId(record: unknown): number | null {
-  return ticketId(map(record)['id']);
-}
-
-function findTicket(tickets: readonly unknown[], id: number): JsonObject | null {
-  const found = tickets.find((ticket) => isJsonObject(ticket) && recordId(ticket) === id);
-  return found === undefined ? null : map(found);
+/** The listed ticket of that id (a record's "id" of 1.5 is not ticket 1). */
+function findTicket(tickets: readonly Ticket[], id: number): Ticket | null {
+  return tickets.find((ticket) => ticket.id === id) ?? null;
 }
 
 /** The one ticket from the server; any failure or an empty answer counts as not found. */
-async function fetchTicket(app: AppShellState, id: number): Promise<JsonObject | null> {
+async function fetchTicket(app: AppShellState, id: number): Promise<Ticket | null> {
   try {
-    const ticket = map((await getJson(app, Routes.ticket(id), authQuery(app)))['ticket']);
-    return Object.keys(ticket).length > 0 ? ticket : null;
+    const record = map((await getJson(app, Routes.ticket(id), authQuery(app)))['ticket']);
+    return Object.keys(record).length > 0 ? ticketOf(record) : null;
   } catch {
     return null;
   }

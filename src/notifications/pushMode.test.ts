@@ -1,15 +1,12 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { fakePlatform } from '../platform/fake/fakePlatform';
 import { loopbackApp } from '../server/testing/appFixture';
-import { ScriptedServer } from '../server/testing/loopback';
+import { scriptedServers } from '../server/testing/scriptedServers';
 import { AppShellState } from '../shell/AppShellState';
 import type { JsonObject } from '../shell/json';
 import { configurePushMode, pushModeOf, registerPushToken, timerIntervalOf } from './pushMode';
 
-const servers: ScriptedServer[] = [];
-afterEach(async () => {
-  while (servers.length) await servers.pop()?.close();
-});
+const servers = scriptedServers();
 
 describe('push mode rules', () => {
   it.each<[JsonObject, 'timer' | 'firebase']>([
@@ -97,8 +94,7 @@ describe('configurePushMode', () => {
 
 describe('registerPushToken', () => {
   async function tokenServer(status = 200) {
-    const s = (await ScriptedServer.https()).on('POST', '/api/mobile/device-token', { status, json: {} });
-    servers.push(s);
+    const s = (await servers.https()).on('POST', '/api/mobile/device-token', { status, json: {} });
     const fixture = loopbackApp(s);
     fixture.app.loginState = 'approved';
     return { s, ...fixture };
@@ -111,7 +107,7 @@ describe('registerPushToken', () => {
     await registerPushToken(app);
 
     expect(s.requests).toHaveLength(1);
-    const sent = JSON.parse(s.requests[0]!.body.toString('utf8')) as JsonObject;
+    const sent = s.requests[0]!.json<JsonObject>();
     expect(Object.entries(sent)).toEqual([
       ['token', 'fcm-token-1'],
       ['platform', 'android'],

@@ -57,6 +57,10 @@ export interface HttpResponse {
 
 export type HttpFailureKind = 'timeout' | 'socket' | 'tls' | 'protocol' | 'generic';
 
+/**
+ * The printed form's names. Failures of other code are told apart by such names in their printed
+ * text (see the connection-problem rule); ours carry their kind and print it under the same name.
+ */
 const printedNames: Record<HttpFailureKind, string> = {
   timeout: 'TimeoutException',
   socket: 'SocketException',
@@ -65,19 +69,20 @@ const printedNames: Record<HttpFailureKind, string> = {
   generic: 'ClientException',
 };
 
-/** A failure of the transport itself; its printed form names its kind. */
+/** A failure of the transport itself: its kind, and a German message the user reads as it is. */
 export class HttpFailure extends Error {
+  override readonly name = 'HttpFailure';
+
   constructor(
     readonly kind: HttpFailureKind,
     message: string,
     options?: { cause?: unknown },
   ) {
     super(message, options);
-    this.name = printedNames[kind];
   }
 
   override toString(): string {
-    return `${this.name}: ${this.message}`;
+    return `${printedNames[this.kind]}: ${this.message}`;
   }
 }
 

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { fakePlatform } from '../platform/fake/fakePlatform';
 import { AppShellState } from '../shell/AppShellState';
 import type { JsonObject, JsonValue } from '../shell/json';
@@ -12,7 +12,6 @@ import {
   canCreateTicket,
   canDeleteTickets,
   canEditTickets,
-  canUploadPhoto,
   canViewOnlyOwnTickets,
   canViewTicketPhotos,
   canViewTickets,
@@ -21,6 +20,7 @@ import {
 } from './config';
 import { loopbackApp, storedPref } from './testing/appFixture';
 import { ScriptedServer } from './testing/loopback';
+import { scriptedServers } from './testing/scriptedServers';
 
 function withSettings(appSettings: JsonValue, fields: Partial<Pick<AppShellState, 'server' | 'requireHttps' | 'apiTimeoutSeconds' | 'showTimeoutSetting'>> = {}) {
   const platform = fakePlatform();
@@ -197,14 +197,6 @@ describe('capabilities', () => {
     expect(getter(app)).toBe(true);
   });
 
-  it('needs the photo field shown for the photo upload', () => {
-    const app = new AppShellState(fakePlatform());
-    app.config = { capabilities: { canUploadPhoto: true } };
-    expect(canUploadPhoto(app)).toBe(false);
-    app.config = { capabilities: { canUploadPhoto: true }, fields: { photo: { show: true } } };
-    expect(canUploadPhoto(app)).toBe(true);
-  });
-
   it('counts only the top-level "isAdmin" and reads status ids through the id list', () => {
     const app = new AppShellState(fakePlatform());
     app.config = { capabilities: { isAdmin: true, allowedStatusIds: [3, '4', 5.7, 'x', 0, 3] } };
@@ -218,15 +210,11 @@ describe('capabilities', () => {
 });
 
 describe('loadConfig', () => {
-  const servers: ScriptedServer[] = [];
-  afterEach(async () => {
-    while (servers.length) await servers.pop()?.close();
-  });
+  const servers = scriptedServers();
 
   async function configServer(config: JsonValue) {
-    const s = (await ScriptedServer.http()).on('GET', '/api/mobile/config', { json: config });
-    servers.push(s);
-    return loopbackApp(s);
+    const s = (await servers.http()).on('GET', '/api/mobile/config', { json: config });
+    return { ...loopbackApp(s), s };
   }
 
   it.each<[JsonValue[], number | null, number | null]>([
@@ -249,8 +237,7 @@ describe('loadConfig', () => {
 
   it('keeps the document as it is while the reply stays the same, also after branding was merged in', async () => {
     const documents = [{ portalName: 'IT' }, { portalName: 'IT' }, { portalName: 'Schul-IT' }];
-    const s = (await ScriptedServer.http()).on('GET', '/api/mobile/config', () => ({ json: documents.shift() ?? {} }));
-    servers.push(s);
+    const s = (await servers.http()).on('GET', '/api/mobile/config', () => ({ json: documents.shift() ?? {} }));
     const { app } = loopbackApp(s);
     await loadConfig(app);
     const first = app.config;
@@ -262,7 +249,7 @@ describe('loadConfig', () => {
   });
 
   it('replaces the whole document, sends the e-mail, and applies and caches its settings', async () => {
-    const { app, platform } = await configServer({
+    const { app, platform, s } = await configServer({
       portalName: 'IT',
       appSettings: { apiTimeoutSeconds: 12 },
       appMessages: { offlineMessage: ' Wartung bis 12 Uhr ' },
@@ -274,7 +261,7 @@ describe('loadConfig', () => {
       appSettings: { apiTimeoutSeconds: 12 },
       appMessages: { offlineMessage: ' Wartung bis 12 Uhr ' },
     });
-    expect(servers[0]?.requests[0]?.query.get('email')).toBe('anna@example.org');
+    expect(s.requests[0]?.query.get('email')).toBe('anna@example.org');
     expect(app.apiTimeoutSeconds).toBe(12);
     expect(storedPref(platform, PrefKeys.offlineMessage)).toBe('Wartung bis 12 Uhr');
   });

@@ -2,10 +2,9 @@ import { Routes } from './routes';
 import type { AppShellState } from '../shell/AppShellState';
 import { intList, map, parseDecimalInt, textOf, type JsonObject, type JsonValue } from '../shell/json';
 import { clampTimeoutSeconds, Prefs, writePref } from '../shell/prefKeys';
-import { options, show } from '../tickets/fieldConfig';
-import { optionEntries, type OptionEntry } from '../tickets/options';
 import { addressWithHost, authQuery, normalizeServer } from './address';
 import { cacheOfflineBranding } from './offlineBranding';
+import { optionEntries, type OptionEntry } from './optionEntries';
 import { cameOverHttps, getJson } from './request';
 
 export function capabilities(app: AppShellState): JsonObject {
@@ -32,7 +31,6 @@ export const canEditTickets = (app: AppShellState): boolean => right(app, 'canEd
 export const canChangeStatus = (app: AppShellState): boolean => right(app, 'canChangeStatus');
 export const canDeleteTickets = (app: AppShellState): boolean => right(app, 'canDeleteTickets');
 export const canViewTicketPhotos = (app: AppShellState): boolean => right(app, 'canViewTicketPhotos');
-export const canUploadPhoto = (app: AppShellState): boolean => right(app, 'canUploadPhoto') && show(app, 'photo');
 
 /**
  * What the server announces beyond the plain mobile API ("serverFeatures"). Headers that only such a
@@ -132,7 +130,7 @@ export async function loadConfig(app: AppShellState): Promise<void> {
   app.config = await getJson(app, Routes.config, authQuery(app), app.configReply);
   await applyServerSettingsFromConfig(app, cameOverHttps(app.config));
 
-  const optionLists = options(app);
+  const optionLists = map(app.config?.['options']);
   app.roomOptionId = defaultOption(app.roomOptionId, optionEntries(optionLists['rooms']));
   app.urgencyOptionId = defaultOption(app.urgencyOptionId, optionEntries(optionLists['urgencies']));
 

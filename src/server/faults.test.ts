@@ -9,12 +9,12 @@ import { failureText } from '../shell/failureText';
 import { loginFormValues } from '../shell/screens/loginForm';
 import { createTicket } from '../tickets/create/createTicket';
 import { EditActions, type EditAction } from '../tickets/edit/editActions';
-import { editValuesOf } from '../tickets/edit/editState';
 import { ALL_RIGHTS, configWith, fakeTicket, shownFields } from '../tickets/testing/factories';
 import { login } from './login';
-import { refreshWithProgress } from './refresh';
+import { refreshWithProgress } from '../shell/refresh';
 import { loopbackApp } from './testing/appFixture';
 import { closedPort, loopbackHttp, ScriptedServer, type Reply } from './testing/loopback';
+import { editValuesOf, ticketOf } from '../tickets/ticket';
 
 type Outcome = 'connection' | 'data' | 'arrives';
 
@@ -241,7 +241,7 @@ describe.concurrent('faults end in the right state', () => {
       const ticket = fakeTicket();
       let closed = 0;
       const running: (EditAction | null)[] = [];
-      const actions = new EditActions({ app, ticket, close: () => (closed += 1), onRunning: (a) => running.push(a) });
+      const actions = new EditActions({ app, ticket: ticketOf(ticket), close: () => (closed += 1), onRunning: (a) => running.push(a) });
       const values = { ...editValuesOf(ticket), problem: 'Toner leer', assigneeIds: [1, 2] };
       const kept = structuredClone(values);
       if (fault.step === 'delete') await actions.delete();
@@ -314,7 +314,7 @@ describe('a double tap while the first request is still under way', () => {
     const slow: Reply = { json: { ok: true }, fault: 'drip', dripMs: 20 };
     const { app, server } = await setUp({ name: 'slow', reply: slow, outcome: 'data' }, action === 'save' ? 'edit' : 'delete', context);
     const ticket = fakeTicket();
-    const actions = new EditActions({ app, ticket, close: () => undefined, onRunning: () => undefined });
+    const actions = new EditActions({ app, ticket: ticketOf(ticket), close: () => undefined, onRunning: () => undefined });
     const tap = () => (action === 'save' ? actions.save(editValuesOf(ticket), null) : actions.delete());
     await Promise.all([tap(), tap()]);
     expect(server.requestsTo('/api/mobile/tickets/17')).toHaveLength(1);

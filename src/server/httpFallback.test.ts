@@ -1,21 +1,18 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { PING_SERVICE_NAME } from '../shell/defaults';
 import { PrefKeys } from '../shell/prefKeys';
 import { tryHttpFallbackIfAllowed } from './httpFallback';
 import { loopbackApp, storedPref } from './testing/appFixture';
-import { ScriptedServer, type Reply } from './testing/loopback';
+import { type Reply } from './testing/loopback';
+import { scriptedServers } from './testing/scriptedServers';
 
-const servers: ScriptedServer[] = [];
-afterEach(async () => {
-  while (servers.length) await servers.pop()?.close();
-});
+const servers = scriptedServers();
 
 const allowPlain = { ok: true, service: PING_SERVICE_NAME, requireHttps: false };
 
 /** A plain-HTTP server, with the app pointed at the same port over https (as a user typing https would). */
 async function plainServerBehindHttpsAddress(ping: Reply, path = '') {
-  const s = (await ScriptedServer.http()).on('GET', '/api/mobile/ping', ping);
-  servers.push(s);
+  const s = (await servers.http()).on('GET', '/api/mobile/ping', ping);
   const fixture = loopbackApp(null);
   fixture.app.server = `https://127.0.0.1:${s.port}${path}`;
   fixture.app.requireHttps = true;

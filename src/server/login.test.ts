@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { HttpFailure } from '../platform/http';
 import { DEFAULT_SERVER_URL, PING_SERVICE_NAME } from '../shell/defaults';
 import { PrefKeys } from '../shell/prefKeys';
@@ -8,26 +8,26 @@ import { EMAIL_MISSING, login, loginAgain, resetLogin, UNSENDABLE_DEVICE_KEY } f
 import { loginFormValues } from '../shell/screens/loginForm';
 import { loopbackApp, storedPref } from './testing/appFixture';
 import { closedPort, ScriptedServer, type Route } from './testing/loopback';
+import { scriptedServers } from './testing/scriptedServers';
 
-const servers: ScriptedServer[] = [];
-afterEach(async () => {
-  while (servers.length) await servers.pop()?.close();
-});
+const servers = scriptedServers();
 
 async function loginServer(reply: Route, kind: 'http' | 'https' = 'https') {
-  const s = (kind === 'https' ? await ScriptedServer.https() : await ScriptedServer.http()).on(
+  const s = (kind === 'https' ? await servers.https() : await servers.http()).on(
     'POST',
     '/api/mobile/login',
     reply,
   );
-  servers.push(s);
   const fixture = loopbackApp(s, { email: null });
   fixture.app.emailController.text = 'anna@example.org';
   return { s, ...fixture };
 }
 
-const bodyOf = (s: ScriptedServer, index = 0) =>
-  JSON.parse(s.requestsTo('/api/mobile/login')[index]?.body.toString('utf8') ?? 'null') as Record<string, unknown>;
+function bodyOf(s: ScriptedServer, index = 0): Record<string, unknown> {
+  const request = s.requestsTo('/api/mobile/login')[index];
+  if (!request) throw new Error(`no login request ${index}`);
+  return request.json();
+}
 
 describe('login', () => {
   it('waits for the device key still being read at start, and sends it', async () => {
@@ -257,7 +257,7 @@ describe('login', () => {
       '/api/mobile/config',
       '/api/mobile/tickets',
     ]);
-    expect(app.tickets).toEqual([{ id: 4 }]);
+    expect(app.tickets.map((ticket) => ticket.record)).toEqual([{ id: 4 }]);
     expect(app.loading).toBe(false);
     // Firebase mode applied after the tickets: no timer check, then the token.
     expect(platform.host.methods().slice(-3)).toEqual(['stopTimerPush', 'getFirebaseToken', 'consumeNotificationTicketId']);

@@ -10,7 +10,7 @@ import { isConnectionProblem } from './connectionProblem';
 import { getNativeDeviceInfo } from './deviceInfo';
 import { deleteSecureDeviceKey, isSendableKey, writeSecureDeviceKey } from './deviceKey';
 import { tryHttpFallbackIfAllowed } from './httpFallback';
-import { enterOfflineState, refreshAppData } from './refresh';
+import { enterOfflineState, refreshAppData } from '../shell/refresh';
 import { postJson } from './request';
 import { RequestError } from './requestError';
 import { applyServerBranding } from './serverBranding';

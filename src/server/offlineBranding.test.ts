@@ -1,18 +1,15 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../shell/json';
 import { PrefKeys } from '../shell/prefKeys';
 import { base64OfBytes, cacheOfflineBranding, loadCachedOfflineBranding } from './offlineBranding';
 import { loopbackApp, storedPref } from './testing/appFixture';
-import { ScriptedServer, type Reply } from './testing/loopback';
+import { type Reply } from './testing/loopback';
+import { scriptedServers } from './testing/scriptedServers';
 
-const servers: ScriptedServer[] = [];
-afterEach(async () => {
-  while (servers.length) await servers.pop()?.close();
-});
+const servers = scriptedServers();
 
 async function logoServer(reply: Reply) {
-  const s = (await ScriptedServer.http()).on('GET', '/media/logo.png', reply);
-  servers.push(s);
+  const s = (await servers.http()).on('GET', '/media/logo.png', reply);
   return s;
 }
 

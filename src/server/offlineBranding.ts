@@ -2,7 +2,7 @@ import type { AppShellState } from '../shell/AppShellState';
 import { activeLogoPath, appLogoHeight } from '../shell/branding';
 import { map, textOf } from '../shell/json';
 import { DEFAULT_OFFLINE_MESSAGE, Prefs, readPref, writePref } from '../shell/prefKeys';
-import { applyClickSoundsSetting } from '../settings/clickSounds';
+import { applyClickSoundsSetting } from '../shell/clickSounds';
 import { httpsIfKnown } from './httpsMemory';
 
 export const LOGO_TIMEOUT_MS = 6_000;

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { HttpFailure } from '../platform/http';
 import { PrefKeys } from '../shell/prefKeys';
 import { normalizeServer } from './address';
@@ -8,15 +8,12 @@ import { ReplyFormatError, RequestError } from './requestError';
 import { photoUploadProgress, subscribePhotoUploadProgress } from './photoUploadProgress';
 import { loopbackApp, storedPref } from './testing/appFixture';
 import { ScriptedServer, type Reply } from './testing/loopback';
+import { scriptedServers } from './testing/scriptedServers';
 
-const servers: ScriptedServer[] = [];
-afterEach(async () => {
-  while (servers.length) await servers.pop()?.close();
-});
+const servers = scriptedServers();
 
 async function serve(kind: 'http' | 'https' = 'http'): Promise<ScriptedServer> {
-  const s = kind === 'http' ? await ScriptedServer.http() : await ScriptedServer.https();
-  servers.push(s);
+  const s = kind === 'http' ? await servers.http() : await servers.https();
   return s;
 }
 
@@ -46,20 +43,23 @@ describe('JSON exchange', () => {
     await expect(getJson(app, '/api/mobile/status', {})).resolves.toEqual(expected);
   });
 
-  it.each<[string, Reply, string]>([
-    ['a text message', { status: 404, json: { message: 'Ticket nicht gefunden.' } }, 'Ticket nicht gefunden.'],
-    ['no body', { status: 500 }, SERVER_ERROR],
-    ['a null message', { status: 403, json: { message: null } }, SERVER_ERROR],
-    ['an empty message', { status: 500, json: { message: '' } }, SERVER_ERROR],
-    ['a blank message', { status: 500, json: { message: '  ' } }, SERVER_ERROR],
-    ['a message of a number too large to read', { status: 500, body: '{"message":1e400}', headers: { 'content-type': 'application/json' } }, SERVER_ERROR],
-    ['a numeric message', { status: 400, json: { message: 42 } }, '42'],
-  ])('a failed reply with %s fails with its message', async (_name, reply, message) => {
+  // The last column is the server's own message as the error carries it: null where the text is the app's.
+  it.each<[string, Reply, string, string | null]>([
+    ['a text message', { status: 404, json: { message: 'Ticket nicht gefunden.' } }, 'Ticket nicht gefunden.', 'Ticket nicht gefunden.'],
+    ['no body', { status: 500 }, SERVER_ERROR, null],
+    ['a null message', { status: 403, json: { message: null } }, SERVER_ERROR, null],
+    ['an empty message', { status: 500, json: { message: '' } }, SERVER_ERROR, null],
+    ['a blank message', { status: 500, json: { message: '  ' } }, SERVER_ERROR, null],
+    ['a message of a number too large to read', { status: 500, body: '{"message":1e400}', headers: { 'content-type': 'application/json' } }, SERVER_ERROR, null],
+    ['a numeric message', { status: 400, json: { message: 42 } }, '42', '42'],
+    ['the server’s own "Serverfehler"', { status: 404, json: { message: SERVER_ERROR } }, SERVER_ERROR, SERVER_ERROR],
+  ])('a failed reply with %s fails with its message', async (_name, reply, message, serverMessage) => {
     const s = (await serve()).on('POST', '/api/mobile/tickets', reply);
     const { app } = loopbackApp(s);
     const error = await rejection(postJson(app, '/api/mobile/tickets', {}));
     expect(error).toBeInstanceOf(RequestError);
     expect(String(error)).toBe(`Exception: ${message}`);
+    expect(error).toMatchObject({ kind: 'refused', status: reply.status, serverMessage, message });
     expect(isConnectionProblem(error)).toBe(false);
   });
 
@@ -108,7 +108,7 @@ describe('JSON exchange', () => {
     expect(get?.headers['content-type']).toBeUndefined();
     expect(get?.query.get('email')).toBe('a b@example.org');
     expect(post?.headers['content-type']).toBe('application/json');
-    expect(JSON.parse(post?.body.toString('utf8') ?? '')).toEqual({ problemfall: 'Drucker', email: 'ä@example.org' });
+    expect(post?.json()).toEqual({ problemfall: 'Drucker', email: 'ä@example.org' });
     expect(put?.method).toBe('PUT');
     expect(del?.method).toBe('DELETE');
     expect(del?.body.toString('utf8')).toBe('{"email":"a@example.org"}');

@@ -16,9 +16,7 @@ export const PHOTO_HEAD_TIMEOUT_MS = 45_000;
 
 function failIfError(status: number, reply: JsonObject, fallback: string): JsonObject {
   if (status < 400) return reply;
-  // An empty or blank message says nothing: the user reads the server's failure, not the app's.
-  const message = textOf(reply['message']) ?? '';
-  throw new RequestError(message.trim() === '' ? fallback : message, { status });
+  throw RequestError.refused(status, textOf(reply['message']), fallback);
 }
 
 /** Headers one request adds to the API's own, such as a precondition. */

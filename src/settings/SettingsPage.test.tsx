@@ -44,8 +44,9 @@ describe('settings screen', () => {
     app.config = { ...app.config, appSettings };
     const session = show(app);
     const save = vi.spyOn(session, 'save').mockResolvedValue();
-    // the fields' labels are Ionic properties, checked in the browser; here the number of fields
-    expect(document.querySelectorAll('input.md-field-input')).toHaveLength(shown ? 2 : 1);
+    expect(screen.getAllByRole('textbox')).toHaveLength(shown ? 2 : 1);
+    expect(screen.queryByRole('textbox', { name: 'Server-URL' }) !== null).toBe(shown);
+    expect(screen.getByRole('textbox', { name: 'E-Mail' })).toBeTruthy();
     expect(screen.getByText('Status für meine Tickets')).toBeTruthy();
 
     act(() => {

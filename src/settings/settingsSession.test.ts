@@ -3,15 +3,15 @@ import { PrefKeys } from '../shell/prefKeys';
 import { themeModeNotifier } from '../shell/themeMode';
 import { loopbackApp, storedPref } from '../server/testing/appFixture';
 import { ScriptedServer, type Route } from '../server/testing/loopback';
+import { scriptedServers } from '../server/testing/scriptedServers';
 import { configWith } from '../tickets/testing/factories';
 import type { JsonObject } from '../shell/json';
 import { notificationSettingsBody, SettingsSession } from './settingsSession';
 import type { SettingsChoices } from './settingsValues';
 
-const servers: ScriptedServer[] = [];
+const servers = scriptedServers();
 afterEach(async () => {
   themeModeNotifier.value = 'light';
-  while (servers.length) await servers.pop()?.close();
 });
 
 const STATUSES = [
@@ -28,13 +28,12 @@ const loadedConfig = configWith({
 const NOTIFICATION_SETTINGS = '/api/mobile/notification-settings';
 
 async function settingsServer(routes: { login?: Route; notificationSettings?: Route } = {}) {
-  const s = (await ScriptedServer.https())
+  const s = (await servers.https())
     .on('POST', '/api/mobile/login', routes.login ?? { json: { state: 'approved' } })
     .on('GET', '/api/mobile/status', { json: { state: 'approved' } })
     .on('GET', '/api/mobile/config', { json: loadedConfig })
     .on('GET', '/api/mobile/tickets', { json: { tickets: [] } })
     .on('POST', NOTIFICATION_SETTINGS, routes.notificationSettings ?? { json: { ok: true } });
-  servers.push(s);
   const fixture = loopbackApp(s);
   fixture.app.config = structuredClone(loadedConfig);
   fixture.app.loginState = 'approved';
@@ -42,8 +41,11 @@ async function settingsServer(routes: { login?: Route; notificationSettings?: Ro
   return { s, ...fixture, close: () => (closed += 1), closed: () => closed };
 }
 
-const bodyOf = (s: ScriptedServer, path: string) =>
-  JSON.parse(s.requestsTo(path)[0]?.body.toString('utf8') ?? 'null') as JsonObject;
+function bodyOf(s: ScriptedServer, path: string): JsonObject {
+  const request = s.requestsTo(path)[0];
+  if (!request) throw new Error(`no request to ${path}`);
+  return request.json();
+}
 
 function changed(session: SettingsSession, patch: Partial<SettingsChoices>): SettingsChoices {
   return { ...session.initial, ...patch };

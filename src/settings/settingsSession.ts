@@ -1,6 +1,6 @@
 import { authBody } from '../server/address';
 import { login, resetLogin } from '../server/login';
-import { refreshAppData } from '../server/refresh';
+import { refreshAppData } from '../shell/refresh';
 import { postJson } from '../server/request';
 import { Routes } from '../server/routes';
 import type { AppShellState } from '../shell/AppShellState';
@@ -11,7 +11,7 @@ import { showOnLoginForm } from '../shell/screens/loginForm';
 import { TextController } from '../shell/textController';
 import { themeModeNotifier } from '../shell/themeMode';
 import type { OptionEntry } from '../tickets/options';
-import { applyClickSoundsSetting } from './clickSounds';
+import { applyClickSoundsSetting } from '../shell/clickSounds';
 import { configDocumentLoaded, initialChoices, statusOptions, type SettingsChoices } from './settingsValues';
 
 /** The notification preferences as the server takes them; the id lists are null when the server offers no statuses. */

@@ -3,6 +3,7 @@ import type { Platform } from '../platform/platform';
 import { ReplyMemo } from '../server/replyMemo';
 import { DEFAULT_SERVER_URL } from './defaults';
 import type { JsonObject } from './json';
+import type { Ticket } from '../tickets/ticket';
 import { DEFAULT_OFFLINE_MESSAGE, PrefDefaults } from './prefKeys';
 import { TextController } from './textController';
 
@@ -46,7 +47,7 @@ export class AppShellState {
   message = '';
   loading = true;
   config: JsonObject | null = null;
-  tickets: JsonObject[] = [];
+  tickets: Ticket[] = [];
   mineOnly = false;
   dueDate: Date | null = null;
   roomOptionId: number | null = null;

@@ -30,11 +30,12 @@ import {
 import { quickDueButtons } from '../tickets/create/createForm';
 import { createTicketBody } from '../tickets/create/createTicket';
 import { assignmentLines } from '../tickets/details/TicketDetails';
-import { dueDateSpan, editControls, editValuesOf, statusChoices, ticketIdOf, updateBody } from '../tickets/edit/editState';
+import { dueDateSpan, editControls, statusChoices, updateBody } from '../tickets/edit/editState';
 import { fields, label, options, required, show } from '../tickets/fieldConfig';
 import { ticketCardContent } from '../tickets/list/ticketCard';
 import { assigneeNames, ticketNumberText, valueText } from '../tickets/list/ticketRecord';
 import { optionEntries, optionList, type OptionListKey } from '../tickets/options';
+import { canUploadPhoto } from '../tickets/photo/canUploadPhoto';
 import { filterRooms, roomIndex, selectedRoom } from '../tickets/roomPicker/roomFilter';
 import { AppShellState } from './AppShellState';
 import { activeLogoPath, appLogoHeight, hexColor, primaryButtonStyle, secondaryButtonStyle } from './branding';
@@ -42,6 +43,7 @@ import { intList, list, map, name, parseDecimalInt, textOf, type JsonObject, typ
 import { mainPageTitle, mainTabs, startTab } from './main/mainTabs';
 import { themeModeNotifier } from './themeMode';
 import { FIELD_KEYS } from '../tickets/testing/factories';
+import { editValuesOf, ticketOf } from '../tickets/ticket';
 
 const RUNS = 600;
 const figures: string[] = [];
@@ -86,7 +88,7 @@ function readEverything(app: AppShellState, ticket: JsonObject): void {
     config.canChangeStatus,
     config.canDeleteTickets,
     config.canViewTicketPhotos,
-    config.canUploadPhoto,
+    canUploadPhoto,
   ].map((getter) => getter(app));
   expect(rights.every((r) => typeof r === 'boolean')).toBe(true);
   for (const statusId of config.allowedStatusIds(app)) expect(Number.isSafeInteger(statusId)).toBe(true);
@@ -114,9 +116,9 @@ function readEverything(app: AppShellState, ticket: JsonObject): void {
     expect(text(button.label) && Number.isFinite(button.addDays)).toBe(true);
   }
 
-  const card = ticketCardContent(app, ticket);
+  const card = ticketCardContent(app, ticketOf(ticket));
   expect([card.title, ...card.lines, card.description ?? ''].every(text)).toBe(true);
-  expect(assignmentLines(app, ticket).every(text)).toBe(true);
+  expect(assignmentLines(app, ticketOf(ticket)).every(text)).toBe(true);
   expect([ticketNumberText(ticket), assigneeNames(ticket), valueText(ticket, 'status')].every(text)).toBe(true);
 
   expect(text(mainPageTitle(app))).toBe(true);
@@ -146,7 +148,7 @@ function readEverything(app: AppShellState, ticket: JsonObject): void {
   // The edit page: its starting values from the record, its controls, and the update it sends.
   const values = editValuesOf(ticket);
   expect([values.problem, values.description, values.pcName, values.itComment].every(text)).toBe(true);
-  for (const n of [values.roomId, values.urgencyId, values.statusId, ticketIdOf(ticket)]) {
+  for (const n of [values.roomId, values.urgencyId, values.statusId, ticketOf(ticket).id]) {
     expect(n === null || Number.isSafeInteger(n)).toBe(true);
   }
   expect(values.dueDate === null || !Number.isNaN(values.dueDate.getTime())).toBe(true);

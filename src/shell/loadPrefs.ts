@@ -2,7 +2,7 @@ import { currentLogin, login, readSecureDeviceKey } from '../server/login';
 import { normalizeServer } from '../server/address';
 import { loadHttpsMemory } from '../server/httpsMemory';
 import { restoreCachedSettings } from '../server/offlineBranding';
-import { applyClickSoundsSetting } from '../settings/clickSounds';
+import { applyClickSoundsSetting } from './clickSounds';
 import type { AppShellState } from './AppShellState';
 import { DEFAULT_SERVER_URL } from './defaults';
 import { Prefs, readPref } from './prefKeys';

@@ -3,7 +3,7 @@ import { fakePlatform, type FakePlatform } from '../platform/fake/fakePlatform';
 import { AppShellState } from './AppShellState';
 
 const refresh = vi.hoisted(() => vi.fn(() => Promise.resolve()));
-vi.mock('../server/refresh', () => ({ refreshWithProgress: refresh }));
+vi.mock('./refresh', () => ({ refreshWithProgress: refresh }));
 
 const { startShell } = await import('./shellLifecycle');
 

@@ -1,5 +1,5 @@
 import { configureNotificationCallbacks, removeNotificationCallbacks } from '../notifications/notificationTickets';
-import { refreshWithProgress } from '../server/refresh';
+import { refreshWithProgress } from './refresh';
 import type { LifecycleState } from '../platform/lifecycle';
 import { AppShellState } from './AppShellState';
 import type { Platform } from '../platform/platform';

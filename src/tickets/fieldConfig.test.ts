@@ -41,3 +41,14 @@ describe('field configuration', () => {
     if (typeof entry !== 'object' || Array.isArray(entry)) expect(show(app, 'pcName')).toBe(false);
   });
 });
+
+describe('field configuration of a reloaded document', () => {
+  it('follows the document in force, and knows no keys of its own', () => {
+    const app = appWith({ fields: { pcName: { show: true, required: true, label: 'Rechner' } } });
+    expect([show(app, 'pcName'), required(app, 'pcName'), label(app, 'pcName', 'PC Name')]).toEqual([true, true, 'Rechner']);
+    app.config = { fields: { pcName: { show: false } } };
+    expect([show(app, 'pcName'), required(app, 'pcName'), label(app, 'pcName', 'PC Name')]).toEqual([false, false, 'PC Name']);
+    // names every object has are no field entries
+    expect([show(app, 'constructor'), label(app, 'toString', 'x')]).toEqual([false, 'x']);
+  });
+});

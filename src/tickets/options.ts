@@ -1,37 +1,8 @@
 import type { AppShellState } from '../shell/AppShellState';
-import { list, name, type JsonValue } from '../shell/json';
+import { optionEntries, type OptionEntry } from '../server/optionEntries';
 import { options } from './fieldConfig';
 
-/** An option entry as the screens use it. */
-export interface OptionEntry {
-  id: number;
-  name: string;
-}
-
-/** The numeric id of an entry, truncated; null when the entry has none (such entries are left out). */
-export function optionId(entry: unknown): number | null {
-  if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) return null;
-  const raw = (entry as Record<string, unknown>)['id'];
-  return typeof raw === 'number' && Number.isFinite(raw) ? Math.trunc(raw) : null;
-}
-
-// Reply objects are never changed, so the entries of a list are worked out once per list (5,000
-// rooms are read by every render of the create form and by every config load otherwise).
-const entriesOfList = new WeakMap<JsonValue[], OptionEntry[]>();
-
-/** The entries of an option list that carry a numeric id, in the server's order; shared, not to be changed. */
-export function optionEntries(value: JsonValue | undefined): OptionEntry[] {
-  if (!Array.isArray(value)) return [];
-  const known = entriesOfList.get(value);
-  if (known) return known;
-  const result: OptionEntry[] = [];
-  for (const entry of list(value)) {
-    const entryId = optionId(entry);
-    if (entryId !== null) result.push({ id: entryId, name: name(entry) });
-  }
-  entriesOfList.set(value, result);
-  return result;
-}
+export { optionEntries, optionId, type OptionEntry } from '../server/optionEntries';
 
 export type OptionListKey = 'rooms' | 'urgencies' | 'statuses' | 'assignees';
 

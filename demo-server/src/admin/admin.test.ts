@@ -217,7 +217,7 @@ describe('every admin change refuses a request that is not from a logged-in admi
   type Sent = { body: string | Buffer; headers: Record<string, string> };
 
   const userId = async (): Promise<string> => {
-    const html = await (await server.app.inject({ method: 'GET', url: '/admin', headers: { cookie: (await adminSession()).cookie } })).body;
+    const html = (await server.app.inject({ method: 'GET', url: '/admin', headers: { cookie: (await adminSession()).cookie } })).body;
     return /action="\/admin\/users\/(\d+)"/.exec(html)![1]!;
   };
   const deviceId = async (): Promise<string> => {

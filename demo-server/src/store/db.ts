@@ -7,6 +7,16 @@ export type Db = Database.Database;
 const SCHEMA_VERSION = 2;
 export const DATABASE_FILE = 'demo.sqlite';
 
+/** The keys of create requests: one ticket per key and user, whatever the retries. */
+const CREATE_KEYS_TABLE = `CREATE TABLE ticket_create_keys (
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  key TEXT NOT NULL,
+  body_hash TEXT NOT NULL,
+  ticket_id INTEGER NOT NULL REFERENCES tickets(id) ON DELETE CASCADE,
+  created_at TEXT NOT NULL,
+  PRIMARY KEY (user_id, key)
+);`;
+
 const SCHEMA = `
 CREATE TABLE users (
   id INTEGER PRIMARY KEY,
@@ -69,14 +79,7 @@ CREATE TABLE ticket_assignees (
   position INTEGER NOT NULL,
   PRIMARY KEY (ticket_id, assignee_id)
 );
-CREATE TABLE ticket_create_keys (
-  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  key TEXT NOT NULL,
-  body_hash TEXT NOT NULL,
-  ticket_id INTEGER NOT NULL REFERENCES tickets(id) ON DELETE CASCADE,
-  created_at TEXT NOT NULL,
-  PRIMARY KEY (user_id, key)
-);
+${CREATE_KEYS_TABLE}
 CREATE TABLE settings (
   key TEXT PRIMARY KEY,
   value TEXT NOT NULL
@@ -93,14 +96,7 @@ CREATE TABLE logos (
 const MIGRATIONS: readonly string[] = [
   // Ticket versions for saves against the version the user started from, and the keys of create requests.
   `ALTER TABLE tickets ADD COLUMN version INTEGER NOT NULL DEFAULT 1;
-   CREATE TABLE ticket_create_keys (
-     user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-     key TEXT NOT NULL,
-     body_hash TEXT NOT NULL,
-     ticket_id INTEGER NOT NULL REFERENCES tickets(id) ON DELETE CASCADE,
-     created_at TEXT NOT NULL,
-     PRIMARY KEY (user_id, key)
-   );`,
+   ${CREATE_KEYS_TABLE}`,
 ];
 
 function migrate(db: Db, from: number): void {

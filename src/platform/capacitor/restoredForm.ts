@@ -35,6 +35,22 @@ interface CreateFormDraft {
   dueDate: string | null;
 }
 
+/**
+ * The member of the form each saved key keeps. The create form's fields are the app's to define;
+ * a test holds them and this list together, so a new field of the form is kept here too.
+ */
+export const DRAFT_MEMBERS = {
+  problem: 'problemController',
+  description: 'descriptionController',
+  pcName: 'pcNameController',
+  roomOptionId: 'roomOptionId',
+  urgencyOptionId: 'urgencyOptionId',
+  dueDate: 'dueDate',
+} as const satisfies Record<keyof CreateFormDraft, keyof CreateFormState>;
+
+/** The members of the state object that hold the create form's fields. */
+export type CreateFormMember = (typeof DRAFT_MEMBERS)[keyof CreateFormDraft];
+
 interface RestoringPicker extends ImagePicker {
   onRestoredPick(listener: (pick: RestoredPick) => void): () => void;
 }

@@ -1,19 +1,15 @@
 import { gzipSync } from 'node:zlib';
-import { afterEach, describe, expect, it } from 'vitest';
-import { closedPort, loopbackHttp, rudeServer, ScriptedServer } from '../../server/testing/loopback';
+import { describe, expect, it } from 'vitest';
+import { closedPort, loopbackHttp, rudeServer, type ScriptedServer } from '../../server/testing/loopback';
+import { scriptedServers } from '../../server/testing/scriptedServers';
 import { nodeFetch } from '../../test/setup';
 import { HttpFailure, type HttpFailureKind } from '../http';
 import { WebHttpClient } from './httpClient';
 
-const closers: (() => Promise<void>)[] = [];
-afterEach(async () => {
-  while (closers.length) await closers.pop()?.();
-});
+const servers = scriptedServers();
 
 async function server(kind: 'http' | 'https'): Promise<ScriptedServer> {
-  const s = kind === 'http' ? await ScriptedServer.http() : await ScriptedServer.https();
-  closers.push(() => s.close());
-  return s;
+  return kind === 'http' ? servers.http() : servers.https();
 }
 
 async function failureOf(run: Promise<unknown>): Promise<HttpFailure> {
@@ -60,8 +56,7 @@ describe('WebHttpClient against loopback servers', () => {
     [
       'a reset socket',
       async () => {
-        const r = await rudeServer((socket) => socket.once('data', () => socket.resetAndDestroy()));
-        closers.push(r.close);
+        const r = servers.keep(await rudeServer((socket) => socket.once('data', () => socket.resetAndDestroy())));
         return `http://127.0.0.1:${r.port}/`;
       },
       'socket',
@@ -69,8 +64,7 @@ describe('WebHttpClient against loopback servers', () => {
     [
       'a reply that is no HTTP',
       async () => {
-        const r = await rudeServer((socket) => socket.once('data', () => socket.write('SSH-2.0-nope\r\n\r\n')));
-        closers.push(r.close);
+        const r = servers.keep(await rudeServer((socket) => socket.once('data', () => socket.write('SSH-2.0-nope\r\n\r\n'))));
         return `http://127.0.0.1:${r.port}/`;
       },
       'protocol',
@@ -89,10 +83,9 @@ describe('WebHttpClient against loopback servers', () => {
   });
 
   it('fails with a time-out when the body falls silent for the time-out after its first bytes', async () => {
-    const r = await rudeServer((socket) =>
-      socket.once('data', () => socket.write('HTTP/1.1 200 OK\r\nContent-Length: 100\r\n\r\n{"a":')),
+    const r = servers.keep(
+      await rudeServer((socket) => socket.once('data', () => socket.write('HTTP/1.1 200 OK\r\nContent-Length: 100\r\n\r\n{"a":'))),
     );
-    closers.push(r.close);
     const failure = await failureOf(new WebHttpClient(nodeFetch).send(get(`http://127.0.0.1:${r.port}/`, 1000)));
     expect(failure.kind).toBe('timeout');
   });
@@ -172,13 +165,14 @@ describe('WebHttpClient against loopback servers', () => {
   });
 
   it('reads the upload reply body without a limit once the head has come in time', async () => {
-    const r = await rudeServer((socket) =>
-      socket.once('data', () => {
-        socket.write('HTTP/1.1 200 OK\r\nContent-Type: application/json\r\nContent-Length: 2\r\n\r\n');
-        setTimeout(() => socket.end('{}'), 1500);
-      }),
+    const r = servers.keep(
+      await rudeServer((socket) =>
+        socket.once('data', () => {
+          socket.write('HTTP/1.1 200 OK\r\nContent-Type: application/json\r\nContent-Length: 2\r\n\r\n');
+          setTimeout(() => socket.end('{}'), 1500);
+        }),
+      ),
     );
-    closers.push(r.close);
     const response = await new WebHttpClient(nodeFetch).sendMultipart({
       url: `http://127.0.0.1:${r.port}/up`,
       headers: {},

@@ -1,12 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { TimerPushArgument } from '../host';
-import { ScriptedServer, trustingFetch } from '../../server/testing/loopback';
+import { trustingFetch } from '../../server/testing/loopback';
+import { scriptedServers } from '../../server/testing/scriptedServers';
 import { ticketListUrl, TimerPush, type Interval, type TicketNotification } from './timerPush';
 
-const servers: ScriptedServer[] = [];
-afterEach(async () => {
-  while (servers.length) await servers.pop()?.close();
-});
+const servers = scriptedServers();
 
 class FakeInterval implements Interval {
   readonly timers = new Map<number, { run: () => void; ms: number }>();
@@ -22,8 +20,7 @@ class FakeInterval implements Interval {
 
 /** A server whose ticket list is whatever `tickets` holds at the moment (or a failure). */
 async function ticketServer() {
-  const s = await ScriptedServer.https();
-  servers.push(s);
+  const s = await servers.https();
   const state: { tickets: object[]; status: number } = { tickets: [], status: 200 };
   s.on('GET', '/api/mobile/tickets', () =>
     state.status === 200 ? { json: { tickets: state.tickets } } : { status: state.status, json: { message: 'kaputt' } },
@@ -174,8 +171,7 @@ describe('ticketListUrl', () => {
   });
 
   it('makes no request at all when the address is refused', async () => {
-    const s = await ScriptedServer.http();
-    servers.push(s);
+    const s = await servers.http();
     const timer = new TimerPush({ fetch: trustingFetch, interval: new FakeInterval(), notify: () => Promise.resolve() });
     timer.start({ ...base, server: s.url, requireHttps: true });
     await timer.check();

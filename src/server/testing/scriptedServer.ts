@@ -11,6 +11,8 @@ export interface RecordedRequest {
   query: URLSearchParams;
   headers: IncomingHttpHeaders;
   body: Buffer;
+  /** The body read as UTF-8 JSON; the type is the test's claim about what the app sent. */
+  json<T = unknown>(): T;
 }
 
 export interface Reply {
@@ -111,12 +113,14 @@ export class ScriptedServer {
         return;
       }
       const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+      const received = Buffer.concat(chunks);
       const recorded: RecordedRequest = {
         method: req.method ?? '',
         path: url.pathname,
         query: url.searchParams,
         headers: req.headers,
-        body: Buffer.concat(chunks),
+        body: received,
+        json: <T>() => JSON.parse(received.toString('utf8')) as T,
       };
       this.requests.push(recorded);
       const route = this.routes.get(`${recorded.method} ${recorded.path}`);

@@ -4,10 +4,13 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { VirtuosoMockContext } from 'react-virtuoso';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { fakePlatform } from '../../platform/fake/fakePlatform';
-import { refreshWithProgress } from '../../server/refresh';
+import { refreshWithProgress } from '../refresh';
 import { configWith, fakeTicket, shownFields } from '../../tickets/testing/factories';
 import { AppShellState } from '../AppShellState';
 import { MainScreen } from './MainScreen';
+import { renderWithApp } from '../testing/renderWithApp';
+import { stateWith } from '../testing/stateWith';
+import { ticketOf } from '../../tickets/ticket';
 
 beforeAll(() => {
   setupIonicReact({ mode: 'md' });
@@ -18,8 +21,7 @@ afterEach(cleanup);
 
 describe('main page', () => {
   it('without ticket rights shows the notice under the title bar with both icons, and no tabs or logo', () => {
-    const app = new AppShellState(fakePlatform());
-    app.config = { portalName: 'Schul-IT', capabilities: { canViewTickets: 'true' }, logoPath: 'https://x.test/logo.png' };
+    const app = stateWith({ portalName: 'Schul-IT', capabilities: { canViewTickets: 'true' }, logoPath: 'https://x.test/logo.png' });
     render(<MainScreen app={app} />);
     expect(screen.getByText('Schul-IT')).toBeTruthy();
     expect(screen.getByText('Für diesen Benutzer wurden keine Ticket-Berechtigungen freigeschaltet.')).toBeTruthy();
@@ -30,8 +32,7 @@ describe('main page', () => {
   });
 
   it('keeps the logo\'s height and 14 more for the logo in the title area', () => {
-    const app = new AppShellState(fakePlatform());
-    app.config = { capabilities: { canViewTickets: true }, logoPath: 'https://x.test/logo.png', appTheme: { logoHeightPx: 50 } };
+    const app = stateWith({ capabilities: { canViewTickets: true }, logoPath: 'https://x.test/logo.png', appTheme: { logoHeightPx: 50 } });
     render(<MainScreen app={app} />);
     const logo = screen.getByRole<HTMLImageElement>('img', { name: 'Logo' });
     expect(logo.style.height).toBe('50px');
@@ -54,8 +55,7 @@ describe('main page', () => {
   });
 
   it('shows what a rebuild brings: new tickets, labels, switch position and title', async () => {
-    const app = new AppShellState(fakePlatform());
-    app.mounted = true;
+    const app = stateWith();
     const config = (problemLabel: string, portalName: string) =>
       configWith({
         capabilities: { canViewTickets: true },
@@ -63,20 +63,19 @@ describe('main page', () => {
         portalName,
       });
     app.config = config('Problemfall', 'IT');
-    app.tickets = [fakeTicket({ ticketNumber: 1 })];
-    const view = () => (
-      <VirtuosoMockContext.Provider value={{ viewportHeight: 2000, itemHeight: 100 }}>
-        <MainScreen app={app} />
-      </VirtuosoMockContext.Provider>
-    );
+    app.tickets = [ticketOf(fakeTicket({ ticketNumber: 1 }))];
     // as the shell does: every rebuild renders the page again
-    const rendered = render(view());
-    app.subscribe(() => rendered.rerender(view()));
-    const titles = () => [...document.querySelectorAll('.ticket-card-title')].map((e) => e.textContent);
+    renderWithApp(app, (state) => (
+      <VirtuosoMockContext.Provider value={{ viewportHeight: 2000, itemHeight: 100 }}>
+        <MainScreen app={state} />
+      </VirtuosoMockContext.Provider>
+    ));
+    // only the problem is shown: a card's text is its title
+    const titles = () => screen.getAllByRole('button', { name: /^#/ }).map((card) => card.textContent);
     await screen.findByText('#1 Problemfall: Drucker druckt nicht');
 
     act(() => {
-      app.tickets = [fakeTicket({ ticketNumber: 2 })];
+      app.tickets = [ticketOf(fakeTicket({ ticketNumber: 2 }))];
       app.rebuild();
     });
     expect(titles()).toEqual(['#2 Problemfall: Drucker druckt nicht']);

@@ -2,12 +2,13 @@ import { loadChunk } from '../../platform/appUpdate';
 import { IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import { memo, startTransition, useCallback, useEffect, useId, useMemo, useState } from 'react';
 import { useRestoredCreateForm } from '../../platform/capacitor/restoredForm';
-import { refreshWithProgress, subscribeRefreshProgress } from '../../server/refresh';
+import { refreshWithProgress, subscribeRefreshProgress } from '../refresh';
 import { httpsIfKnown } from '../../server/httpsMemory';
-import { openSettingsPage } from '../../settings/openSettingsPage';
+import { openSettingsPage } from '../openSettingsPage';
 import type { AppShellState } from '../AppShellState';
 import { activeLogoPath, appLogoHeight } from '../branding';
 import type { JsonObject } from '../json';
+import type { Ticket } from '../../tickets/ticket';
 import { failureText } from '../failureText';
 import { startOperation } from '../startOperation';
 import { Content, Segment, SegmentButton, SegmentContent, SegmentView, Spinner } from '../ui/ionChunked';
@@ -122,7 +123,7 @@ interface BodyProps {
   onRefresh: () => Promise<void>;
   onShown: () => void;
   // what the ticket list shows; the list reads them from the state
-  tickets: readonly JsonObject[];
+  tickets: readonly Ticket[];
   config: JsonObject | null;
   mineOnly: boolean;
 }

@@ -1,14 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { fakePlatform } from '../../platform/fake/fakePlatform';
 import type { JsonObject } from '../json';
-import { AppShellState } from '../AppShellState';
+import { stateWith } from '../testing/stateWith';
 import { mainPageTitle, mainTabs, startTab } from './mainTabs';
-
-function stateWith(config: JsonObject | null): AppShellState {
-  const app = new AppShellState(fakePlatform());
-  app.config = config;
-  return app;
-}
 
 const both = { canViewTickets: true, canCreateTicket: true };
 
@@ -36,6 +29,8 @@ describe('main page tabs', () => {
     [{ portalName: 42 }, '42'],
     [{ portalName: 'Schul-IT' }, 'Schul-IT'],
   ])('the config %j gives the title %j', (config, title) => {
-    expect(mainPageTitle(stateWith(config))).toBe(title);
+    const app = stateWith();
+    app.config = config;
+    expect(mainPageTitle(app)).toBe(title);
   });
 });

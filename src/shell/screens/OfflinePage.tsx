@@ -2,7 +2,7 @@ import { IonHeader, IonPage } from '@ionic/react';
 import { SettingsIcon } from '../ui/icons';
 import { ScreenBody } from '../ui/ScreenBody';
 import { loginAgain } from '../../server/login';
-import { openSettingsPage } from '../../settings/openSettingsPage';
+import { openSettingsPage } from '../openSettingsPage';
 import type { AppShellState } from '../AppShellState';
 import { PrimaryButton } from '../ui/buttons';
 import { CachedLogo } from '../ui/logo';

@@ -1,6 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { calendarOutline, saveOutline } from '../ticketIcons';
-import { canCreateTicket, canUploadPhoto } from '../../server/config';
+import { canCreateTicket } from '../../server/config';
+import { canUploadPhoto } from '../photo/canUploadPhoto';
 import type { AppShellState } from '../../shell/AppShellState';
 import { list, textOf } from '../../shell/json';
 import { startOperation } from '../../shell/startOperation';
@@ -12,12 +13,13 @@ import { TextAreaField } from '../../shell/ui/TextAreaField';
 import { TextField } from '../../shell/ui/TextField';
 import { useAppShell } from '../../shell/useAppShell';
 import { deDate } from '../dates';
-import { label, options, required, show } from '../fieldConfig';
+import { options, required, show } from '../fieldConfig';
 import { optionList } from '../options';
 import { PhotoPicker } from '../photo/PhotoPicker';
 import { FormRow } from '../roomPicker/FormRow';
 import { RoomSelectTile } from '../roomPicker/RoomSelectTile';
-import { addDueDays, pickDueDate, quickDueButtons, setCreatePhoto, setRoom, setUrgency } from './createForm';
+import { CREATE_FIELDS, fieldLabel, ticketField, type CreateFormMember, type FieldRow } from '../ticketFields';
+import { addDueDays, pickDueDate, quickDueButtons, setChoice, setCreatePhoto } from './createForm';
 import { createTicket, NO_CREATE_RIGHT } from './createTicket';
 
 /** The texts of a quick-fill list, in the server's order. */
@@ -52,61 +54,15 @@ export function CreatePage({ app }: { app: AppShellState }) {
       </div>
     );
   }
-  const marked = (key: string, defaultLabel: string) => `${label(app, key, defaultLabel)}${required(app, key) ? ' *' : ''}`;
-  const problemLabel = marked('problemfall', 'Problemfall');
-  const descriptionLabel = marked('beschreibung', 'Beschreibung');
-  const urgencies = optionList(app, 'urgencies');
-
   return (
     <div className="ticket-form">
-      {show(app, 'problemfall') && (
-        <div className="ticket-field">
-          <TextField label={problemLabel} controller={app.problemController} autocapitalize="sentences" />
-          <QuickFillChips
-            texts={quickTexts(app, 'problemfallOptions')}
-            controller={app.problemController}
-            groupLabel={`Vorschläge für ${label(app, 'problemfall', 'Problemfall')}`}
-          />
-        </div>
-      )}
-      {show(app, 'raum') && (
-        <RoomSelectTile
-          app={app}
-          rooms={optionList(app, 'rooms')}
-          selectedId={app.roomOptionId}
-          onChange={(roomId) => setRoom(app, roomId)}
-          requiredText={required(app, 'raum')}
-        />
-      )}
-      {show(app, 'beschreibung') && (
-        <div className="ticket-field">
-          <TextAreaField label={descriptionLabel} controller={app.descriptionController} rows={4} />
-          <QuickFillChips
-            texts={quickTexts(app, 'problemOptions')}
-            controller={app.descriptionController}
-            groupLabel={`Vorschläge für ${label(app, 'beschreibung', 'Beschreibung')}`}
-          />
-        </div>
-      )}
-      {show(app, 'urgency') && (
-        <SelectField
-          label={marked('urgency', 'Dringlichkeit')}
-          choices={urgencies}
-          value={app.urgencyOptionId}
-          onChange={(id) => setUrgency(app, id)}
-        />
-      )}
-      {show(app, 'dueDate') && <DueDateRow app={app} title={marked('dueDate', 'Fälligkeitsdatum')} />}
-      {show(app, 'pcName') && <TextField label={label(app, 'pcName', 'PC Name')} controller={app.pcNameController} />}
-      {show(app, 'email') && (
-        <p className="ticket-email-line">
-          {label(app, 'email', 'E-Mail')}: {app.email ?? ''}
-        </p>
-      )}
+      {CREATE_FIELDS.filter((field) => show(app, field.key)).map((field) => (
+        <CreateControl key={field.key} app={app} field={field} />
+      ))}
       {canUploadPhoto(app) && (
         <section className="ticket-photo-section" aria-labelledby="create-photo-heading">
           <h2 id="create-photo-heading" className="ticket-section-heading">
-            {label(app, 'photo', 'Foto')}
+            {fieldLabel(app, ticketField('photo'), 'form')}
           </h2>
           <PhotoPicker
             app={app}
@@ -124,6 +80,78 @@ export function CreatePage({ app }: { app: AppShellState }) {
       </PrimaryButton>
     </div>
   );
+}
+
+/** The text field a member of the create form holds. */
+function textController(app: AppShellState, member: CreateFormMember | undefined): TextController {
+  switch (member) {
+    case 'problemController':
+    case 'descriptionController':
+    case 'pcNameController':
+      return app[member];
+    default:
+      throw new TypeError(`${String(member)} holds no text`);
+  }
+}
+
+/** The id a member of the create form holds. */
+function choiceMember(member: CreateFormMember | undefined): 'roomOptionId' | 'urgencyOptionId' {
+  if (member === 'roomOptionId' || member === 'urgencyOptionId') return member;
+  throw new TypeError(`${String(member)} holds no choice`);
+}
+
+/** One field of the create form, by its control kind. */
+function CreateControl({ app, field }: { app: AppShellState; field: FieldRow }) {
+  const create = field.create!;
+  const plain = fieldLabel(app, field, 'form');
+  const title = create.marked && required(app, field.key) ? `${plain} *` : plain;
+  const chips = create.quickFill && (
+    <QuickFillChips texts={quickTexts(app, create.quickFill)} controller={textController(app, create.member)} groupLabel={`Vorschläge für ${plain}`} />
+  );
+  switch (create.control) {
+    case 'text':
+      return (
+        <div className="ticket-field">
+          <TextField label={title} controller={textController(app, create.member)} autocapitalize={field.sentences ? 'sentences' : 'off'} />
+          {chips}
+        </div>
+      );
+    case 'multiline':
+      return (
+        <div className="ticket-field">
+          <TextAreaField label={title} controller={textController(app, create.member)} rows={4} />
+          {chips}
+        </div>
+      );
+    case 'room': {
+      const member = choiceMember(create.member);
+      return (
+        <RoomSelectTile
+          app={app}
+          rooms={optionList(app, create.options ?? 'rooms')}
+          selectedId={app[member]}
+          onChange={(roomId) => setChoice(app, member, roomId)}
+          requiredText={required(app, field.key)}
+        />
+      );
+    }
+    case 'select': {
+      const member = choiceMember(create.member);
+      return (
+        <SelectField label={title} choices={optionList(app, create.options!)} value={app[member]} onChange={(id) => setChoice(app, member, id)} />
+      );
+    }
+    case 'date':
+      return <DueDateRow app={app} title={title} />;
+    case 'ownEmail':
+      return (
+        <p className="ticket-email-line">
+          {plain}: {app.email ?? ''}
+        </p>
+      );
+    default:
+      return null;
+  }
 }
 
 /** The due date with its calendar and the server's quick buttons. */

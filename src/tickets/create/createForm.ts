@@ -8,13 +8,9 @@ import { addDays, startOfDay } from '../dates';
 /** The due date can be chosen from today up to ten years (3650 days) ahead. */
 export const DUE_DATE_SPAN_DAYS = 3650;
 
-export function setRoom(app: AppShellState, roomId: number): void {
-  app.roomOptionId = roomId;
-  app.rebuild();
-}
-
-export function setUrgency(app: AppShellState, urgencyId: number): void {
-  app.urgencyOptionId = urgencyId;
+/** A chosen room or urgency. */
+export function setChoice(app: AppShellState, member: 'roomOptionId' | 'urgencyOptionId', id: number): void {
+  app[member] = id;
   app.rebuild();
 }
 

@@ -1,6 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { loopbackApp } from '../../server/testing/appFixture';
 import { ScriptedServer, type RecordedRequest, type Route } from '../../server/testing/loopback';
+import { scriptedServers } from '../../server/testing/scriptedServers';
 import type { AppShellState } from '../../shell/AppShellState';
 import type { JsonObject } from '../../shell/json';
 import { ALL_RIGHTS, configWith, shownFields, type FieldKey } from '../testing/factories';
@@ -77,10 +78,7 @@ describe('createTicketBody', () => {
   });
 });
 
-const servers: ScriptedServer[] = [];
-afterEach(async () => {
-  while (servers.length) await servers.pop()?.close();
-});
+const servers = scriptedServers();
 
 interface Script {
   create?: Route;
@@ -90,11 +88,10 @@ interface Script {
 }
 
 async function createServer({ create = { status: 201, json: { id: 42 } }, photo: photoRoute = { status: 201, json: {} }, tickets = { json: { tickets: [{ id: 42 }] } }, capabilities = ALL_RIGHTS }: Script = {}) {
-  const s = (await ScriptedServer.http())
+  const s = (await servers.http())
     .on('POST', '/api/mobile/tickets', create)
     .on('POST', '/api/mobile/tickets/42/photo', photoRoute)
     .on('GET', '/api/mobile/tickets', tickets);
-  servers.push(s);
   const fixture = loopbackApp(s);
   fixture.app.loading = false;
   fixture.app.config = configWith({ capabilities, fields: shownFields() });
@@ -125,11 +122,11 @@ describe('createTicket', () => {
     await createTicket(app);
 
     expect(paths(s.requests)).toEqual(['POST /api/mobile/tickets', 'GET /api/mobile/tickets']);
-    const body = JSON.parse(s.requests[0]!.body.toString('utf8')) as JsonObject;
+    const body = s.requests[0]!.json<JsonObject>();
     expect(Object.keys(body)).toEqual(['problemfall', 'beschreibung', 'pcName', 'roomOptionId', 'urgencyOptionId', 'faelligkeitsdatum', 'email']);
     expect(body).toMatchObject({ problemfall: 'Drucker druckt nicht', faelligkeitsdatum: '2025-07-09', email: 'anna@example.org' });
     expect(formOf(app)).toEqual({ problem: '', description: '', pcName: '', room: 101, urgency: 2, dueDate: null, photo: null });
-    expect(app.tickets).toEqual([{ id: 42 }]);
+    expect(app.tickets.map((ticket) => ticket.record)).toEqual([{ id: 42 }]);
     expect(platform.shownMessages).toEqual([TICKET_CREATED]);
     expect(loadingSeen[0]).toBe(true);
     expect(app.loading).toBe(false);

@@ -6,10 +6,11 @@ import { Routes } from '../../server/routes';
 import type { AppShellState, TicketSubmission } from '../../shell/AppShellState';
 import { failureText } from '../../shell/failureText';
 import { ticketId, type JsonObject } from '../../shell/json';
-import { isoDate } from '../dates';
 import { show } from '../fieldConfig';
 import { loadTickets } from '../list/loadTickets';
 import { savedButText } from '../photo/photoAfterSave';
+import { bodyValue } from '../ticketBody';
+import { CREATE_BODY_FIELDS, CREATE_FIELDS, type CreateFormFields, type ValueKinds } from '../ticketFields';
 
 export const NO_CREATE_RIGHT = 'Keine Berechtigung zum Erstellen von Tickets.';
 export const TICKET_CREATED = 'Ticket erstellt.';
@@ -19,15 +20,29 @@ export const PHOTO_RETRY_HINT = 'Tippen Sie erneut auf „Ticket erstellen“, u
 
 /** The new ticket's fields, always all keys in this order; a hidden field sends null. */
 export function createTicketBody(app: AppShellState): JsonObject {
-  const text = (key: string, value: string) => (show(app, key) ? value.trim() : null);
-  return {
-    problemfall: text('problemfall', app.problemController.text),
-    beschreibung: text('beschreibung', app.descriptionController.text),
-    pcName: text('pcName', app.pcNameController.text),
-    roomOptionId: show(app, 'raum') ? app.roomOptionId : null,
-    urgencyOptionId: show(app, 'urgency') ? app.urgencyOptionId : null,
-    faelligkeitsdatum: show(app, 'dueDate') && app.dueDate ? isoDate(app.dueDate) : null,
-  };
+  const body: JsonObject = {};
+  for (const field of CREATE_BODY_FIELDS) {
+    const { kind, bodyKey } = field.value!;
+    body[bodyKey] = show(app, field.key) ? bodyValue(kind, createFormValue(app, field.create!.member!)) : null;
+  }
+  return body;
+}
+
+/** The value a create form member holds: a text field's text, or the choice itself. */
+export function createFormValue(form: CreateFormFields, member: keyof CreateFormFields): ValueKinds[keyof ValueKinds] {
+  const held = form[member];
+  return held !== null && typeof held === 'object' && 'text' in held ? held.text : held;
+}
+
+/** After a ticket is made: its texts and date go, room and urgency stay for the next one. */
+function emptyCreateForm(app: AppShellState): void {
+  for (const field of CREATE_FIELDS) {
+    const member = field.create?.member;
+    if (member === undefined) continue;
+    const held = app[member];
+    if (held !== null && typeof held === 'object' && 'text' in held) held.text = '';
+    else if (field.value?.kind === 'date' && member === 'dueDate') app[member] = null;
+  }
 }
 
 /** The new ticket's id, a JSON number; one that is no id of exactly one ticket would send the photo elsewhere. */
@@ -92,10 +107,7 @@ export async function createTicket(app: AppShellState): Promise<void> {
       }
     }
     app.ticketSubmission = null;
-    app.problemController.text = '';
-    app.descriptionController.text = '';
-    app.pcNameController.text = '';
-    app.dueDate = null;
+    emptyCreateForm(app);
     app.photo = null;
     await loadTickets(app);
     say(TICKET_CREATED);

@@ -2,22 +2,20 @@
 import { setupIonicReact } from '@ionic/react';
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { fakePlatform, type FakeNavigator } from '../../platform/fake/fakePlatform';
+import { type FakeNavigator } from '../../platform/fake/fakePlatform';
 import { AppShellState } from '../../shell/AppShellState';
 import type { JsonObject } from '../../shell/json';
-import { ALL_RIGHTS, configWith, fakeTicket, shownFields } from '../testing/factories';
+import { ALL_RIGHTS, fakeTicket, shownFields } from '../testing/factories';
 import { openTicketPage } from './openTicketPage';
 import { assignmentLines, TicketDetails } from './TicketDetails';
 import { ViewTicketPage } from './ViewTicketPage';
+import { stateWith } from '../../shell/testing/stateWith';
+import { ticketOf } from '../ticket';
 
 beforeAll(() => setupIonicReact({ mode: 'md' }));
 afterEach(cleanup);
 
-function stateWith(capabilities: JsonObject, fields: JsonObject = shownFields()): AppShellState {
-  const app = new AppShellState(fakePlatform());
-  app.config = configWith({ capabilities, fields });
-  return app;
-}
+const appWith = (capabilities: JsonObject, fields: JsonObject = shownFields()): AppShellState => stateWith({ capabilities, fields });
 
 describe('ticket details', () => {
   it.each<[string, JsonObject, string[]]>([
@@ -40,12 +38,12 @@ describe('ticket details', () => {
       ['Raum: A-101', 'Dringlichkeit: Hoch', 'E-Mail: '],
     ],
   ])('assignment card: %s', (_case, ticket, lines) => {
-    expect(assignmentLines(stateWith({}), ticket)).toEqual(lines);
+    expect(assignmentLines(appWith({}), ticketOf(ticket))).toEqual(lines);
   });
 
   it('shows head, assignment, description and comment; the heading "Zuordnung" stays without lines', () => {
-    const app = stateWith({}, shownFields(['problemfall', 'status', 'beschreibung', 'itComment']));
-    render(<TicketDetails app={app} ticket={fakeTicket({ kommentarItKoordination: 'Teil bestellt.', status: null })} />);
+    const app = appWith({}, shownFields(['problemfall', 'status', 'beschreibung', 'itComment']));
+    render(<TicketDetails app={app} ticket={ticketOf(fakeTicket({ kommentarItKoordination: 'Teil bestellt.', status: null }))} />);
     expect(screen.getByRole('heading', { name: 'Ticket #1017' })).toBeTruthy();
     expect(screen.getByRole('heading', { name: 'Problemfall: Drucker druckt nicht' })).toBeTruthy();
     expect(document.querySelector('ion-chip')?.textContent).toBe('Status: ');
@@ -60,9 +58,9 @@ describe('ticket details', () => {
     ['not without the right', { canViewTicketPhotos: 'true' }, { photoPath: 'https://x.test/1.png' }, false],
     ['not without a path', { canViewTicketPhotos: true }, { photoPath: '' }, false],
   ])('photo card: %s', (_case, capabilities, record, shown) => {
-    const app = stateWith(capabilities);
+    const app = appWith(capabilities);
     // the fake HTTP client refuses every request, so a shown card ends with its failure text
-    render(<TicketDetails app={app} ticket={fakeTicket(record)} />);
+    render(<TicketDetails app={app} ticket={ticketOf(fakeTicket(record))} />);
     expect(screen.queryByRole('heading', { name: 'Foto' }) !== null).toBe(shown);
   });
 });
@@ -75,9 +73,9 @@ describe('openTicketPage', () => {
     [{ canDeleteTickets: true }, false],
     [ALL_RIGHTS, false],
   ])('with %j opens the read-only page: %s', async (capabilities, readOnly) => {
-    const app = stateWith(capabilities);
+    const app = appWith(capabilities);
     const navigator = app.platform.navigator as FakeNavigator;
-    const ticket = fakeTicket();
+    const ticket = ticketOf(fakeTicket());
     let finished = false;
     const opened = openTicketPage(app, ticket).then(() => {
       finished = true;

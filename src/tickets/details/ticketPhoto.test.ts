@@ -1,23 +1,19 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { HttpClient, HttpRequest } from '../../platform/http';
 import { loopbackApp } from '../../server/testing/appFixture';
-import { ScriptedServer } from '../../server/testing/loopback';
+import { scriptedServers } from '../../server/testing/scriptedServers';
 import { fetchTicketPhoto } from './ticketPhoto';
 
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64');
 
-const servers: ScriptedServer[] = [];
-afterEach(async () => {
-  while (servers.length) await servers.pop()?.close();
-});
+const servers = scriptedServers();
 
 async function photoServer(status = 200) {
-  const s = (await ScriptedServer.http()).on('GET', '/photos/1.png', {
+  const s = (await servers.http()).on('GET', '/photos/1.png', {
     status,
     body: status < 400 ? PNG : '{"message":"weg"}',
     headers: { 'content-type': status < 400 ? 'image/png' : 'application/json' },
   });
-  servers.push(s);
   return s;
 }
 
@@ -69,8 +65,7 @@ describe('ticket photo', () => {
     ['an HTML page the server calls JPEG', Buffer.from('<!doctype html><script>alert(1)</script>'), 'image/jpeg', null],
     ['an MP4 video, also an ftyp box', ftyp('isom'), 'image/heic', null],
   ])('%s is shown as %s only when its bytes are a raster picture', async (_name, body, claimed, shownAs) => {
-    const s = (await ScriptedServer.http()).on('GET', '/photos/1', { body, headers: { 'content-type': claimed } });
-    servers.push(s);
+    const s = (await servers.http()).on('GET', '/photos/1', { body, headers: { 'content-type': claimed } });
     const { app } = loopbackApp(s);
     const result = await fetchTicketPhoto(app, `${s.url}/photos/1`).then(
       (blob) => blob.type,
@@ -81,14 +76,13 @@ describe('ticket photo', () => {
 
   it('waits for a photo that takes longer than the time-out as long as it keeps arriving', async () => {
     const photo = Buffer.concat([PNG, Buffer.alloc(3000)]);
-    const s = (await ScriptedServer.http()).on('GET', '/photos/big.png', {
+    const s = (await servers.http()).on('GET', '/photos/big.png', {
       body: photo,
       headers: { 'content-type': 'image/png' },
       fault: 'drip',
       dripMs: 100,
       dripPieces: 16,
     });
-    servers.push(s);
     const { app } = loopbackApp(s);
     app.apiTimeoutSeconds = 1;
     const blob = await fetchTicketPhoto(app, `${s.url}/photos/big.png`);

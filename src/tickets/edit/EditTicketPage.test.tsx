@@ -3,10 +3,11 @@ import { setupIonicReact } from '@ionic/react';
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { loopbackApp } from '../../server/testing/appFixture';
-import { ScriptedServer } from '../../server/testing/loopback';
+import { scriptedServers } from '../../server/testing/scriptedServers';
 import type { JsonObject } from '../../shell/json';
 import { ALL_RIGHTS, configWith, fakeTicket, shownFields } from '../testing/factories';
 import { openEditTicketPage } from './openEditTicketPage';
+import { ticketOf } from '../ticket';
 
 beforeAll(async () => {
   setupIonicReact({ mode: 'md' });
@@ -14,10 +15,9 @@ beforeAll(async () => {
   await import('./EditTicketPage');
 });
 
-const servers: ScriptedServer[] = [];
+const servers = scriptedServers();
 afterEach(async () => {
   cleanup();
-  while (servers.length) await servers.pop()?.close();
 });
 
 const OPTIONS = {
@@ -34,14 +34,13 @@ const OPTIONS = {
 };
 
 async function openPage(capabilities: JsonObject, options: { fields?: JsonObject; ticket?: JsonObject; options?: JsonObject } = {}) {
-  const server = (await ScriptedServer.http())
+  const server = (await servers.http())
     .on('PUT', '/api/mobile/tickets/17', { json: {} })
     .on('GET', '/api/mobile/tickets', { json: { tickets: [] } });
-  servers.push(server);
   const { app, platform } = loopbackApp(server);
   app.config = configWith({ capabilities, fields: options.fields ?? shownFields(), options: options.options ?? OPTIONS });
   let closed = false;
-  void openEditTicketPage(app, options.ticket ?? fakeTicket()).then(() => {
+  void openEditTicketPage(app, ticketOf(options.ticket ?? fakeTicket())).then(() => {
     closed = true;
   });
   await waitFor(() => expect(platform.navigator.pages).toHaveLength(1));
@@ -109,7 +108,7 @@ describe('edit page', () => {
 
     await waitFor(() => expect(isClosed()).toBe(true));
     expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['PUT /api/mobile/tickets/17', 'GET /api/mobile/tickets']);
-    expect(JSON.parse(server.requests[0]!.body.toString('utf8'))).toMatchObject({
+    expect(server.requests[0]!.json()).toMatchObject({
       problemfall: 'Drucker druckt nicht',
       statusOptionId: 3,
       assigneeOptionIds: [1],

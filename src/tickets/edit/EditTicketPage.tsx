@@ -3,7 +3,6 @@ import { useState } from 'react';
 import type { PickedImage } from '../../platform/imagePicker';
 import { allowedStatusIds } from '../../server/config';
 import type { AppShellState } from '../../shell/AppShellState';
-import { textOf, type JsonObject } from '../../shell/json';
 import { TextController } from '../../shell/textController';
 import { PrimaryButton, SecondaryButton } from '../../shell/ui/buttons';
 import { Card, CardContent, Spinner } from '../../shell/ui/ionChunked';
@@ -14,35 +13,92 @@ import { TextAreaField } from '../../shell/ui/TextAreaField';
 import { TextField } from '../../shell/ui/TextField';
 import { deDate } from '../dates';
 import { TicketDetails } from '../details/TicketDetails';
-import { label } from '../fieldConfig';
-import { optionList } from '../options';
+import { optionList, type OptionEntry, type OptionListKey } from '../options';
 import { PhotoPicker } from '../photo/PhotoPicker';
 import { PhotoUploadProgress } from '../photo/PhotoUploadProgress';
 import { FormRow } from '../roomPicker/FormRow';
 import { RoomSelectTile } from '../roomPicker/RoomSelectTile';
+import type { Ticket } from '../ticket';
+import { fieldLabel, type EditChoices, type EditTextName } from '../ticketFields';
 import { OptionCheckboxGroup } from './CheckboxGroup';
 import { confirmDelete } from './confirmDelete';
 import { CHANGED_MEANWHILE, EditActions, type EditAction } from './editActions';
-import {
-  dueDateSpan,
-  editControls,
-  editValuesOf,
-  statusChoices,
-  type EditChoices,
-  type EditControl,
-  type EditTexts,
-} from './editState';
+import { dueDateSpan, editControls, editFieldControls, splitValues, statusChoices, type EditControl, type FieldControl } from './editState';
 import { calendarOutline, refreshOutline, saveOutline, trashOutline } from './editIcons';
 
-export type EditTextControllers = Record<keyof EditTexts, TextController>;
+export type EditTextControllers = Record<EditTextName, TextController>;
+
+type OptionLists = Record<OptionListKey, OptionEntry[]>;
 
 interface Props {
   app: AppShellState;
-  /** The record as it was opened; the details block shows it unchanged. */
-  ticket: JsonObject;
+  /** The ticket as it was opened; the details block shows it unchanged. */
+  ticket: Ticket;
   texts: EditTextControllers;
   initial: EditChoices;
   close: () => void;
+}
+
+function textNames<T extends Record<EditTextName, unknown>>(texts: T): EditTextName[] {
+  return Object.keys(texts) as EditTextName[];
+}
+
+/** The texts the controllers hold now. */
+function textsOf(texts: EditTextControllers): Record<EditTextName, string> {
+  const values = {} as Record<EditTextName, string>;
+  for (const name of textNames(texts)) values[name] = texts[name].text;
+  return values;
+}
+
+interface FieldControlProps {
+  app: AppShellState;
+  control: FieldControl;
+  ticket: Ticket;
+  texts: EditTextControllers;
+  choices: EditChoices;
+  lists: OptionLists;
+  change: (patch: Partial<EditChoices>) => void;
+}
+
+/** One field of the "Aktionen" card, by the control kind its row names. */
+function EditFieldControl({ app, control: { field, control }, ticket, texts, choices, lists, change }: FieldControlProps) {
+  const title = fieldLabel(app, field, 'form');
+  const name = field.value?.name;
+  const text = () => texts[name as EditTextName];
+  const choice = <T,>() => choices[name as keyof EditChoices] as T;
+  const choose = (value: unknown) => change({ [name as keyof EditChoices]: value } as Partial<EditChoices>);
+  const entries = field.edit?.options ? lists[field.edit.options] : [];
+  switch (control) {
+    case 'text':
+      return <TextField label={title} controller={text()} autocapitalize={field.sentences ? 'sentences' : 'off'} />;
+    case 'multiline':
+      return <TextAreaField label={title} controller={text()} rows={4} />;
+    case 'room':
+      return <RoomSelectTile app={app} rooms={entries} selectedId={choice<number | null>()} onChange={choose} requiredText={false} />;
+    case 'select':
+      return <SelectField label={title} choices={entries} value={choice<number | null>()} onChange={choose} />;
+    case 'date': {
+      const dueDate = choice<Date | null>();
+      return (
+        <FormRow
+          title={title}
+          subtitle={dueDate ? deDate(dueDate) : 'Kein Datum gewählt'}
+          icon={calendarOutline}
+          onClick={() => void pickDate(app, dueDateSpan(dueDate)).then((picked) => (picked ? choose(picked) : undefined))}
+        />
+      );
+    }
+    case 'checkboxes':
+      return <OptionCheckboxGroup title={title} options={entries} selectedIds={choice<number[]>()} onChange={choose} />;
+    case 'line':
+      return (
+        <p className="ticket-edit-status">
+          {title}: {ticket.shown[field.key]}
+        </p>
+      );
+    default:
+      return null;
+  }
 }
 
 /** A busy button keeps its label (its accessible name) and shows a spinner in place of its icon. */
@@ -57,7 +113,7 @@ function ButtonIcon({ icon, busy }: { icon: string; busy: boolean }) {
 /** The ticket's details and, by the user's rights and the field configuration, its controls. */
 export function EditTicketPage({ app, ticket, texts, initial, close }: Props) {
   // Option lists and status choices are read once: the page keeps them while it is open.
-  const [lists] = useState(() => ({
+  const [lists] = useState<OptionLists>(() => ({
     rooms: optionList(app, 'rooms'),
     urgencies: optionList(app, 'urgencies'),
     assignees: optionList(app, 'assignees'),
@@ -73,39 +129,26 @@ export function EditTicketPage({ app, ticket, texts, initial, close }: Props) {
   const change = (patch: Partial<EditChoices>) => setChoices((current) => ({ ...current, ...patch }));
   const controls = editControls(app, photo !== null);
   const has = (control: EditControl) => controls.includes(control);
+  // The field controls follow the same rights and fields as `controls`, which holds them too.
+  const fieldControls = controls.length > 0 ? editFieldControls(app) : [];
 
-  const chooseDueDate = async () => {
-    const picked = await pickDate(app, dueDateSpan(choices.dueDate));
-    if (picked) change({ dueDate: picked });
-  };
   const save = () => {
     // The body is built from the edit state at the moment of the tap.
-    const values = {
-      problem: texts.problem.text,
-      description: texts.description.text,
-      pcName: texts.pcName.text,
-      itComment: texts.itComment.text,
-      ...choices,
-    };
-    void actions.save(values, photo);
+    void actions.save({ ...textsOf(texts), ...choices }, photo);
   };
 
   // Only on the user's word: the current ticket replaces the edits; a picked photo stays.
   const loadCurrent = async () => {
     const current = await actions.loadCurrent();
     if (!current) return;
-    const { problem, description, pcName, itComment, ...fresh } = editValuesOf(current);
-    texts.problem.setText(problem);
-    texts.description.setText(description);
-    texts.pcName.setText(pcName);
-    texts.itComment.setText(itComment);
-    setChoices(fresh);
+    const fresh = splitValues(current.values);
+    for (const name of textNames(texts)) texts[name].setText(fresh.texts[name]);
+    setChoices(fresh.choices);
     setRecord(current);
   };
 
-  const statusLabel = label(app, 'status', 'Status');
   return (
-    <PushedPage app={app} title={`Ticket #${textOf(record['ticketNumber']) ?? 'null'}`} onBack={close} padded={false}>
+    <PushedPage app={app} title={`Ticket #${record.numberText}`} onBack={close} padded={false}>
       <TicketDetails app={app} ticket={record} />
       {controls.length > 0 && (
         <div className="ticket-edit-card">
@@ -113,66 +156,18 @@ export function EditTicketPage({ app, ticket, texts, initial, close }: Props) {
             <CardContent>
               <div className="ticket-edit-actions">
                 <h2 className="ticket-edit-heading">Aktionen</h2>
-                {has('problemfall') && (
-                  <TextField label={label(app, 'problemfall', 'Problemfall')} controller={texts.problem} autocapitalize="sentences" />
-                )}
-                {has('raum') && (
-                  <RoomSelectTile
+                {fieldControls.map((control) => (
+                  <EditFieldControl
+                    key={control.field.key}
                     app={app}
-                    rooms={lists.rooms}
-                    selectedId={choices.roomId}
-                    onChange={(roomId) => change({ roomId })}
-                    requiredText={false}
+                    control={control}
+                    ticket={record}
+                    texts={texts}
+                    choices={choices}
+                    lists={lists}
+                    change={change}
                   />
-                )}
-                {has('urgency') && (
-                  <SelectField
-                    label={label(app, 'urgency', 'Dringlichkeit')}
-                    choices={lists.urgencies}
-                    value={choices.urgencyId}
-                    onChange={(urgencyId) => change({ urgencyId })}
-                  />
-                )}
-                {has('statusChoice') && (
-                  <SelectField
-                    label={statusLabel}
-                    choices={lists.statuses}
-                    value={choices.statusId}
-                    onChange={(statusId) => change({ statusId })}
-                  />
-                )}
-                {has('statusLine') && (
-                  <p className="ticket-edit-status">
-                    {statusLabel}: {textOf(record['status']) ?? ''}
-                  </p>
-                )}
-                {has('dueDate') && (
-                  <FormRow
-                    title={label(app, 'dueDate', 'Fälligkeitsdatum')}
-                    subtitle={choices.dueDate ? deDate(choices.dueDate) : 'Kein Datum gewählt'}
-                    icon={calendarOutline}
-                    onClick={() => void chooseDueDate()}
-                  />
-                )}
-                {has('beschreibung') && (
-                  <TextAreaField label={label(app, 'beschreibung', 'Beschreibung')} controller={texts.description} rows={4} />
-                )}
-                {has('pcName') && <TextField label={label(app, 'pcName', 'PC Name')} controller={texts.pcName} />}
-                {has('itComment') && (
-                  <TextAreaField
-                    label={label(app, 'itComment', 'Kommentar IT-Koordination')}
-                    controller={texts.itComment}
-                    rows={4}
-                  />
-                )}
-                {has('assignees') && (
-                  <OptionCheckboxGroup
-                    title={label(app, 'assignees', 'Wer bearbeitet')}
-                    options={lists.assignees}
-                    selectedIds={choices.assigneeIds}
-                    onChange={(assigneeIds) => change({ assigneeIds })}
-                  />
-                )}
+                ))}
                 {has('photo') && (
                   <PhotoPicker
                     app={app}
@@ -225,14 +220,10 @@ export function EditTicketPage({ app, ticket, texts, initial, close }: Props) {
 }
 
 /** Builds the edit state from the record, shows the page until it closes, then releases its fields. */
-export async function runEditTicketPage(app: AppShellState, ticket: JsonObject): Promise<void> {
-  const { problem, description, pcName, itComment, ...initial } = editValuesOf(ticket);
-  const texts: EditTextControllers = {
-    problem: new TextController(problem),
-    description: new TextController(description),
-    pcName: new TextController(pcName),
-    itComment: new TextController(itComment),
-  };
+export async function runEditTicketPage(app: AppShellState, ticket: Ticket): Promise<void> {
+  const { texts: initialTexts, choices: initial } = splitValues(ticket.values);
+  const texts = {} as EditTextControllers;
+  for (const name of textNames(initialTexts)) texts[name] = new TextController(initialTexts[name]);
   try {
     await app.platform.navigator.push<void>((close) => (
       <EditTicketPage app={app} ticket={ticket} texts={texts} initial={initial} close={() => close()} />

@@ -1,12 +1,11 @@
 import { confirmDialog } from '../../shell/ui/confirmDialog';
-import { ticketNumberText } from '../list/ticketRecord';
-import type { JsonObject } from '../../shell/json';
+import type { Ticket } from '../ticket';
 
 /** Asks before a ticket is deleted: one stray tap on "Löschen" must not destroy it. */
-export function confirmDelete(ticket: JsonObject): Promise<boolean> {
+export function confirmDelete(ticket: Ticket): Promise<boolean> {
   return confirmDialog({
     title: 'Ticket löschen?',
-    text: `Ticket #${ticketNumberText(ticket)} wird endgültig gelöscht.`,
+    text: `Ticket #${ticket.numberText} wird endgültig gelöscht.`,
     cancel: 'Abbrechen',
     confirm: 'Löschen',
     destructive: true,

@@ -1,7 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { PickedImage } from '../../platform/imagePicker';
 import { loopbackApp } from '../../server/testing/appFixture';
-import { ScriptedServer, type RecordedRequest, type Reply, type Route } from '../../server/testing/loopback';
+import { type RecordedRequest, type Reply, type Route } from '../../server/testing/loopback';
+import { scriptedServers } from '../../server/testing/scriptedServers';
 import type { JsonObject } from '../../shell/json';
 import { ALL_RIGHTS, configWith, fakeTicket, shownFields } from '../testing/factories';
 import {
@@ -15,12 +16,9 @@ import {
   versionTag,
   type EditAction,
 } from './editActions';
-import { editValuesOf } from './editState';
+import { editValuesOf, ticketOf } from '../ticket';
 
-const servers: ScriptedServer[] = [];
-afterEach(async () => {
-  while (servers.length) await servers.pop()?.close();
-});
+const servers = scriptedServers();
 
 const TICKET_PATH = '/api/mobile/tickets/17';
 const PHOTO: PickedImage = { name: 'tafel.png', path: '/bilder/tafel.png', size: 4, data: new Blob([new Uint8Array([1, 2, 3, 4])]) };
@@ -35,23 +33,22 @@ interface Setup {
 }
 
 async function editPage({ capabilities = ALL_RIGHTS, ticket = fakeTicket(), put, del, photo, list }: Setup = {}) {
-  const server = (await ScriptedServer.http())
+  const server = (await servers.http())
     .on('PUT', TICKET_PATH, put ?? { json: { ok: true } })
     .on('DELETE', TICKET_PATH, del ?? { json: { ok: true } })
     .on('POST', `${TICKET_PATH}/photo`, photo ?? { json: {} })
     .on('GET', '/api/mobile/tickets', list ?? { json: { tickets: [{ id: 18 }] } });
-  servers.push(server);
   const { app, platform } = loopbackApp(server);
   app.config = configWith({ capabilities, fields: shownFields() });
   const closed: number[] = [];
   const running: (EditAction | null)[] = [];
-  const actions = new EditActions({ app, ticket, close: () => closed.push(1), onRunning: (a) => running.push(a) });
+  const actions = new EditActions({ app, ticket: ticketOf(ticket), close: () => closed.push(1), onRunning: (a) => running.push(a) });
   const sent = () => server.requests.map((r) => `${r.method} ${r.path}`);
   return { server, app, platform, actions, closed, running, sent, values: editValuesOf(ticket) };
 }
 
 function jsonOf(request: RecordedRequest | undefined): unknown {
-  return JSON.parse(request?.body.toString('utf8') ?? 'null');
+  return request ? request.json() : null;
 }
 
 describe('saving a ticket', () => {
@@ -77,7 +74,7 @@ describe('saving a ticket', () => {
     expect(body).toMatchObject({ problemfall: 'Toner leer', faelligkeitsdatum: '2026-12-24', assigneeOptionIds: [1, 4], email: 'anna@example.org' });
     expect(upload?.headers['content-type']).toMatch(/^multipart\/form-data/);
     expect(upload?.body.toString('latin1')).toContain('filename="tafel.png"');
-    expect(app.tickets).toEqual([{ id: 18 }]);
+    expect(app.tickets.map((ticket) => ticket.record)).toEqual([{ id: 18 }]);
     expect(closed).toHaveLength(1);
     expect(running).toEqual(['save', null]);
     expect(platform.shownMessages).toEqual([]);
@@ -107,7 +104,7 @@ describe('deleting a ticket', () => {
     expect(sent()).toEqual([`DELETE ${TICKET_PATH}`, 'GET /api/mobile/tickets']);
     expect(jsonOf(server.requests[0])).toEqual({ email: 'anna@example.org' });
     expect(server.requests[0]?.headers['content-type']).toBe('application/json');
-    expect(app.tickets).toEqual([{ id: 18 }]);
+    expect(app.tickets.map((ticket) => ticket.record)).toEqual([{ id: 18 }]);
     expect(closed).toHaveLength(1);
     expect(platform.shownMessages).toEqual([]);
   });
@@ -214,7 +211,7 @@ describe('saving against the version the page started from', () => {
     const conflicts: boolean[] = [];
     const actions = new EditActions({
       app: page.app,
-      ticket: setup.ticket ?? fakeTicket({ version: 7 }),
+      ticket: ticketOf(setup.ticket ?? fakeTicket({ version: 7 })),
       close: () => page.closed.push(1),
       onRunning: () => undefined,
       onConflict: (conflict) => conflicts.push(conflict),
@@ -259,13 +256,13 @@ describe('saving against the version the page started from', () => {
     const current = fakeTicket({ version: 9, statusOptionId: 4, status: 'Erledigt' });
     const { actions, server, conflicts, ifMatch } = await versionedPage({ put: { status: 409, json: {} } });
     server.on('GET', TICKET_PATH, { json: { ticket: current } });
-    await actions.save(editValuesOf(actions.ticket), null);
-    expect(await actions.loadCurrent()).toEqual(current);
-    expect(actions.ticket).toEqual(current);
+    await actions.save(actions.ticket.values, null);
+    expect((await actions.loadCurrent())?.record).toEqual(current);
+    expect(actions.ticket.record).toEqual(current);
     expect(conflicts).toEqual([true, false]);
     expect(server.requestsTo(TICKET_PATH).find((r) => r.method === 'GET')?.query.get('email')).toBe('anna@example.org');
     server.on('PUT', TICKET_PATH, { json: { ok: true } });
-    await actions.save(editValuesOf(actions.ticket), null);
+    await actions.save(actions.ticket.values, null);
     expect(ifMatch()).toEqual(['"7"', '"9"']);
   });
 

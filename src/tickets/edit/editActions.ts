@@ -6,10 +6,12 @@ import { Routes } from '../../server/routes';
 import type { PickedImage } from '../../platform/imagePicker';
 import type { AppShellState } from '../../shell/AppShellState';
 import { failureText } from '../../shell/failureText';
-import { map, type JsonObject, type JsonValue } from '../../shell/json';
+import { map, type JsonValue } from '../../shell/json';
 import { loadTickets } from '../list/loadTickets';
 import { savedButText } from '../photo/photoAfterSave';
-import { ticketIdOf, updateBody, type EditValues } from './editState';
+import { ticketOf, type Ticket } from '../ticket';
+import type { EditValues } from '../ticketFields';
+import { updateBody } from './editState';
 
 export type EditAction = 'save' | 'delete' | 'load';
 
@@ -25,8 +27,8 @@ export const LIST_AFTER_SAVE = 'Das Ticket wurde gespeichert, aber die Ticketlis
 export const CHANGED_MEANWHILE =
   'Das Ticket wurde inzwischen von jemand anderem geändert. Ihre Änderungen sind noch da, aber nicht gespeichert.';
 
-function requireTicketId(ticket: JsonObject): number {
-  const id = ticketIdOf(ticket);
+function requireTicketId(ticket: Ticket): number {
+  const id = ticket.id;
   if (id === null) throw new RequestError(NO_TICKET_ID);
   return id;
 }
@@ -85,7 +87,7 @@ export function editFailureText(error: unknown, failedStep: EditStep): string {
 
 export interface EditActionsOptions {
   app: AppShellState;
-  ticket: JsonObject;
+  ticket: Ticket;
   /** Closes the page; does nothing once the user has left it. */
   close: () => void;
   /** Told when an action starts and ends, so the page can show it and lock its buttons. */
@@ -102,7 +104,7 @@ export interface EditActionsOptions {
  */
 export class EditActions {
   private current: EditAction | null = null;
-  private record: JsonObject;
+  private record: Ticket;
   private version: string | null;
   /** The update body the server accepted last, and the photo it took. */
   private savedBody: string | null = null;
@@ -110,7 +112,7 @@ export class EditActions {
 
   constructor(private readonly options: EditActionsOptions) {
     this.record = options.ticket;
-    this.version = versionTag(options.ticket['version']);
+    this.version = versionTag(options.ticket.record['version']);
   }
 
   get running(): EditAction | null {
@@ -118,7 +120,7 @@ export class EditActions {
   }
 
   /** The ticket record the page edits: the opened one, or the one loaded since. */
-  get ticket(): JsonObject {
+  get ticket(): Ticket {
     return this.record;
   }
 
@@ -163,16 +165,16 @@ export class EditActions {
   }
 
   /** Loads the ticket as the server has it now; the page then shows it and saves against its version. */
-  loadCurrent(): Promise<JsonObject | null> {
+  loadCurrent(): Promise<Ticket | null> {
     const { app } = this.options;
-    let loaded: JsonObject | null = null;
+    let loaded: Ticket | null = null;
     return this.run('load', async () => {
       const id = requireTicketId(this.record);
       const reply = await step('load', () => getJson(app, Routes.ticket(id), authQuery(app)));
-      const ticket = map(reply['ticket']);
-      if (ticketIdOf(ticket) !== id) throw new StepFailure('load', new RequestError(TICKET_GONE));
+      const ticket = ticketOf(map(reply['ticket']));
+      if (ticket.id !== id) throw new StepFailure('load', new RequestError(TICKET_GONE));
       this.record = ticket;
-      this.version = versionTag(ticket['version']);
+      this.version = versionTag(ticket.record['version']);
       this.savedBody = null;
       this.options.onConflict?.(false);
       loaded = ticket;

@@ -1,24 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { fakePlatform } from '../../platform/fake/fakePlatform';
 import { AppShellState } from '../../shell/AppShellState';
 import type { JsonObject } from '../../shell/json';
-import { ALL_RIGHTS, configWith, fakeTicket, shownFields, type FieldKey } from '../testing/factories';
-import {
-  dueDateSpan,
-  editControls,
-  editValuesOf,
-  parseDueDate,
-  statusChoices,
-  ticketIdOf,
-  updateBody,
-  type EditValues,
-} from './editState';
+import { ALL_RIGHTS, fakeTicket, shownFields, type FieldKey } from '../testing/factories';
+import { stateWith } from '../../shell/testing/stateWith';
+import { editValuesOf, parseDueDate, ticketOf } from '../ticket';
+import type { EditValues } from '../ticketFields';
+import { dueDateSpan, editControls, statusChoices, updateBody } from './editState';
 
-function appWith(capabilities: JsonObject, fields: JsonObject = shownFields()): AppShellState {
-  const app = new AppShellState(fakePlatform());
-  app.config = configWith({ capabilities, fields });
-  return app;
-}
+const appWith = (capabilities: JsonObject, fields: JsonObject = shownFields()): AppShellState => stateWith({ capabilities, fields });
 
 const EDITED: EditValues = {
   problem: '  Beamer flackert ',
@@ -135,7 +124,7 @@ describe('edit state of a ticket record', () => {
     [undefined, null],
     [[17], null],
   ])('ticket id %j is %j', (id, expected) => {
-    expect(ticketIdOf({ id } as JsonObject)).toBe(expected);
+    expect(ticketOf({ id } as JsonObject).id).toBe(expected);
   });
 
   it.each<[unknown, [number, number, number] | null]>([

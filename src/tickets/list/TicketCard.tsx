@@ -1,5 +1,5 @@
 import type { AppShellState } from '../../shell/AppShellState';
-import type { JsonObject } from '../../shell/json';
+import type { Ticket } from '../ticket';
 import { ImageIcon } from '../../shell/ui/icons';
 import { ticketCardContent } from './ticketCard';
 
@@ -8,7 +8,7 @@ import { ticketCardContent } from './ticketCard';
  * card: the list shows many of them at once, and a component with a shadow root each (Ionic's
  * card and icon) made the first list take several times as long to appear.
  */
-export function TicketCard({ app, ticket, onOpen }: { app: AppShellState; ticket: JsonObject; onOpen: () => void }) {
+export function TicketCard({ app, ticket, onOpen }: { app: AppShellState; ticket: Ticket; onOpen: () => void }) {
   const content = ticketCardContent(app, ticket);
   return (
     <div className="ticket-card">

@@ -1,37 +1,37 @@
 // @vitest-environment jsdom
 import { setupIonicReact } from '@ionic/react';
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, screen } from '@testing-library/react';
 import { VirtuosoMockContext } from 'react-virtuoso';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { FakeNavigator } from '../../platform/fake/fakePlatform';
 import { loopbackApp } from '../../server/testing/appFixture';
-import { ScriptedServer } from '../../server/testing/loopback';
-import type { AppShellState } from '../../shell/AppShellState';
+import { scriptedServers } from '../../server/testing/scriptedServers';
 import type { JsonObject } from '../../shell/json';
 import { ViewTicketPage } from '../details/ViewTicketPage';
+import { renderWithApp } from '../../shell/testing/renderWithApp';
 import { configWith, fakeTicket, shownFields } from '../testing/factories';
 import { TicketsPage } from './TicketsPage';
+import { ticketOf, type Ticket } from '../ticket';
 
-const servers: ScriptedServer[] = [];
+const servers = scriptedServers();
 beforeAll(() => setupIonicReact({ mode: 'md' }));
 afterEach(async () => {
   cleanup();
-  while (servers.length) await servers.pop()?.close();
 });
 
+/** The ticket cards, each a button named by its ticket number first. */
+const cards = () => screen.queryAllByRole('button', { name: /^#/ });
+
 async function listOf(tickets: JsonObject[], capabilities: JsonObject) {
-  const s = (await ScriptedServer.http()).on('GET', '/api/mobile/tickets', { json: { tickets: [fakeTicket({ ticketNumber: 7 })] } });
-  servers.push(s);
+  const s = (await servers.http()).on('GET', '/api/mobile/tickets', { json: { tickets: [fakeTicket({ ticketNumber: 7 })] } });
   const { app, platform } = loopbackApp(s);
   app.config = configWith({ capabilities, fields: shownFields(['problemfall']) });
-  app.tickets = tickets;
-  const view = (state: AppShellState) => (
+  app.tickets = tickets.map(ticketOf);
+  renderWithApp(app, (state) => (
     <VirtuosoMockContext.Provider value={{ viewportHeight: 2000, itemHeight: 100 }}>
       <TicketsPage app={state} onRefresh={() => Promise.resolve()} />
     </VirtuosoMockContext.Provider>
-  );
-  const rendered = render(view(app));
-  app.subscribe(() => rendered.rerender(view(app)));
+  ));
   return { s, app, navigator: platform.navigator as FakeNavigator };
 }
 
@@ -40,7 +40,8 @@ describe('ticket list', () => {
     await listOf([fakeTicket({ ticketNumber: 1 }), {}, fakeTicket({ ticketNumber: 3 })], { canViewTickets: true });
     expect(document.querySelector('ion-toggle')?.textContent).toBe('Nur meine Tickets anzeigen');
     expect(screen.queryByText('Es werden nur eigene Tickets angezeigt.')).toBeNull();
-    expect([...document.querySelectorAll('.ticket-card-title')].map((e) => e.textContent)).toEqual([
+    // only the problem is shown: a card's text is its title
+    expect(cards().map((card) => card.textContent)).toEqual([
       '#1 Problemfall: Drucker druckt nicht',
       '#null Problemfall: ',
       '#3 Problemfall: Drucker druckt nicht',
@@ -69,7 +70,7 @@ describe('ticket list', () => {
   it('a tap on a card opens that ticket read-only for a user without edit rights, once for a double tap', async () => {
     const ticket = fakeTicket({ ticketNumber: 5 });
     const { navigator } = await listOf([ticket], { canViewTickets: true });
-    const card = document.querySelector('.ticket-card-body') as HTMLButtonElement;
+    const card = screen.getByRole('button', { name: /^#5 / });
     await act(async () => {
       card.click();
       card.click();
@@ -77,6 +78,6 @@ describe('ticket list', () => {
     });
     const page = navigator.pages[0]?.page;
     expect(page?.type).toBe(ViewTicketPage);
-    expect((page?.props as { ticket: JsonObject }).ticket).toBe(ticket);
+    expect((page?.props as { ticket: Ticket }).ticket.record).toBe(ticket);
   });
 });

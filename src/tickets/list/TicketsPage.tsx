@@ -5,7 +5,7 @@ import { useEffect, useRef } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { canViewOnlyOwnTickets } from '../../server/config';
 import type { AppShellState } from '../../shell/AppShellState';
-import type { JsonObject } from '../../shell/json';
+import type { Ticket } from '../ticket';
 import { startOperation } from '../../shell/startOperation';
 import { markVisible, useVisibleMark, VisibleMarks } from '../../shell/visibleMark';
 import { Item, Refresher, RefresherContent, Toggle } from '../../shell/ui/ionChunked';
@@ -68,7 +68,7 @@ interface Props {
 export function TicketsPage({ app, onRefresh, onShown }: Props) {
   // One ticket page at a time: a second tap while one is opening is ignored.
   const opening = useRef(false);
-  const open = (ticket: JsonObject) => {
+  const open = (ticket: Ticket) => {
     if (opening.current) return;
     opening.current = true;
     startOperation(app, async (state) => {
@@ -82,7 +82,7 @@ export function TicketsPage({ app, onRefresh, onShown }: Props) {
 
   return (
     <Content scrollY={false}>
-      <Virtuoso<JsonObject, ListContext>
+      <Virtuoso<Ticket, ListContext>
         className="ion-content-scroll-host ticket-list"
         style={{ height: '100%' }}
         data={app.tickets}

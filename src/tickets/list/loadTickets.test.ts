@@ -1,17 +1,15 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { loopbackApp } from '../../server/testing/appFixture';
-import { ScriptedServer, type Reply, type Route } from '../../server/testing/loopback';
+import { type Reply, type Route } from '../../server/testing/loopback';
+import { scriptedServers } from '../../server/testing/scriptedServers';
 import type { JsonObject } from '../../shell/json';
 import { loadTickets } from './loadTickets';
+import { ticketOf } from '../ticket';
 
-const servers: ScriptedServer[] = [];
-afterEach(async () => {
-  while (servers.length) await servers.pop()?.close();
-});
+const servers = scriptedServers();
 
 async function ticketServer(reply: Route, capabilities: JsonObject) {
-  const s = (await ScriptedServer.http()).on('GET', '/api/mobile/tickets', reply);
-  servers.push(s);
+  const s = (await servers.http()).on('GET', '/api/mobile/tickets', reply);
   const fixture = loopbackApp(s);
   fixture.app.config = { capabilities };
   return { s, ...fixture };
@@ -20,7 +18,7 @@ async function ticketServer(reply: Route, capabilities: JsonObject) {
 describe('loadTickets', () => {
   it('empties the list without the right to view tickets, and sends nothing', async () => {
     const { s, app, rebuilds } = await ticketServer({ json: { tickets: [{ id: 1 }] } }, { canViewTickets: 'true' });
-    app.tickets = [{ id: 9 }];
+    app.tickets = [ticketOf({ id: 9 })];
     await loadTickets(app);
     expect(app.tickets).toEqual([]);
     expect(s.requests).toHaveLength(0);
@@ -50,7 +48,7 @@ describe('loadTickets', () => {
   ])('takes "tickets" %j in order, a non-object as an empty ticket', async (tickets, expected) => {
     const { app, rebuilds } = await ticketServer({ json: tickets === undefined ? {} : { tickets } }, { canViewTickets: true });
     await loadTickets(app);
-    expect(app.tickets).toEqual(expected);
+    expect(app.tickets.map((ticket) => ticket.record)).toEqual(expected);
     expect(rebuilds()).toBe(1);
   });
 
@@ -68,13 +66,13 @@ describe('loadTickets', () => {
     await loadTickets(app);
     expect(app.tickets).toBe(first);
     await loadTickets(app);
-    expect(app.tickets).toEqual([{ id: 1 }, { id: 2 }]);
+    expect(app.tickets.map((ticket) => ticket.record)).toEqual([{ id: 1 }, { id: 2 }]);
   });
 
   it('keeps the list when the request fails', async () => {
     const { app } = await ticketServer({ status: 500, json: { message: 'Datenbank weg.' } }, { canViewTickets: true });
-    app.tickets = [{ id: 9 }];
+    app.tickets = [ticketOf({ id: 9 })];
     await expect(loadTickets(app)).rejects.toThrow('Datenbank weg.');
-    expect(app.tickets).toEqual([{ id: 9 }]);
+    expect(app.tickets.map((ticket) => ticket.record)).toEqual([{ id: 9 }]);
   });
 });

@@ -4,16 +4,17 @@ import { canViewOnlyOwnTickets, canViewTickets } from '../../server/config';
 import { getJson } from '../../server/request';
 import type { AppShellState } from '../../shell/AppShellState';
 import { list, map, type JsonObject } from '../../shell/json';
+import { ticketOf, type Ticket } from '../ticket';
 
 // An unchanged list reply (`AppShellState.ticketListReply` gives the same object again) keeps the
 // list and its records as they are, so no card renders again.
-const ticketsOfReply = new WeakMap<JsonObject, JsonObject[]>();
+const ticketsOfReply = new WeakMap<JsonObject, Ticket[]>();
 
-function ticketsOf(reply: JsonObject): JsonObject[] {
+function ticketsOf(reply: JsonObject): Ticket[] {
   let tickets = ticketsOfReply.get(reply);
   if (!tickets) {
     // A list element that is no object is shown as an empty ticket.
-    tickets = list(reply['tickets']).map((ticket) => map(ticket));
+    tickets = list(reply['tickets']).map((record) => ticketOf(map(record)));
     ticketsOfReply.set(reply, tickets);
   }
   return tickets;

@@ -1,14 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { fakePlatform } from '../../platform/fake/fakePlatform';
-import { AppShellState } from '../../shell/AppShellState';
 import type { JsonObject } from '../../shell/json';
-import { configWith, fakeTicket, shownFields } from '../testing/factories';
+import { fakeTicket, shownFields } from '../testing/factories';
 import { ticketCardContent } from './ticketCard';
+import { stateWith } from '../../shell/testing/stateWith';
+import { ticketOf } from '../ticket';
 
 function cardOf(ticket: JsonObject, fields: JsonObject) {
-  const app = new AppShellState(fakePlatform());
-  app.config = configWith({ fields });
-  return ticketCardContent(app, ticket);
+  return ticketCardContent(stateWith({ fields }), ticketOf(ticket));
 }
 
 describe('ticket card', () => {

@@ -1,7 +1,6 @@
 import type { AppShellState } from '../../shell/AppShellState';
-import type { JsonObject } from '../../shell/json';
-import { label, show } from '../fieldConfig';
-import { assigneeNames, ticketNumberText, valueText } from './ticketRecord';
+import { fieldVisible, shownLine, type Ticket } from '../ticket';
+import { CARD_FIELDS, type CardPlace } from '../ticketFields';
 
 export interface TicketCardContent {
   title: string;
@@ -13,28 +12,13 @@ export interface TicketCardContent {
 }
 
 /** What a ticket's card shows, following the field configuration and its labels. */
-export function ticketCardContent(app: AppShellState, ticket: JsonObject): TicketCardContent {
-  const line = (key: string, defaultLabel: string, value: string) => `${label(app, key, defaultLabel)}: ${value}`;
-  const filled = (key: string) => valueText(ticket, key) !== '';
-
-  let title = `#${ticketNumberText(ticket)}`;
-  if (show(app, 'problemfall')) title += ` ${line('problemfall', 'Problemfall', valueText(ticket, 'problemfall'))}`;
-
-  const lines: string[] = [];
-  if (show(app, 'status')) lines.push(line('status', 'Status', valueText(ticket, 'status')));
-  if (show(app, 'raum')) lines.push(line('raum', 'Raum', valueText(ticket, 'room')));
-  if (show(app, 'urgency')) lines.push(line('urgency', 'Dringlichkeit', valueText(ticket, 'urgency')));
-  if (show(app, 'dueDate') && filled('faelligkeitsdatum')) {
-    lines.push(line('dueDate', 'Fällig', valueText(ticket, 'faelligkeitsdatum')));
-  }
-  if (show(app, 'pcName') && filled('pcName')) lines.push(line('pcName', 'PC Name', valueText(ticket, 'pcName')));
-  const assignees = assigneeNames(ticket);
-  if (show(app, 'assignees') && assignees !== '') lines.push(line('assignees', 'Wer bearbeitet', assignees));
-
+export function ticketCardContent(app: AppShellState, ticket: Ticket): TicketCardContent {
+  const at = (place: CardPlace) => CARD_FIELDS.filter((field) => field.card?.as === place && fieldVisible(app, ticket, field));
+  const description = at('description')[0];
   return {
-    title,
-    lines,
-    description: show(app, 'beschreibung') ? line('beschreibung', 'Beschreibung', valueText(ticket, 'beschreibung')) : null,
-    hasPhoto: show(app, 'photo') && filled('photoPath'),
+    title: [`#${ticket.numberText}`, ...at('title').map((field) => shownLine(app, ticket, field))].join(' '),
+    lines: at('line').map((field) => shownLine(app, ticket, field)),
+    description: description ? shownLine(app, ticket, description) : null,
+    hasPhoto: at('photoMarker').length > 0,
   };
 }

@@ -1,4 +1,4 @@
-import { list, name, textOf, type JsonObject } from '../../shell/json';
+import { list, name, textOf, type JsonObject, type JsonValue } from '../../shell/json';
 
 /** A record value in its text form as delivered; null and missing give the empty text. */
 export function valueText(ticket: JsonObject, key: string): string {
@@ -12,7 +12,12 @@ export function ticketNumberText(ticket: JsonObject): string {
 
 /** The names of the ticket's assignees in their order, empty names left out, joined with ", ". */
 export function assigneeNames(ticket: JsonObject): string {
-  return list(ticket['assignees'])
+  return entryNames(ticket['assignees']);
+}
+
+/** The names of a list of entries in their order, empty names left out, joined with ", ". */
+export function entryNames(entries: JsonValue | undefined): string {
+  return list(entries)
     .map((entry) => name(entry))
     .filter((entryName) => entryName !== '')
     .join(', ');

@@ -2,10 +2,9 @@
 import { setupIonicReact } from '@ionic/react';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { fakePlatform } from '../../platform/fake/fakePlatform';
-import { AppShellState } from '../../shell/AppShellState';
 import { RoomList } from './RoomList';
 import { RoomPickerPage } from './RoomPickerPage';
+import { stateWith } from '../../shell/testing/stateWith';
 
 beforeAll(() => {
   setupIonicReact({ mode: 'md' });
@@ -27,9 +26,7 @@ describe('room picker page', () => {
     [{}, 'Raum auswählen'],
     [{ raum: { label: 'Zimmer' } }, 'Zimmer auswählen'],
   ])('with fields %j is titled %j', (fields, title) => {
-    const app = new AppShellState(fakePlatform());
-    app.config = { fields };
-    render(<RoomPickerPage app={app} rooms={rooms.slice(0, 2)} selectedId={null} onPick={() => {}} onBack={() => {}} />);
+    render(<RoomPickerPage app={stateWith({ fields })} rooms={rooms.slice(0, 2)} selectedId={null} onPick={() => {}} onBack={() => {}} />);
     expect(document.querySelector('ion-title')?.textContent).toBe(title);
   });
 });

@@ -3,7 +3,7 @@ import { search as searchIcon } from '../ticketIcons';
 import { useEffect, useMemo, useState } from 'react';
 import type { AppShellState } from '../../shell/AppShellState';
 import { PushedPage } from '../../shell/ui/PushedPage';
-import { label } from '../fieldConfig';
+import { fieldLabel, ticketField } from '../ticketFields';
 import type { OptionEntry } from '../options';
 import { RoomList } from './RoomList';
 import { RoomSearch, roomIndex } from './roomFilter';
@@ -49,7 +49,7 @@ export function RoomPickerPage({ app, rooms, selectedId, onPick, onBack }: Props
   return (
     <PushedPage
       app={app}
-      title={`${label(app, 'raum', 'Raum')} auswählen`}
+      title={`${fieldLabel(app, ticketField('raum'), 'form')} auswählen`}
       onBack={onBack}
       padded={false}
       header={

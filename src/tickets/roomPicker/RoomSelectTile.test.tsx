@@ -3,9 +3,9 @@ import { setupIonicReact } from '@ionic/react';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { fakePlatform, type FakePlatform } from '../../platform/fake/fakePlatform';
-import { AppShellState } from '../../shell/AppShellState';
 import type { JsonObject } from '../../shell/json';
 import { RoomSelectTile } from './RoomSelectTile';
+import { stateWith } from '../../shell/testing/stateWith';
 
 beforeAll(() => setupIonicReact({ mode: 'md' }));
 afterEach(cleanup);
@@ -17,8 +17,7 @@ const rooms = [
 
 function showTile(selectedId: number | null, options: { fields?: JsonObject; requiredText?: boolean } = {}) {
   const platform: FakePlatform = fakePlatform();
-  const app = new AppShellState(platform);
-  app.config = { fields: options.fields ?? {} };
+  const app = stateWith({ fields: options.fields ?? {} }, platform);
   const onChange = vi.fn();
   render(<RoomSelectTile app={app} rooms={rooms} selectedId={selectedId} onChange={onChange} requiredText={options.requiredText} />);
   return { platform, onChange, row: screen.getByRole('button') };

@@ -1,6 +1,6 @@
 import { chevronForward } from '../ticketIcons';
 import type { AppShellState } from '../../shell/AppShellState';
-import { label } from '../fieldConfig';
+import { fieldLabel, ticketField } from '../ticketFields';
 import { FormRow } from './FormRow';
 import type { OptionEntry } from '../options';
 import { selectedRoom } from './roomFilter';
@@ -16,7 +16,7 @@ export interface RoomSelectTileProps {
 
 /** The room row of the ticket forms: the current room; a tap opens the searchable list. */
 export function RoomSelectTile({ app, rooms, selectedId, onChange, requiredText = false }: RoomSelectTileProps) {
-  const title = `${label(app, 'raum', 'Raum')}${requiredText ? ' *' : ''}`;
+  const title = `${fieldLabel(app, ticketField('raum'), 'form')}${requiredText ? ' *' : ''}`;
   const chosen = selectedRoom(rooms, selectedId);
   return (
     <FormRow

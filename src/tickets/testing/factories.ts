@@ -1,5 +1,6 @@
 // Test data with overrides: one ticket record, one config document.
 import type { JsonObject, JsonValue } from '../../shell/json';
+import { TICKET_FIELDS, type FieldKey } from '../ticketFields';
 
 /** A full ticket record as the server delivers it; pass only what a test is about. */
 export function fakeTicket(overrides: JsonObject = {}): JsonObject {
@@ -27,22 +28,9 @@ export function fakeTicket(overrides: JsonObject = {}): JsonObject {
 }
 
 /** Every field key of the field configuration. */
-export const FIELD_KEYS = [
-  'problemfall',
-  'raum',
-  'beschreibung',
-  'urgency',
-  'dueDate',
-  'pcName',
-  'email',
-  'photo',
-  'status',
-  'assignees',
-  'createdAt',
-  'itComment',
-] as const;
+export const FIELD_KEYS: readonly FieldKey[] = TICKET_FIELDS.map((field) => field.key);
 
-export type FieldKey = (typeof FIELD_KEYS)[number];
+export type { FieldKey };
 
 /** A "fields" section that shows the given keys (all of them when none are given). */
 export function shownFields(keys: readonly FieldKey[] = FIELD_KEYS, extra: JsonObject = {}): JsonObject {

@@ -1,25 +1,23 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import type { JsonObject } from '../shell/json';
-import { PrefKeys } from '../shell/prefKeys';
+import { describe, expect, it } from 'vitest';
+import type { JsonObject } from './json';
+import { PrefKeys } from './prefKeys';
 import { checkServerStatus, refreshAppData, refreshWithProgress } from './refresh';
-import { RequestError } from './requestError';
-import { applyServerBranding } from './serverBranding';
-import { loopbackApp } from './testing/appFixture';
-import { closedPort, ScriptedServer, type Route } from './testing/loopback';
+import { RequestError } from '../server/requestError';
+import { applyServerBranding } from '../server/serverBranding';
+import { loopbackApp } from '../server/testing/appFixture';
+import { closedPort, type Route } from '../server/testing/loopback';
+import { scriptedServers } from '../server/testing/scriptedServers';
+import { ticketOf } from '../tickets/ticket';
 
-const servers: ScriptedServer[] = [];
-afterEach(async () => {
-  while (servers.length) await servers.pop()?.close();
-});
+const servers = scriptedServers();
 
 const viewer = { capabilities: { canViewTickets: true } };
 
 async function apiServer(status: Route, config: Route = { json: viewer }) {
-  const s = (await ScriptedServer.https())
+  const s = (await servers.https())
     .on('GET', '/api/mobile/status', status)
     .on('GET', '/api/mobile/config', config)
     .on('GET', '/api/mobile/tickets', { json: { tickets: [{ id: 1 }, { id: 2 }] } });
-  servers.push(s);
   return { s, ...loopbackApp(s) };
 }
 
@@ -32,7 +30,7 @@ describe('refreshAppData', () => {
     expect(s.requests.every((r) => r.query.get('email') === 'anna@example.org')).toBe(true);
     expect(app.loginState).toBe('approved');
     expect(app.message).toBe('');
-    expect(app.tickets).toEqual([{ id: 1 }, { id: 2 }]);
+    expect(app.tickets.map((ticket) => ticket.record)).toEqual([{ id: 1 }, { id: 2 }]);
     expect(rebuilds()).toBeGreaterThan(0);
     // Firebase mode applied after the tickets: no timer check, then the token.
     expect(platform.host.methods()).toEqual(['stopTimerPush', 'getFirebaseToken', 'consumeNotificationTicketId']);
@@ -53,7 +51,7 @@ describe('refreshAppData', () => {
   ])('after the status %j stops the timer check and loads nothing else', async (reply, state, message) => {
     const { s, app, platform, rebuilds } = await apiServer({ json: reply });
     app.config = { portalName: 'kept' };
-    app.tickets = [{ id: 9 }];
+    app.tickets = [ticketOf({ id: 9 })];
     await refreshAppData(app);
     expect(s.requests.map((r) => r.path)).toEqual(['/api/mobile/status']);
     expect(app.loginState).toBe(state);
@@ -61,7 +59,7 @@ describe('refreshAppData', () => {
     expect(platform.host.methods()).toContain('stopTimerPush');
     expect(rebuilds()).toBe(1);
     expect(app.config?.['portalName']).toBe('kept');
-    expect(app.tickets).toEqual([{ id: 9 }]);
+    expect(app.tickets.map((ticket) => ticket.record)).toEqual([{ id: 9 }]);
   });
 
   it('stops on another state without stopping the timer check and without a redraw', async () => {

@@ -1,16 +1,16 @@
-import { Routes } from './routes';
+import { Routes } from '../server/routes';
 import { configurePushMode, stopNativeTimerPush } from '../notifications/pushMode';
 import { consumeInitialNotificationTicket, openPendingNotificationTicket } from '../notifications/notificationTickets';
-import type { AppShellState } from '../shell/AppShellState';
-import { textOf } from '../shell/json';
-import { DEFAULT_OFFLINE_MESSAGE } from '../shell/prefKeys';
+import type { AppShellState } from './AppShellState';
+import { textOf } from './json';
+import { DEFAULT_OFFLINE_MESSAGE } from './prefKeys';
 import { loadTickets } from '../tickets/list/loadTickets';
-import { authQuery } from './address';
-import { loadConfig } from './config';
-import { isConnectionProblem } from './connectionProblem';
-import { loadCachedOfflineBranding } from './offlineBranding';
-import { getJson } from './request';
-import { applyServerBranding } from './serverBranding';
+import { authQuery } from '../server/address';
+import { loadConfig } from '../server/config';
+import { isConnectionProblem } from '../server/connectionProblem';
+import { loadCachedOfflineBranding } from '../server/offlineBranding';
+import { getJson } from '../server/request';
+import { applyServerBranding } from '../server/serverBranding';
 
 const NOT_APPROVED = new Set(['blocked', 'pending', 'unknown']);
 

@@ -1,0 +1,117 @@
+// A ticket record decoded once, where it arrives (the list, a single ticket), for every screen to read.
+import { intList, parseDecimalInt, textOf, ticketId, type JsonObject, type JsonValue } from '../shell/json';
+import { startOfDay } from './dates';
+import { entryNames, ticketNumberText, valueText } from './list/ticketRecord';
+import type { AppShellState } from '../shell/AppShellState';
+import { show } from './fieldConfig';
+import { fieldLabel, TICKET_FIELDS, type EditValues, type FieldKey, type FieldRow, type ValueKind, type ValueKinds } from './ticketFields';
+
+export interface Ticket {
+  /** The record as the server delivered it, for what the field table does not name ("version"). */
+  readonly record: JsonObject;
+  /** The id for the ticket's paths: a positive safe integer, or null when the record holds none. */
+  readonly id: number | null;
+  /** "ticketNumber" in its text form; "null" when it is missing. */
+  readonly numberText: string;
+  /** Per field key, the text the list and the details show ("" for null or missing). */
+  readonly shown: Readonly<Record<FieldKey, string>>;
+  /** The values the edit page starts from. */
+  readonly values: EditValues;
+}
+
+/**
+ * A whole number from a number (truncated) or from a text of decimal digits; null for anything
+ * else, so a record outside its contract leaves the choice empty instead of breaking the page.
+ */
+export function wholeNumber(value: JsonValue | undefined): number | null {
+  if (typeof value === 'number') {
+    const whole = Math.trunc(value);
+    return Number.isSafeInteger(whole) ? whole : null;
+  }
+  if (typeof value === 'string' && /^\s*\d+\s*$/.test(value)) return parseDecimalInt(value);
+  return null;
+}
+
+const ISO_DATE =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,]\d+)?)?(Z|([+-])(\d{2})(?::?(\d{2}))?)?)?$/i;
+
+/**
+ * The due day of an ISO-8601 date or date-time, as a local midnight; null when the text is none.
+ * Without a zone or offset the day as written is kept (the server means that calendar day), so a
+ * due date the user leaves alone is sent back unchanged. With one, the text names an instant, and
+ * its day is the day that instant falls on here: "2030-05-05T22:00:00Z" is 6 May in Berlin.
+ */
+export function parseDueDate(value: JsonValue | undefined): Date | null {
+  const text = (textOf(value) ?? '').trim();
+  const parts = ISO_DATE.exec(text);
+  if (!parts) return null;
+  const [year, month, day] = [Number(parts[1]), Number(parts[2]), Number(parts[3])];
+  const [hour, minute, second] = [Number(parts[4] ?? 0), Number(parts[5] ?? 0), Number(parts[6] ?? 0)];
+  if (hour > 23 || minute > 59 || second > 59) return null;
+  const written = new Date(year, month - 1, day);
+  written.setFullYear(year); // years below 100 are not moved into the 1900s
+  if (written.getFullYear() !== year || written.getMonth() !== month - 1 || written.getDate() !== day) return null;
+  const zone = parts[7];
+  if (zone === undefined) return written;
+  const [offsetHours, offsetMinutes] = [Number(parts[9] ?? 0), Number(parts[10] ?? 0)];
+  if (offsetHours > 23 || offsetMinutes > 59) return null;
+  const offset = zone.toUpperCase() === 'Z' ? 0 : (parts[8] === '-' ? -1 : 1) * (offsetHours * 60 + offsetMinutes);
+  const instant = new Date(0);
+  instant.setUTCFullYear(year, month - 1, day);
+  instant.setUTCHours(hour, minute - offset, second, 0);
+  return startOfDay(instant);
+}
+
+const READ_VALUE: { [K in ValueKind]: (value: JsonValue | undefined) => ValueKinds[K] } = {
+  text: (value) => textOf(value) ?? '',
+  id: wholeNumber,
+  date: parseDueDate,
+  ids: intList,
+};
+
+/** The edit state of a ticket record as the page opens. */
+export function editValuesOf(record: JsonObject): EditValues {
+  const values: Record<string, ValueKinds[ValueKind]> = {};
+  for (const field of TICKET_FIELDS) {
+    if ('value' in field) values[field.value.name] = READ_VALUE[field.value.kind](record[field.value.recordKey]);
+  }
+  return values as EditValues;
+}
+
+function shownTexts(record: JsonObject): Record<FieldKey, string> {
+  const shown = {} as Record<FieldKey, string>;
+  for (const field of TICKET_FIELDS) {
+    const { recordKey, as } = field.shows as { recordKey: string; as?: 'names' };
+    shown[field.key] = as === 'names' ? entryNames(record[recordKey]) : valueText(record, recordKey);
+  }
+  return shown;
+}
+
+// The same record gives the same ticket, so a list reply decoded again renders nothing again.
+const decoded = new WeakMap<JsonObject, Ticket>();
+
+/** The ticket of a record; records are never changed after they arrive. */
+export function ticketOf(record: JsonObject): Ticket {
+  let ticket = decoded.get(record);
+  if (!ticket) {
+    ticket = {
+      record,
+      id: ticketId(record['id']),
+      numberText: ticketNumberText(record),
+      shown: shownTexts(record),
+      values: editValuesOf(record),
+    };
+    decoded.set(record, ticket);
+  }
+  return ticket;
+}
+
+/** Shown, and filled where an empty value leaves the field out. */
+export function fieldVisible(app: AppShellState, ticket: Ticket, field: FieldRow): boolean {
+  return show(app, field.key) && !(field.hiddenWhenEmpty === true && ticket.shown[field.key] === '');
+}
+
+/** "label: value" with the label of the list and details. */
+export function shownLine(app: AppShellState, ticket: Ticket, field: FieldRow): string {
+  return `${fieldLabel(app, field, 'shown')}: ${ticket.shown[field.key]}`;
+}
