@@ -1,5 +1,6 @@
 import type { PickedImage } from '../platform/imagePicker';
 import type { Platform } from '../platform/platform';
+import { ReplyMemo } from './replyMemo';
 import { DEFAULT_SERVER_URL } from './defaults';
 import type { JsonObject } from './json';
 import type { Ticket } from './ticketTable';
@@ -8,6 +9,23 @@ import { TextController } from './textController';
 
 export type LoginState = 'unknown' | 'error' | 'pending' | 'approved' | 'blocked' | 'offline' | (string & {});
 export type PushMode = 'firebase' | 'timer';
+
+/** How far the photo upload under way has got: bytes sent of the whole request body. */
+export interface PhotoUploadProgress {
+  sent: number;
+  total: number;
+}
+
+/**
+ * The create form as last sent: its body, the key that makes the server create it once, and the
+ * ticket once the server has made it. A retry of the same form reuses both, so neither a lost reply
+ * nor a failed photo makes a second ticket; a changed form is a new submission with a new key.
+ */
+export interface TicketSubmission {
+  body: string;
+  key: string;
+  ticketId: number | null;
+}
 
 /**
  * The one object that holds all run-time data of the app. Operations live in the
@@ -48,6 +66,29 @@ export class AppShellState {
   offlineLogoHeightPx: number = PrefDefaults.offlineLogoHeightPx;
   /** Refresh cycles under way; the main page shows a progress bar while it is above 0. */
   refreshesRunning = 0;
+  /** The progress bar listens on its own: switching it on and off renders the bar alone, not the page. */
+  readonly refreshProgressListeners = new Set<() => void>();
+
+  /**
+   * host:port pairs known to answer over HTTPS, loaded from the store at start and added to as
+   * replies arrive; the synchronous address rules consult it.
+   */
+  readonly httpsConfirmedHosts = new Set<string>();
+  /** The last write of that list to the store; the next one waits for it, so none drops another's entry. */
+  httpsHostsStored: Promise<void> = Promise.resolve();
+
+  /** The last config document and ticket list replies: an unchanged reply gives the same object again. */
+  readonly configReply = new ReplyMemo();
+  readonly ticketListReply = new ReplyMemo();
+
+  /** The photo upload under way; its bar listens on its own, so a step of it renders the bar alone. */
+  photoUpload: PhotoUploadProgress | null = null;
+  readonly photoUploadListeners = new Set<() => void>();
+
+  /** A ticket is being sent; a second tap meanwhile sends nothing. */
+  submittingTicket = false;
+  /** The create form as last sent, until it has gone through completely. */
+  ticketSubmission: TicketSubmission | null = null;
 
   /**
    * Opens a ticket's page and settles once it has closed. The ticket pages are screens, above

@@ -5,7 +5,7 @@ import { clampTimeoutSeconds, Prefs, writePref } from '../core/prefKeys';
 import { addressWithHost, authQuery, normalizeServer } from './address';
 import { cacheOfflineBranding } from './offlineBranding';
 import { optionEntries, type OptionEntry } from './optionEntries';
-import { cameOverHttps, getJson, replyMemoOf, type ReplyMemo } from './request';
+import { cameOverHttps, getJson } from './request';
 
 export function capabilities(app: AppShellState): JsonObject {
   return map(app.config?.['capabilities']);
@@ -125,11 +125,9 @@ function defaultOption(current: number | null, entries: OptionEntry[]): number |
   return entries[0]?.id ?? current;
 }
 
-// An unchanged config document stays the same object, so nothing that depends on it renders again.
-const configReplies = new WeakMap<AppShellState, ReplyMemo>();
-
 export async function loadConfig(app: AppShellState): Promise<void> {
-  app.config = await getJson(app, Routes.config, authQuery(app), replyMemoOf(configReplies, app));
+  // An unchanged config document stays the same object, so nothing that depends on it renders again.
+  app.config = await getJson(app, Routes.config, authQuery(app), app.configReply);
   await applyServerSettingsFromConfig(app, cameOverHttps(app.config));
 
   const optionLists = map(app.config?.['options']);

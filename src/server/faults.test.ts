@@ -6,6 +6,7 @@ import type { HttpClient } from '../platform/http';
 import { SettingsSession } from '../screens/settings/settingsSession';
 import type { AppShellState } from '../core/AppShellState';
 import { failureText } from './failureText';
+import { loginFormValues } from '../session/loginForm';
 import { createTicket } from '../tickets/create/createTicket';
 import { EditActions, type EditAction } from '../tickets/edit/editActions';
 import { ALL_RIGHTS, configWith, fakeTicket, shownFields } from '../tickets/testing/factories';
@@ -162,7 +163,7 @@ describe.concurrent('faults end in the right state', () => {
     const { app } = await setUp(fault, 'login', context);
     app.loginState = 'unknown';
     app.emailController.text = 'anna@example.org';
-    await login(app);
+    await login(app, loginFormValues(app));
     expect(app.loading).toBe(false);
     if (fault.outcome === 'connection') {
       expect(app.loginState).toBe('offline');

@@ -4,7 +4,8 @@ import { Prefs, readPref, writePref } from '../core/prefKeys';
 /**
  * host:port pairs that have answered over HTTPS on this device. Like a browser's HSTS list, a
  * pair in it is never addressed over plain HTTP again: not by the fallback and not by any address
- * rule. The address rules are synchronous, so the stored list is loaded into memory at start.
+ * rule. The address rules are synchronous, so the stored list is loaded into memory at start
+ * (`AppShellState.httpsConfirmedHosts`).
  */
 
 /**
@@ -25,18 +26,6 @@ function storedForm(hostPort: string): string {
   return hostPort.replace(/\.(?=:\d*$)/, '');
 }
 
-const known = new WeakMap<AppShellState, Set<string>>();
-const writing = new WeakMap<AppShellState, Promise<void>>();
-
-function memoryOf(app: AppShellState): Set<string> {
-  let hosts = known.get(app);
-  if (!hosts) {
-    hosts = new Set<string>();
-    known.set(app, hosts);
-  }
-  return hosts;
-}
-
 /** The stored list: a JSON list of texts (an older version encoded it twice; the store reads that too). */
 async function storedHosts(app: AppShellState): Promise<string[]> {
   const raw = await readPref(app.platform.prefs, Prefs.httpsConfirmedHosts);
@@ -52,8 +41,7 @@ async function storedHosts(app: AppShellState): Promise<string[]> {
 /** Loads the stored list into memory; a store that fails leaves what is known already. */
 export async function loadHttpsMemory(app: AppShellState): Promise<void> {
   try {
-    const hosts = memoryOf(app);
-    for (const hostPort of await storedHosts(app)) hosts.add(hostPort);
+    for (const hostPort of await storedHosts(app)) app.httpsConfirmedHosts.add(hostPort);
   } catch {
     // the hosts of this run are still remembered as they answer
   }
@@ -61,7 +49,7 @@ export async function loadHttpsMemory(app: AppShellState): Promise<void> {
 
 /** True when this address's host and port are known to answer over HTTPS (from the memory loaded at start). */
 export function isKnownHttpsHost(app: AppShellState, url: URL): boolean {
-  return known.get(app)?.has(httpsHostPort(url)) ?? false;
+  return app.httpsConfirmedHosts.has(httpsHostPort(url));
 }
 
 /**
@@ -71,12 +59,12 @@ export function isKnownHttpsHost(app: AppShellState, url: URL): boolean {
 export function rememberHttpsAnswer(app: AppShellState, url: URL): Promise<void> {
   if (url.protocol !== 'https:') return Promise.resolve();
   const hostPort = httpsHostPort(url);
-  const hosts = memoryOf(app);
+  const hosts = app.httpsConfirmedHosts;
   if (hosts.has(hostPort)) return Promise.resolve();
   hosts.add(hostPort);
   // One write after the other, so that two answers at once cannot drop each other's entry.
-  const next = (writing.get(app) ?? Promise.resolve()).then(() => storeHost(app, hostPort));
-  writing.set(app, next);
+  const next = app.httpsHostsStored.then(() => storeHost(app, hostPort));
+  app.httpsHostsStored = next;
   return next;
 }
 

@@ -7,6 +7,7 @@ import { authHeaders, requestTimeout, uri, type QueryMap } from './address';
 import { rememberHttpsAnswer } from './httpsMemory';
 import { setPhotoUploadProgress } from './photoUploadProgress';
 import { decodeReplyText, decodeUtf8, parseReplyObject } from './replyText';
+import type { ReplyMemo } from '../core/replyMemo';
 import { RequestError } from './requestError';
 
 export const SERVER_ERROR = 'Serverfehler';
@@ -16,36 +17,6 @@ export const PHOTO_HEAD_TIMEOUT_MS = 45_000;
 function failIfError(status: number, reply: JsonObject, fallback: string): JsonObject {
   if (status < 400) return reply;
   throw RequestError.refused(status, textOf(reply['message']), fallback);
-}
-
-/**
- * The last successful reply of one kind of request. A reply whose text equals the last one gives
- * the same object again: nothing is parsed, and screens that compare by identity see no change.
- * The objects handed out are shared, so nobody may change them (the app never does).
- */
-export class ReplyMemo {
-  private text: string | null = null;
-  private reply: JsonObject | null = null;
-
-  reuse(status: number, text: string): JsonObject | null {
-    return status < 400 && text === this.text ? this.reply : null;
-  }
-
-  keep(status: number, text: string, reply: JsonObject): void {
-    if (status >= 400) return;
-    this.text = text;
-    this.reply = reply;
-  }
-}
-
-/** One memo per state object, for one kind of request. */
-export function replyMemoOf(memos: WeakMap<AppShellState, ReplyMemo>, app: AppShellState): ReplyMemo {
-  let memo = memos.get(app);
-  if (!memo) {
-    memo = new ReplyMemo();
-    memos.set(app, memo);
-  }
-  return memo;
 }
 
 /** Headers one request adds to the API's own, such as a precondition. */

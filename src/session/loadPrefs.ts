@@ -1,4 +1,4 @@
-import { login, readSecureDeviceKey } from './login';
+import { currentLogin, login, readSecureDeviceKey } from './login';
 import { normalizeServer } from '../server/address';
 import { loadHttpsMemory } from '../server/httpsMemory';
 import { restoreCachedSettings } from '../server/offlineBranding';
@@ -6,6 +6,7 @@ import { applyClickSoundsSetting } from '../core/clickSounds';
 import type { AppShellState } from '../core/AppShellState';
 import { DEFAULT_SERVER_URL } from '../core/defaults';
 import { Prefs, readPref } from '../core/prefKeys';
+import { showOnLoginForm } from './loginForm';
 
 /** The stored server address, or the built-in default when it no longer passes the address rules. */
 function restoredServer(app: AppShellState, stored: string | null): string {
@@ -41,10 +42,10 @@ export async function loadPrefs(app: AppShellState, restored: () => void = () =>
   } catch {
     // A store that cannot be read leaves the defaults: start-up must never hang on the spinner.
   }
-  app.serverController.text = app.server;
-  app.emailController.text = app.email ?? '';
+  const stored = currentLogin(app);
+  showOnLoginForm(app, stored);
   if (app.email) {
-    const running = login(app);
+    const running = login(app, stored);
     restored();
     await running;
   } else {

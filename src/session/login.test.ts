@@ -3,7 +3,9 @@ import { HttpFailure } from '../platform/http';
 import { DEFAULT_SERVER_URL, PING_SERVICE_NAME } from '../core/defaults';
 import { PrefKeys } from '../core/prefKeys';
 import { INVALID_SERVER_ADDRESS } from '../server/address';
-import { EMAIL_MISSING, login, resetLogin, UNSENDABLE_DEVICE_KEY } from './login';
+import type { AppShellState } from '../core/AppShellState';
+import { EMAIL_MISSING, login, loginAgain, resetLogin, UNSENDABLE_DEVICE_KEY } from './login';
+import { loginFormValues } from './loginForm';
 import { loopbackApp, storedPref } from '../server/testing/appFixture';
 import { closedPort, ScriptedServer, type Route } from '../server/testing/loopback';
 import { scriptedServers } from '../server/testing/scriptedServers';
@@ -36,7 +38,7 @@ describe('login', () => {
     app.deviceKeyRestored = new Promise<void>((resolve) => (release = resolve)).then(() => {
       app.deviceKey = 'schluessel';
     });
-    const running = login(app);
+    const running = login(app, loginFormValues(app));
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(s.requestsTo('/api/mobile/login')).toHaveLength(0);
     release();
@@ -48,7 +50,7 @@ describe('login', () => {
     const { s, app, platform } = await loginServer({ json: { state: 'pending', message: '' } });
     app.emailController.text = '  Anna.Berg@Example.ORG ';
     app.serverController.text = `  ${s.url.toUpperCase()}/  `;
-    await login(app);
+    await login(app, loginFormValues(app));
 
     const body = bodyOf(s);
     expect(Object.keys(body)).toEqual([
@@ -74,16 +76,37 @@ describe('login', () => {
     expect(s.requests).toHaveLength(1);
   });
 
+  it.each<[string, (app: AppShellState, server: string) => Promise<void>]>([
+    ['a login', (app, server) => login(app, { server, email: ' Anna@Example.ORG ' })],
+    [
+      'the status screens’ retry',
+      (app, server) => {
+        app.server = server;
+        app.email = 'anna@example.org';
+        return loginAgain(app);
+      },
+    ],
+  ])('%s goes to its own server and e-mail, whatever the login screen’s fields hold', async (_case, run) => {
+    const { s, app } = await loginServer({ json: { state: 'pending' } });
+    app.serverController.text = 'https://anderer.example.org';
+    app.emailController.text = 'bernd@example.org';
+    await run(app, s.url);
+    expect(bodyOf(s)['email']).toBe('anna@example.org');
+    expect([app.server, app.email]).toEqual([s.url, 'anna@example.org']);
+    // the e-mail field belongs to the login screen: what the user typed there stays
+    expect(app.emailController.text).toBe('bernd@example.org');
+  });
+
   it('keeps the key for the same e-mail and sends it; another e-mail first deletes it', async () => {
     const { s, app, platform } = await loginServer({ json: { state: 'pending' } });
     app.email = 'anna@example.org';
     app.deviceKey = 'key-anna';
-    await login(app);
+    await login(app, loginFormValues(app));
     expect(s.requests[0]?.headers['authorization']).toBe('Bearer key-anna');
     expect(app.deviceKey).toBe('key-anna');
 
     app.emailController.text = 'bernd@example.org';
-    await login(app);
+    await login(app, loginFormValues(app));
     expect(platform.host.methods()).toContain('deleteDeviceKey');
     expect(s.requests[1]?.headers['authorization']).toBeUndefined();
     expect(app.deviceKey).toBeNull();
@@ -100,7 +123,7 @@ describe('login', () => {
     app.server = previous(s.port);
     app.email = 'anna@example.org';
     app.deviceKey = 'key-of-the-old-server';
-    await login(app);
+    await login(app, loginFormValues(app));
     expect(s.requests[0]?.headers['authorization']).toBe(keeps ? 'Bearer key-of-the-old-server' : undefined);
     expect(app.deviceKey).toBe(keeps ? 'key-of-the-old-server' : null);
     expect(platform.host.methods().includes('deleteDeviceKey')).toBe(!keeps);
@@ -112,9 +135,9 @@ describe('login', () => {
       () => ({ json: { state: 'pending', deviceKey: 'k1', appSettings: { publicAppBaseUrl: `https://localhost:${s.port}` } } }),
       'https',
     );
-    await login(app);
+    await login(app, loginFormValues(app));
     expect(app.serverController.text).toBe(`https://localhost:${s.port}`);
-    await login(app);
+    await login(app, loginFormValues(app));
     expect(s.requests[1]?.headers['host']).toBe(`localhost:${s.port}`);
     expect(s.requests[1]?.headers['authorization']).toBe('Bearer k1');
     expect(platform.host.methods()).not.toContain('deleteDeviceKey');
@@ -123,14 +146,14 @@ describe('login', () => {
   it('takes a new device key into secure storage only, and keeps the held one when none comes', async () => {
     let reply: object = { state: 'pending', deviceKey: 'new-key' };
     const { app, platform } = await loginServer(() => ({ json: reply }));
-    await login(app);
+    await login(app, loginFormValues(app));
     expect(app.deviceKey).toBe('new-key');
     expect(platform.host.calls).toContainEqual({ method: 'writeDeviceKey', argument: { deviceKey: 'new-key' } });
     expect([...platform.rawPrefs.entries.values()].join()).not.toContain('new-key');
 
     for (const next of [{ state: 'pending' }, { state: 'pending', deviceKey: '' }, { state: 'pending', deviceKey: null }]) {
       reply = next;
-      await login(app);
+      await login(app, loginFormValues(app));
       expect(app.deviceKey).toBe('new-key');
     }
   });
@@ -141,13 +164,13 @@ describe('login', () => {
     'does not take a device key %j that no header can carry, and says so',
     async (key) => {
       const { s, app, platform } = await loginServer({ json: { state: 'pending', deviceKey: key } });
-      await login(app);
+      await login(app, loginFormValues(app));
       expect(app.loginState).toBe('pending');
       expect(app.deviceKey).toBeNull();
       expect(platform.host.methods()).not.toContain('writeDeviceKey');
       expect(platform.shownMessages).toEqual([UNSENDABLE_DEVICE_KEY]);
       // the next login still reaches the server, without a key
-      await login(app);
+      await login(app, loginFormValues(app));
       expect(app.loginState).toBe('pending');
       expect(s.requests[1]?.headers['authorization']).toBeUndefined();
     },
@@ -155,7 +178,7 @@ describe('login', () => {
 
   it('reads a reply without a state as "unknown"', async () => {
     const { app } = await loginServer({ json: { message: 5 } });
-    await login(app);
+    await login(app, loginFormValues(app));
     expect(app.loginState).toBe('unknown');
     expect(app.message).toBe('5');
   });
@@ -163,7 +186,7 @@ describe('login', () => {
   it('fails with "E-Mail fehlt." and sends nothing for an empty e-mail', async () => {
     const { s, app } = await loginServer({ json: {} });
     app.emailController.text = '   ';
-    await login(app);
+    await login(app, loginFormValues(app));
     expect(app.loginState).toBe('error');
     expect(app.message).toBe(EMAIL_MISSING);
     expect(s.requests).toHaveLength(0);
@@ -173,7 +196,7 @@ describe('login', () => {
   it('rejects a bad server address without sending and without taking server or e-mail', async () => {
     const { s, app } = await loginServer({ json: {} });
     app.serverController.text = 'https://';
-    await login(app);
+    await login(app, loginFormValues(app));
     expect(app.loginState).toBe('error');
     expect(app.message).toBe(INVALID_SERVER_ADDRESS);
     expect(app.server).toBe(s.url);
@@ -192,7 +215,7 @@ describe('login', () => {
       sendMultipart: () => Promise.reject(new Error('no upload here')),
     };
     app.serverController.text = '  ';
-    await login(app);
+    await login(app, loginFormValues(app));
     expect(app.server).toBe(DEFAULT_SERVER_URL);
     expect(sent[0]).toBe(`${DEFAULT_SERVER_URL}/api/mobile/login`);
     expect(app.loginState).toBe('offline');
@@ -204,7 +227,7 @@ describe('login', () => {
     ['an HTML error page', { status: 500, body: '<h1>500</h1>', headers: { 'content-type': 'text/html' } }, 'Die Antwort des Servers ist kein gültiges JSON.'],
   ])('ends in "error" with %s', async (_name, reply, message) => {
     const { app, platform } = await loginServer(reply);
-    await login(app);
+    await login(app, loginFormValues(app));
     expect(app.loginState).toBe('error');
     expect(app.message).toBe(message);
     expect(app.loading).toBe(false);
@@ -214,7 +237,7 @@ describe('login', () => {
   it('ends in "error" with the host’s text when the key cannot be stored, without storing or refreshing', async () => {
     const { s, app, platform } = await loginServer({ json: { state: 'approved', deviceKey: 'k' } });
     platform.host.willFail('writeDeviceKey', new Error('Keystore gesperrt'));
-    await login(app);
+    await login(app, loginFormValues(app));
     expect(app.loginState).toBe('error');
     expect(app.message).toBe('Keystore gesperrt');
     expect(app.deviceKey).toBe('k');
@@ -227,7 +250,7 @@ describe('login', () => {
     s.on('GET', '/api/mobile/status', { json: { state: 'approved' } })
       .on('GET', '/api/mobile/config', { json: { capabilities: { canViewTickets: true } } })
       .on('GET', '/api/mobile/tickets', { json: { tickets: [{ id: 4 }] } });
-    await login(app);
+    await login(app, loginFormValues(app));
     expect(s.requests.map((r) => r.path)).toEqual([
       '/api/mobile/login',
       '/api/mobile/status',
@@ -245,7 +268,7 @@ describe('login', () => {
     s.on('GET', '/api/mobile/status', { json: { state: 'approved' } })
       .on('GET', '/api/mobile/config', { json: { options: { rooms: [{ id: null, name: 'Aula' }, { id: 2 }] } } })
       .on('GET', '/api/mobile/tickets', { json: { tickets: [] } });
-    await login(app);
+    await login(app, loginFormValues(app));
     expect(app.loginState).toBe('approved');
     expect(app.message).toBe('');
     expect(app.roomOptionId).toBe(2);
@@ -254,7 +277,7 @@ describe('login', () => {
   it('ends in "error" with the text of a refresh failure that is no connection problem', async () => {
     const { s, app } = await loginServer({ json: { state: 'approved' } });
     s.on('GET', '/api/mobile/status', { status: 500, json: { message: 'Status kaputt.' } });
-    await login(app);
+    await login(app, loginFormValues(app));
     expect(app.loginState).toBe('error');
     expect(app.message).toBe('Status kaputt.');
   });
@@ -266,7 +289,7 @@ describe('login', () => {
     const { app, platform } = loopbackApp(null, { prefs: { [PrefKeys.offlineMessage]: cached } });
     app.serverController.text = `https://127.0.0.1:${await closedPort()}`;
     app.emailController.text = 'anna@example.org';
-    await login(app);
+    await login(app, loginFormValues(app));
     expect(app.loginState).toBe('offline');
     expect(app.message).toBe(shown);
     expect(app.loading).toBe(false);
@@ -277,7 +300,7 @@ describe('login', () => {
     const { app } = await loginServer({ stall: true });
     app.apiTimeoutSeconds = 1;
     app.mounted = false;
-    await login(app);
+    await login(app, loginFormValues(app));
     expect(app.loginState).toBe('offline');
     expect(app.loading).toBe(false);
   });
@@ -287,7 +310,7 @@ describe('login', () => {
     s.on('GET', '/api/mobile/ping', { json: { ok: true, service: PING_SERVICE_NAME, requireHttps: false } });
     app.requireHttps = true;
     app.serverController.text = `https://127.0.0.1:${s.port}`;
-    await login(app);
+    await login(app, loginFormValues(app));
     expect(s.requests.map((r) => r.path)).toEqual(['/api/mobile/ping', '/api/mobile/login']);
     expect(app.loginState).toBe('pending');
     expect(app.server).toBe(s.url);
@@ -302,7 +325,7 @@ describe('login', () => {
     await app.platform.prefs.setString(PrefKeys.httpsConfirmedHosts, JSON.stringify([`127.0.0.1:${s.port}`]));
     app.requireHttps = true;
     app.serverController.text = `https://127.0.0.1:${s.port}`;
-    await login(app);
+    await login(app, loginFormValues(app));
     expect(s.requests).toHaveLength(0);
     expect(app.loginState).toBe('offline');
     expect(app.requireHttps).toBe(true);
@@ -311,7 +334,7 @@ describe('login', () => {
   it('sends the fallback device data when the host has none', async () => {
     const { s, app, platform } = await loginServer({ json: { state: 'pending' } });
     platform.host.willFail('getDeviceInfo');
-    await login(app);
+    await login(app, loginFormValues(app));
     expect(bodyOf(s)).toMatchObject({
       devicePlatform: 'android',
       deviceModel: 'android',

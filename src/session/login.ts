@@ -21,6 +21,17 @@ export const EMAIL_MISSING = 'E-Mail fehlt.';
 export const UNSENDABLE_DEVICE_KEY =
   'Der Server hat einen Geräteschlüssel mit ungültigen Zeichen geschickt. Die App meldet sich ohne ihn an.';
 
+/** What a login is given: the server address and e-mail as typed (trimmed, defaulted and normalised here). */
+export interface LoginCredentials {
+  server: string;
+  email: string;
+}
+
+/** The server and e-mail of the current login, for a retry that logs in again as the same user. */
+export function currentLogin(app: AppShellState): LoginCredentials {
+  return { server: app.server, email: app.email ?? '' };
+}
+
 async function sendLogin(app: AppShellState, body: JsonObject): Promise<JsonObject> {
   try {
     return await postJson(app, Routes.login, body);
@@ -47,11 +58,11 @@ function sameHostAndPort(current: string, next: string): boolean {
   }
 }
 
-async function loginSteps(app: AppShellState): Promise<void> {
+async function loginSteps(app: AppShellState, credentials: LoginCredentials): Promise<void> {
   // the key read at start, which the login screen did not wait for
   await app.deviceKeyRestored;
-  const server = normalizeServer(app, app.serverController.text.trim() || DEFAULT_SERVER_URL);
-  const email = app.emailController.text.trim().toLowerCase();
+  const server = normalizeServer(app, credentials.server.trim() || DEFAULT_SERVER_URL);
+  const email = credentials.email.trim().toLowerCase();
   if (email === '') throw new RequestError(EMAIL_MISSING);
 
   // One user's key is never sent for another, and a key goes only to the server that issued it.
@@ -84,13 +95,13 @@ async function loginSteps(app: AppShellState): Promise<void> {
   else await stopNativeTimerPush(app);
 }
 
-/** Logs in with the login screen's fields; every outcome ends in a login state and off the spinner. */
-export async function login(app: AppShellState): Promise<void> {
+/** Logs in with the given server and e-mail; every outcome ends in a login state and off the spinner. */
+export async function login(app: AppShellState, credentials: LoginCredentials): Promise<void> {
   app.loading = true;
   app.message = '';
   app.rebuild();
   try {
-    await loginSteps(app);
+    await loginSteps(app, credentials);
   } catch (error) {
     if (isConnectionProblem(error)) {
       await enterOfflineState(app);
@@ -103,6 +114,11 @@ export async function login(app: AppShellState): Promise<void> {
     app.loading = false;
     app.rebuild();
   }
+}
+
+/** Logs in again as the current user, with the server and e-mail of the last login (the status screens' retry). */
+export function loginAgain(app: AppShellState): Promise<void> {
+  return login(app, currentLogin(app));
 }
 
 /** Forgets the user and the device key; the server address and all other settings stay. */

@@ -60,22 +60,14 @@ export async function refreshAppData(app: AppShellState): Promise<void> {
   }
 }
 
-// The progress bar listens on its own: switching it on and off renders the bar alone, not the page.
-const progressListeners = new WeakMap<AppShellState, Set<() => void>>();
-
 function progressChanged(app: AppShellState): void {
-  for (const listener of progressListeners.get(app) ?? []) listener();
+  for (const listener of app.refreshProgressListeners) listener();
 }
 
 /** Listens for refresh cycles starting and ending; returns the end of the listening. */
 export function subscribeRefreshProgress(app: AppShellState, listener: () => void): () => void {
-  let listeners = progressListeners.get(app);
-  if (!listeners) {
-    listeners = new Set();
-    progressListeners.set(app, listeners);
-  }
-  listeners.add(listener);
-  return () => listeners.delete(listener);
+  app.refreshProgressListeners.add(listener);
+  return () => app.refreshProgressListeners.delete(listener);
 }
 
 /**

@@ -141,6 +141,18 @@ describe('saving the settings', () => {
     expect(closed()).toBe(1);
   });
 
+  it('logs in with its own fields, and a refused login leaves them in the login screen’s fields', async () => {
+    const { s, app, close } = await settingsServer({ login: { status: 403, json: { message: 'Kein Zugang.' } } });
+    app.serverController.text = 'https://anderer.example.org';
+    app.emailController.text = 'bernd@example.org';
+    const session = new SettingsSession(app);
+    session.email.text = ' Carla@Example.ORG ';
+    await session.save(session.initial, true, close);
+    expect(s.requestsTo('/api/mobile/login')).toHaveLength(1);
+    expect(bodyOf(s, '/api/mobile/login')['email']).toBe('carla@example.org');
+    expect([app.serverController.text, app.emailController.text]).toEqual([s.url, 'carla@example.org']);
+  });
+
   it('drops a refused notification request silently and closes without the second refresh', async () => {
     const { s, app, platform, close, closed } = await settingsServer({
       notificationSettings: { status: 400, json: { message: 'Unbekannter Status.' } },

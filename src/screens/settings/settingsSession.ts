@@ -7,6 +7,7 @@ import type { AppShellState } from '../../core/AppShellState';
 import { DEFAULT_SERVER_URL } from '../../core/defaults';
 import type { JsonObject } from '../../core/json';
 import { Prefs, writePref } from '../../core/prefKeys';
+import { showOnLoginForm } from '../../session/loginForm';
 import { TextController } from '../../core/textController';
 import { themeModeNotifier } from '../../core/themeMode';
 import type { OptionEntry } from '../../tickets/options';
@@ -59,15 +60,19 @@ export class SettingsSession {
   save(choices: SettingsChoices, serverFieldShown: boolean, close: () => void): Promise<void> {
     return this.once(async () => {
       const app = this.app;
-      app.serverController.text = serverFieldShown ? this.server.text.trim() || DEFAULT_SERVER_URL : app.server;
-      app.emailController.text = this.email.text.trim().toLowerCase();
+      const credentials = {
+        server: serverFieldShown ? this.server.text.trim() || DEFAULT_SERVER_URL : app.server,
+        email: this.email.text.trim().toLowerCase(),
+      };
+      // should the login end on the login screen (refused, or the user forgotten later), it shows these
+      showOnLoginForm(app, credentials);
       await writePref(app.platform.prefs, Prefs.themeMode, choices.theme);
       await writePref(app.platform.prefs, Prefs.clickSoundsEnabled, choices.clickSounds);
       app.clickSoundsEnabled = choices.clickSounds;
       await applyClickSoundsSetting(app);
       themeModeNotifier.value = choices.theme;
 
-      await login(app);
+      await login(app, credentials);
       if (app.loginState === 'approved' && this.notificationsKnown) {
         try {
           await postJson(app, Routes.notificationSettings, notificationSettingsBody(app, choices, this.statuses));

@@ -3,7 +3,7 @@ import { canCreateTicket, serverKeepsCreateKeys } from '../../server/config';
 import { postJson, uploadPhoto } from '../../server/request';
 import { ReplyFormatError } from '../../server/requestError';
 import { Routes } from '../../server/routes';
-import type { AppShellState } from '../../core/AppShellState';
+import type { AppShellState, TicketSubmission } from '../../core/AppShellState';
 import { failureText } from '../../server/failureText';
 import { ticketId, type JsonObject } from '../../core/json';
 import { show } from '../fieldConfig';
@@ -52,34 +52,19 @@ function newTicketId(reply: JsonObject): number {
   return id;
 }
 
-/** Submissions under way; a second tap before the form is hidden again sends nothing. */
-const submitting = new WeakSet<AppShellState>();
-
-/**
- * The form as last sent: its body, the key that makes the server create it once, and the ticket
- * once the server has made it. A retry of the same form reuses both, so neither a lost reply nor a
- * failed photo makes a second ticket; a changed form is a new submission with a new key.
- */
-interface Submission {
-  body: string;
-  key: string;
-  ticketId: number | null;
-}
-
-const submissions = new WeakMap<AppShellState, Submission>();
-
 /** 128 random bits as hex; crypto.randomUUID is missing on pages served over plain HTTP. */
 function newIdempotencyKey(): string {
   const bytes = crypto.getRandomValues(new Uint8Array(16));
   return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
 }
 
-function submissionOf(app: AppShellState, body: JsonObject): Submission {
+/** The same form as last sent goes on as that submission, with its key and ticket; another form starts anew. */
+function submissionOf(app: AppShellState, body: JsonObject): TicketSubmission {
   const text = JSON.stringify(body);
-  const known = submissions.get(app);
+  const known = app.ticketSubmission;
   if (known?.body === text) return known;
-  const fresh: Submission = { body: text, key: newIdempotencyKey(), ticketId: null };
-  submissions.set(app, fresh);
+  const fresh: TicketSubmission = { body: text, key: newIdempotencyKey(), ticketId: null };
+  app.ticketSubmission = fresh;
   return fresh;
 }
 
@@ -93,7 +78,8 @@ class PhotoAfterCreateError extends Error {
 
 /** Sends the create form as a new ticket with its photo; every outcome ends as a bottom message. */
 export async function createTicket(app: AppShellState): Promise<void> {
-  if (submitting.has(app)) return;
+  // the spinner alone does not stop a second tap within the same frame
+  if (app.submittingTicket) return;
   const say = (text: string) => {
     if (app.mounted) app.platform.messages.show(text);
   };
@@ -101,7 +87,7 @@ export async function createTicket(app: AppShellState): Promise<void> {
     say(NO_CREATE_RIGHT);
     return;
   }
-  submitting.add(app);
+  app.submittingTicket = true;
   app.loading = true;
   app.rebuild();
   try {
@@ -120,7 +106,7 @@ export async function createTicket(app: AppShellState): Promise<void> {
         throw new PhotoAfterCreateError(`${savedButText(PHOTO_AFTER_CREATE, error)} ${PHOTO_RETRY_HINT}`);
       }
     }
-    submissions.delete(app);
+    app.ticketSubmission = null;
     emptyCreateForm(app);
     app.photo = null;
     await loadTickets(app);
@@ -128,7 +114,7 @@ export async function createTicket(app: AppShellState): Promise<void> {
   } catch (error) {
     say(failureText(error));
   } finally {
-    submitting.delete(app);
+    app.submittingTicket = false;
     app.loading = false;
     app.rebuild();
   }

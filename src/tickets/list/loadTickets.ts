@@ -1,13 +1,13 @@
 import { Routes } from '../../server/routes';
 import { authQuery } from '../../server/address';
 import { canViewOnlyOwnTickets, canViewTickets } from '../../server/config';
-import { getJson, replyMemoOf, type ReplyMemo } from '../../server/request';
+import { getJson } from '../../server/request';
 import type { AppShellState } from '../../core/AppShellState';
 import { list, map, type JsonObject } from '../../core/json';
 import { ticketOf, type Ticket } from '../ticket';
 
-// An unchanged list reply keeps the list and its records as they are, so no card renders again.
-const listReplies = new WeakMap<AppShellState, ReplyMemo>();
+// An unchanged list reply (`AppShellState.ticketListReply` gives the same object again) keeps the
+// list and its records as they are, so no card renders again.
 const ticketsOfReply = new WeakMap<JsonObject, Ticket[]>();
 
 function ticketsOf(reply: JsonObject): Ticket[] {
@@ -31,7 +31,7 @@ export async function loadTickets(app: AppShellState): Promise<void> {
   const mineOnly = ownOnly || app.mineOnly;
   if (ownOnly) app.mineOnly = true;
   const query = authQuery(app, { mineOnly: String(mineOnly) });
-  app.tickets = ticketsOf(await getJson(app, Routes.tickets, query, replyMemoOf(listReplies, app)));
+  app.tickets = ticketsOf(await getJson(app, Routes.tickets, query, app.ticketListReply));
   app.rebuild();
 }
 

@@ -8,12 +8,13 @@ import { ScreenBody } from '../../../ui/ScreenBody';
 import { TextField } from '../../../ui/TextField';
 import { TitleBar } from '../../../ui/TitleBar';
 import { useVisibleMark, VisibleMarks } from '../../../ui/visibleMark';
+import { loginFormValues } from '../../../session/loginForm';
 
 export function LoginPage({ app }: { app: AppShellState }) {
   useVisibleMark(VisibleMarks.login);
   const submit = (event: FormEvent) => {
     event.preventDefault();
-    startOperation(app, login);
+    startOperation(app, (state) => login(state, loginFormValues(state)));
   };
   return (
     <IonPage>

@@ -1,6 +1,6 @@
 import { IonHeader, IonPage } from '@ionic/react';
 import { ScreenBody } from '../../../ui/ScreenBody';
-import { login, resetLogin } from '../../../session/login';
+import { loginAgain, resetLogin } from '../../../session/login';
 import type { AppShellState } from '../../../core/AppShellState';
 import { SecondaryButton } from '../../../ui/buttons';
 import { MessageLogo } from '../../../ui/logo';
@@ -23,7 +23,7 @@ export function MessagePage({ app, title, message, withActions }: Props) {
           title={title}
           actions={
             withActions
-              ? { onRefresh: () => startOperation(app, login), onSettings: () => startOperation(app, resetLogin) }
+              ? { onRefresh: () => startOperation(app, loginAgain), onSettings: () => startOperation(app, resetLogin) }
               : undefined
           }
         />

@@ -1,7 +1,7 @@
 import { IonHeader, IonPage } from '@ionic/react';
 import { SettingsIcon } from '../../../ui/icons';
 import { ScreenBody } from '../../../ui/ScreenBody';
-import { login } from '../../../session/login';
+import { loginAgain } from '../../../session/login';
 import { openSettingsPage } from '../openSettingsPage';
 import type { AppShellState } from '../../../core/AppShellState';
 import { PrimaryButton } from '../../../ui/buttons';
@@ -16,7 +16,7 @@ export function OfflinePage({ app }: { app: AppShellState }) {
       <IonHeader>
         <TitleBar
           title="Keine Verbindung"
-          actions={{ onRefresh: () => startOperation(app, login), onSettings: () => startOperation(app, openSettingsPage) }}
+          actions={{ onRefresh: () => startOperation(app, loginAgain), onSettings: () => startOperation(app, openSettingsPage) }}
         />
       </IonHeader>
       <ScreenBody>
