@@ -77,6 +77,33 @@ function shownTexts(record: JsonObject): Record<FieldKey, string> {
   return shown;
 }
 
+/**
+ * The texts and edit values are worked out when a screen first asks: a list of 10,000 tickets
+ * draws only the cards in view and opens one edit page, so decoding every ticket in full at load
+ * would spend time and memory on what nobody reads.
+ */
+class DecodedTicket implements Ticket {
+  readonly id: number | null;
+  readonly numberText: string;
+  private shownTexts: Record<FieldKey, string> | null = null;
+  private editValues: EditValues | null = null;
+
+  constructor(readonly record: JsonObject) {
+    this.id = ticketId(record['id']);
+    this.numberText = ticketNumberText(record);
+  }
+
+  get shown(): Readonly<Record<FieldKey, string>> {
+    this.shownTexts ??= shownTexts(this.record);
+    return this.shownTexts;
+  }
+
+  get values(): EditValues {
+    this.editValues ??= editValuesOf(this.record);
+    return this.editValues;
+  }
+}
+
 // The same record gives the same ticket, so a list reply decoded again renders nothing again.
 const decoded = new WeakMap<JsonObject, Ticket>();
 
@@ -84,13 +111,7 @@ const decoded = new WeakMap<JsonObject, Ticket>();
 export function ticketOf(record: JsonObject): Ticket {
   let ticket = decoded.get(record);
   if (!ticket) {
-    ticket = {
-      record,
-      id: ticketId(record['id']),
-      numberText: ticketNumberText(record),
-      shown: shownTexts(record),
-      values: editValuesOf(record),
-    };
+    ticket = new DecodedTicket(record);
     decoded.set(record, ticket);
   }
   return ticket;
