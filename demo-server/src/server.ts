@@ -5,7 +5,7 @@ import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { adminPages } from './admin/routes.ts';
 import { newAdminToken } from './admin/sessions.ts';
-import { DEFAULT_RATE_LIMITS, MAX_PHOTO_BYTES, type RateLimits, type ServerContext } from './context.ts';
+import { DEFAULT_RATE_LIMITS, MAX_PHOTO_BYTES, type ServerContext } from './context.ts';
 import { normalizeOrigin, normalizePublicUrl } from './http/baseUrl.ts';
 import { installErrorHandling } from './http/errors.ts';
 import { installHostCheck } from './http/hostCheck.ts';
@@ -13,28 +13,11 @@ import { MOBILE_API_PREFIX, mobileApi } from './mobile/plugin.ts';
 import { PhotoStore } from './photos.ts';
 import { isSeeded, seedDemoData } from './seed.ts';
 import { registerStaticApp } from './staticApp.ts';
-import { DEFAULT_PORT } from './settings.ts';
+import { DEFAULT_PORT, type DemoServerOptions } from './settings.ts';
+
+export type { DemoServerOptions };
 import { openDatabase } from './store/db.ts';
 
-export interface DemoServerOptions {
-  port: number;
-  host?: string;
-  dataDir: string;
-  staticDir?: string;
-  adminToken?: string;
-  autoApproveDemoUsers?: boolean;
-  autoApproveAll?: boolean;
-  publicUrl?: string;
-  /** Origins allowed to call the mobile API from their pages; the Vite dev server's when not given. */
-  corsOrigins?: readonly string[];
-  /** Further host names under which clients reach us (an emulator's 10.0.2.2, the machine's LAN address). */
-  allowedHosts?: readonly string[];
-  rateLimits?: Partial<RateLimits>;
-  /** Log each request; failures are logged in any case. */
-  logger?: boolean;
-  /** Where the log lines go instead of stdout (tests read them). */
-  logStream?: { write(line: string): void };
-}
 
 /** The Vite dev server (npm run dev), which serves the app on its own port. */
 export const DEFAULT_CORS_ORIGINS: readonly string[] = ['http://localhost:5173'];

@@ -1,9 +1,30 @@
 import { isAbsolute, resolve } from 'node:path';
 import { normalizeOrigin } from './http/baseUrl.ts';
 import { parseAllowedHost } from './http/hostCheck.ts';
-import type { DemoServerOptions } from './server.ts';
+import type { RateLimits } from './context.ts';
 
 export const DEFAULT_PORT = 8443;
+
+/** How one demo server runs: from the environment (`settingsFromEnv`) or given by tests and benchmarks. */
+export interface DemoServerOptions {
+  port: number;
+  host?: string;
+  dataDir: string;
+  staticDir?: string;
+  adminToken?: string;
+  autoApproveDemoUsers?: boolean;
+  autoApproveAll?: boolean;
+  publicUrl?: string;
+  /** Origins allowed to call the mobile API from their pages; the Vite dev server's when not given. */
+  corsOrigins?: readonly string[];
+  /** Further host names under which clients reach us (an emulator's 10.0.2.2, the machine's LAN address). */
+  allowedHosts?: readonly string[];
+  rateLimits?: Partial<RateLimits>;
+  /** Log each request; failures are logged in any case. */
+  logger?: boolean;
+  /** Where the log lines go instead of stdout (tests read them). */
+  logStream?: { write(line: string): void };
+}
 
 /** The server's settings from environment variables; a wrong value stops the start with a German message. */
 export function settingsFromEnv(env: NodeJS.ProcessEnv, repoRoot: string, cwd: string = process.cwd()): DemoServerOptions {
