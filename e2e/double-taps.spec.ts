@@ -2,10 +2,21 @@ import type { Locator, Page } from '@playwright/test';
 import { DEMO_USERS } from '../demo-server/src/demoData.ts';
 import { expect, loginAs, test } from './fixtures';
 
+/** Where the control stands once the page has stopped moving (the logo arriving pushes the form down). */
+async function settledBox(page: Page, control: Locator) {
+  let box = await control.boundingBox();
+  for (let tries = 0; tries < 50; tries++) {
+    await page.waitForTimeout(100);
+    const next = await control.boundingBox();
+    if (box && next && next.x === box.x && next.y === box.y && next.width === box.width && next.height === box.height) return box;
+    box = next;
+  }
+  throw new Error(`${control.toString()} does not stand still`);
+}
+
 /** Two taps of a finger at the middle of the control, one right after the other. */
 async function doubleTap(page: Page, control: Locator): Promise<void> {
-  const box = await control.boundingBox();
-  if (!box) throw new Error(`${control.toString()} is not on screen`);
+  const box = await settledBox(page, control);
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
   await page.touchscreen.tap(x, y);
