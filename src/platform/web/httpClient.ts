@@ -106,13 +106,21 @@ function limits(silenceMs: number, totalMs: number) {
     controller.abort();
   };
   const total = setTimeout(abort, totalMs);
-  let silence = setTimeout(abort, silenceMs);
+  // A piece only notes its time: a large body arrives in hundreds of pieces, and setting a timer
+  // anew for each would cost the main thread more than the reply itself.
+  let heard = performance.now();
+  const listen = (ms: number): ReturnType<typeof setTimeout> =>
+    setTimeout(() => {
+      const quiet = performance.now() - heard;
+      if (quiet >= silenceMs) abort();
+      else silence = listen(silenceMs - quiet);
+    }, ms);
+  let silence = listen(silenceMs);
   return {
     signal: controller.signal,
     expired: () => fired,
     touch: () => {
-      clearTimeout(silence);
-      silence = setTimeout(abort, silenceMs);
+      heard = performance.now();
     },
     clear: () => {
       clearTimeout(total);
