@@ -1,5 +1,6 @@
 import { DEMO_USERS } from '../demo-server/src/demoData.ts';
 import { expect, expectAccessible, snapshot, test } from './fixtures';
+import { wheelUntilVisible } from './gestures';
 
 test('a demo user logs in on the demo server and reaches the main page', async ({ page, demo, openApp }) => {
   await openApp({ baseUrl: demo.url });
@@ -37,7 +38,7 @@ test('an unknown e-mail waits until the admin page approves the device', async (
   // on a phone the actions sit in the device's card, reachable without scrolling sideways
   const approve = device.getByRole('button', { name: 'Freigeben' });
   await expect(device.getByRole('button', { name: 'Sperren' })).toBeVisible();
-  await approve.scrollIntoViewIfNeeded();
+  await wheelUntilVisible(admin, approve);
   const box = (await approve.boundingBox())!;
   expect(box.x).toBeGreaterThanOrEqual(0);
   expect(box.x + box.width).toBeLessThanOrEqual(admin.viewportSize()!.width);

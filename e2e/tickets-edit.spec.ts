@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { DEMO_USERS, demoRooms } from '../demo-server/src/demoData.ts';
 import { encodePng } from '../demo-server/src/png.ts';
 import { expect, expectAccessible, loginAs, snapshot, test, type DemoServer } from './fixtures';
+import { wheelUntilVisible } from './gestures';
 import { holdingPhotoAnswers } from './holdingProxy';
 import { PHONE } from './phone';
 
@@ -275,7 +276,7 @@ test('two people on one ticket: the later save is refused, keeps its edits and c
     await expect(notice).toContainText('Das Ticket wurde inzwischen von jemand anderem geändert.');
     await expect(comment).toHaveValue(`${before} Bitte Toner bestellen`);
     await expectAccessible(page);
-    await notice.scrollIntoViewIfNeeded(); // for the picture only
+    await wheelUntilVisible(page, notice);
     await snapshot(page, 'edit-changed-meanwhile');
 
     // The technician's status is still there.
