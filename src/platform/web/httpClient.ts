@@ -83,17 +83,6 @@ function headersOf(response: Response): Record<string, string> {
   return headers;
 }
 
-/** A deadline that aborts the request and remembers that it did. */
-function deadline(ms: number): { signal: AbortSignal; expired: () => boolean; clear: () => void } {
-  const controller = new AbortController();
-  let fired = false;
-  const timer = setTimeout(() => {
-    fired = true;
-    controller.abort();
-  }, ms);
-  return { signal: controller.signal, expired: () => fired, clear: () => clearTimeout(timer) };
-}
-
 /**
  * Two limits on one exchange: the server's silence (until the head, then between two pieces of the
  * body; `touch` starts the silence anew) and the whole transfer. Either one aborts the request.
@@ -262,7 +251,8 @@ export class WebHttpClient implements HttpClient {
     form.append(file.field, file.data.slice(0, file.data.size, file.contentType), file.fileName);
     if (this.xhr) return uploadThroughXhr(this.xhr(), request, form);
 
-    const limit = deadline(request.headTimeoutMs);
+    // one limit, on the wait for the head: the same time for silence and for the whole wait
+    const limit = limits(request.headTimeoutMs, request.headTimeoutMs);
     let response: Response;
     try {
       response = await this.fetchFn(request.url, {
