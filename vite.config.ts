@@ -7,6 +7,9 @@ import { compression } from 'vite-plugin-compression2';
 // Ionic's packages declare no side effects, so a default build keeps every
 // component; their JS modules are pure, only the CSS files must stay.
 const ionicModule = /node_modules[\\/](@ionic[\\/](core|react)|ionicons)[\\/].*\.m?js$/;
+// The app's wrappers of Ionic's components define each one at its first render, so they are pure
+// too; without saying so, the chunk of any screen that imports one would get all of them.
+const ionicWrapper = /src[\\/]ui[\\/](ionChunked\.tsx|ion[\\/][^\\/]+\.tsx)$/;
 
 // The app talks to whatever server the user enters, so connections and images
 // may go to any http(s) origin; scripts come only from the app itself.
@@ -116,7 +119,7 @@ export default defineConfig({
     chunkSizeWarningLimit: 1024,
     rollupOptions: {
       treeshake: {
-        moduleSideEffects: (id) => !ionicModule.test(id),
+        moduleSideEffects: (id) => !ionicModule.test(id) && !ionicWrapper.test(id),
       },
     },
   },
