@@ -87,6 +87,6 @@ describe('main page', () => {
     });
     expect(titles()).toEqual(['#2 Anliegen: Drucker druckt nicht']);
     expect(screen.getByText('Schul-IT')).toBeTruthy();
-    expect((document.querySelector('ion-toggle') as HTMLIonToggleElement | null)?.checked).toBe(true);
+    expect(screen.getByRole<HTMLInputElement>('switch', { name: 'Nur meine Tickets anzeigen' }).checked).toBe(true);
   });
 });

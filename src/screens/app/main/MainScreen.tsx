@@ -11,7 +11,8 @@ import type { JsonObject } from '../../../core/json';
 import type { Ticket } from '../../../tickets/ticket';
 import { failureText } from '../../../server/failureText';
 import { startOperation } from '../../../ui/startOperation';
-import { Content, Segment, SegmentButton, SegmentContent, SegmentView, Spinner } from '../../../ui/ionChunked';
+import { Content, Segment, SegmentButton, SegmentContent, SegmentView } from '../../../ui/ionChunked';
+import { CircularProgress } from '../../../ui/ScreenBody';
 import { AppLogo } from '../../../ui/logo';
 import { TitleBar, type TitleBarActions } from '../../../ui/TitleBar';
 import { preloadable } from '../../../ui/preloadable';
@@ -34,7 +35,7 @@ export function preloadTabs(): void {
 }
 
 /** How long the page must be left alone after the list shows before the hidden tabs render. */
-const QUIET_BEFORE_OTHER_TABS_MS = 1000;
+const QUIET_BEFORE_OTHER_TABS_MS = 1500;
 
 export const NO_RIGHTS_NOTICE = 'Für diesen Benutzer wurden keine Ticket-Berechtigungen freigeschaltet.';
 
@@ -48,7 +49,7 @@ function refreshFromControl(app: AppShellState): Promise<void> {
 function TabLoading() {
   return (
     <div className="shell-center" role="status" aria-label="Wird geladen">
-      <Spinner name="circular" aria-hidden="true" />
+      <CircularProgress />
     </div>
   );
 }
