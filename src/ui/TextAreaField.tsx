@@ -1,4 +1,4 @@
-import { useId } from 'react';
+import { useId, type CSSProperties } from 'react';
 import type { TextController } from '../core/textController';
 import { useText } from './useAppShell';
 
@@ -23,6 +23,7 @@ export function TextAreaField({ label, controller, rows }: Props) {
         id={id}
         className="md-field-input"
         rows={rows}
+        style={{ '--md-field-rows': rows } as CSSProperties}
         inputMode="text"
         enterKeyHint="enter"
         autoCapitalize="sentences"
