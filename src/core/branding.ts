@@ -39,8 +39,36 @@ export function hexColor(value: unknown): Colour | null {
   return { argb, css: `rgba(${r}, ${g}, ${b}, ${Number((a / 255).toFixed(3))})` };
 }
 
+/** The "appTheme" keys of the button colours, light and dark. */
+export const BUTTON_COLOUR_KEYS = ['', 'dark'].flatMap((mode) =>
+  ['Primary', 'Secondary'].flatMap((kind) => {
+    const prefix = mode === '' ? kind.toLowerCase() : `${mode}${kind}`;
+    return [`${prefix}ButtonBgColor`, `${prefix}ButtonTextColor`];
+  }),
+);
+
+/** The button colours of a theme section that parse, as their texts: what is kept for the next start. */
+export function buttonColoursOf(theme: JsonObject): JsonObject {
+  const kept: JsonObject = {};
+  for (const key of BUTTON_COLOUR_KEYS) {
+    const text = textOf(theme[key]);
+    if (text !== null && hexColor(text)) kept[key] = text;
+  }
+  return kept;
+}
+
+/**
+ * Where the button colours come from: the config document's theme section once a branding has
+ * brought one, before that the colours kept from the last branding, so that a button has the
+ * server's colours from the start and does not change colour when the server answers.
+ */
+function buttonTheme(app: AppShellState): JsonObject {
+  const theme = app.config?.['appTheme'];
+  return theme !== null && theme !== undefined ? map(theme) : app.cachedButtonColours;
+}
+
 function buttonColours(app: AppShellState, kind: 'Primary' | 'Secondary'): [Colour | null, Colour | null] {
-  const theme = appTheme(app);
+  const theme = buttonTheme(app);
   const prefix = darkMode() ? `dark${kind}` : kind.toLowerCase();
   return [hexColor(theme[`${prefix}ButtonBgColor`]), hexColor(theme[`${prefix}ButtonTextColor`])];
 }
