@@ -24,13 +24,19 @@ export function darkMode(): boolean {
   return themeModeNotifier.value === 'dark';
 }
 
-/** Six (RGB) or eight (ARGB) hex digits, with or without "#"; anything else gives no colour. */
-export function hexColor(value: unknown): Colour | null {
+/** The eight ARGB hex digits of a colour text, or null when it is none. */
+function argbDigits(value: unknown): string | null {
   let text = textOf(value)?.trim() ?? '';
   if (text === '') return null;
   if (text.startsWith('#')) text = text.slice(1);
   if (text.length === 6) text = `ff${text}`;
-  if (text.length !== 8 || !/^[0-9a-fA-F]{8}$/.test(text)) return null;
+  return text.length === 8 && /^[0-9a-fA-F]{8}$/.test(text) ? text : null;
+}
+
+/** Six (RGB) or eight (ARGB) hex digits, with or without "#"; anything else gives no colour. */
+export function hexColor(value: unknown): Colour | null {
+  const text = argbDigits(value);
+  if (text === null) return null;
   const argb = Number.parseInt(text, 16) >>> 0;
   const a = (argb >>> 24) & 0xff;
   const r = (argb >>> 16) & 0xff;
@@ -52,7 +58,7 @@ export function buttonColoursOf(theme: JsonObject): JsonObject {
   const kept: JsonObject = {};
   for (const key of BUTTON_COLOUR_KEYS) {
     const text = textOf(theme[key]);
-    if (text !== null && hexColor(text)) kept[key] = text;
+    if (text !== null && argbDigits(text) !== null) kept[key] = text;
   }
   return kept;
 }

@@ -7,6 +7,8 @@ import { CARD_FIELDS, type CardPlace, type FieldKey } from '../ticketFields';
 export interface CardLine {
   key: FieldKey;
   text: string;
+  /** The value at the end of the text, after the label. */
+  value: string;
 }
 
 export interface TicketCardContent {
@@ -35,7 +37,7 @@ export function ticketCardContent(app: AppShellState, ticket: Ticket, now: Date 
   const lines = at('line');
   return {
     title: [`#${ticket.numberText}`, ...at('title').map((field) => shownLine(app, ticket, field))].join(' '),
-    lines: lines.map((field) => ({ key: field.key, text: shownLine(app, ticket, field) })),
+    lines: lines.map((field) => ({ key: field.key, text: shownLine(app, ticket, field), value: ticket.shown[field.key] })),
     description: description ? shownLine(app, ticket, description) : null,
     hasPhoto: at('photoMarker').length > 0,
     overdue: lines.some((field) => field.key === 'dueDate') && isOverdue(parseDueDate(ticket.record['faelligkeitsdatum']), now),

@@ -6,12 +6,19 @@ import './ticketCard.css';
 
 export const OVERDUE = 'überfällig';
 
+/** The due date line; a date is not split at its hyphens when the line wraps. */
 function DueLine({ line, overdue }: { line: CardLine; overdue: boolean }) {
-  if (!overdue) return <span className="ticket-card-line">{line.text}</span>;
   return (
-    <span className="ticket-card-line ticket-card-overdue">
-      {line.text}
-      <span className="ticket-card-overdue-mark">{OVERDUE}</span>
+    <span className={overdue ? 'ticket-card-line ticket-card-overdue' : 'ticket-card-line'}>
+      {line.text.slice(0, line.text.length - line.value.length)}
+      <span className="ticket-card-nowrap">{line.value}</span>
+      {/* a space of its own, so that the date and the word are read as two */}
+      {overdue && (
+        <>
+          {' '}
+          <span className="ticket-card-overdue-mark">{OVERDUE}</span>
+        </>
+      )}
     </span>
   );
 }
