@@ -47,6 +47,11 @@ export class FakeNavigator implements PageNavigator {
     return true;
   }
 
+  /** Pages rendered alone have no gate: back closes the top page. */
+  back(): boolean {
+    return this.pop();
+  }
+
   get depth(): number {
     return this.pages.length;
   }
