@@ -216,3 +216,18 @@ for (const theme of ['light', 'dark']) {
     await expect(question(page)).toHaveCount(0);
   });
 }
+
+test('the create form keeps its text across a change of tab, and asks nothing', async ({ page, demo }) => {
+  await logIn(page, demo);
+  const tab = (name: string) => page.locator('ion-segment-button').filter({ hasText: name });
+  await tab('Erstellen').tap();
+  await expect(page.getByRole('tab', { name: 'Erstellen' })).toHaveAttribute('aria-selected', 'true');
+  const problem = page.getByRole('textbox', { name: /^Problemfall/ });
+  await expect(problem).toBeInViewport();
+  await typeInto(page, problem, 'Drucker piept');
+  await tab('Tickets').tap();
+  await expect(page.getByRole('tab', { name: 'Tickets' })).toHaveAttribute('aria-selected', 'true');
+  await expect(question(page)).toHaveCount(0);
+  await tab('Erstellen').tap();
+  await expect(problem).toHaveValue('Drucker piept');
+});
