@@ -351,6 +351,7 @@ describe('login', () => {
 describe('a quiet try', () => {
   /** The screens the shell showed, one per rebuild, starting from the offline screen. */
   function screensDuring(app: AppShellState): ScreenKind[] {
+    app.loading = false;
     app.loginState = 'offline';
     app.email = 'anna@example.org';
     app.mounted = true;

@@ -2,7 +2,7 @@
 import { setupIonicReact } from '@ionic/react';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { fakePlatform } from '../../../platform/fake/fakePlatform';
+import { fakePlatform, type FakePlatform } from '../../../platform/fake/fakePlatform';
 import { AppShellState } from '../../../core/AppShellState';
 import { ShellScreen } from '../AppShell';
 
@@ -62,6 +62,25 @@ describe('status screens', () => {
     expect(screen.getByText('Keine Verbindung')).toBeTruthy();
     expect(screen.getByText('Keine Verbindung zum Server.')).toBeTruthy();
     expect(screen.getByText('Einstellungen / Server ändern')).toBeTruthy();
+    expect(screen.getByText('Erneut versuchen')).toBeTruthy();
+  });
+
+  it('the offline and waiting screens watch for their tries only while they stand', () => {
+    const app = stateWith({ loginState: 'offline', email: 'a@b.de' });
+    const platform = app.platform as FakePlatform;
+    app.mounted = true;
+    render(<ShellScreen app={app} />);
+    const move = (loginState: string) =>
+      act(() => {
+        app.loginState = loginState;
+        app.rebuild();
+      });
+    expect([platform.lifecycle.listenerCount, platform.network.listenerCount]).toEqual([1, 1]);
+    move('pending');
+    expect(screen.getByText('Der Status wird alle 30 Sekunden automatisch geprüft.')).toBeTruthy();
+    expect([platform.lifecycle.listenerCount, platform.network.listenerCount]).toEqual([1, 0]);
+    move('blocked');
+    expect([platform.lifecycle.listenerCount, platform.network.listenerCount]).toEqual([0, 0]);
   });
 
   it.each([
