@@ -38,6 +38,17 @@ async function flakyServer(page: Page, loginState = 'approved') {
   return server;
 }
 
+/** From now on notes whether the loading screen comes up at any moment, however briefly. */
+async function watchForLoadingScreen(page: Page): Promise<() => Promise<boolean>> {
+  await page.evaluate(() => {
+    const seen = () => document.querySelector('[role="status"][aria-label="Wird geladen"]') !== null;
+    const w = window as unknown as { sawLoading: boolean };
+    w.sawLoading = seen();
+    new MutationObserver(() => (w.sawLoading ||= seen())).observe(document.body, { childList: true, subtree: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { sawLoading: boolean }).sawLoading);
+}
+
 const offlineTitle = (page: Page) => page.getByText('Keine Verbindung', { exact: true });
 /** The main page's tab bar: only the main page has it. */
 const mainPage = (page: Page) => page.getByRole('tab', { name: 'Tickets' });
@@ -50,9 +61,11 @@ test('the offline screen tries again after 5 and 15 s and moves on once the serv
   await expect(page.getByText('Die App versucht es von selbst erneut, sobald das Netz zurück ist.')).toBeVisible();
   expect(server.logins()).toBe(1);
 
+  const sawLoading = await watchForLoadingScreen(page);
   await page.clock.fastForward(5_000);
   await expect.poll(server.logins).toBe(2);
   await expect(offlineTitle(page)).toBeVisible();
+  expect(await sawLoading()).toBe(false);
 
   server.up = true;
   // the next try comes 15 s after the last, not sooner
@@ -128,27 +141,30 @@ for (const theme of ['light', 'dark'] as const) {
   });
 }
 
-test('the waiting screen asks every 30 s and moves on once the device is approved', async ({ page, openApp }) => {
-  await page.clock.install();
-  const server = await flakyServer(page, 'pending');
-  server.up = true;
-  await openApp({ prefs: STORED });
-  await expect(page.getByText('Warten auf Freigabe')).toBeVisible();
-  await expect(page.getByText('Der Status wird alle 30 Sekunden automatisch geprüft.')).toBeVisible();
-  await expectAccessible(page);
-  await page.screenshot({ path: `${SHOTS}/recover-waiting-light.png` });
+for (const theme of ['light', 'dark'] as const) {
+  test(`${theme}: the waiting screen asks every 30 s and moves on once the device is approved`, async ({ page, openApp }) => {
+    await page.clock.install();
+    const server = await flakyServer(page, 'pending');
+    server.up = true;
+    await openApp({ prefs: { ...STORED, themeMode: theme } });
+    await expect(page.getByText('Warten auf Freigabe')).toBeVisible();
+    await expect(page.getByText('Der Status wird alle 30 Sekunden automatisch geprüft.')).toBeVisible();
+    await expectAccessible(page);
+    await page.screenshot({ path: `${SHOTS}/recover-waiting-${theme}.png` });
 
-  await page.clock.fastForward(30_000);
-  await expect.poll(server.logins).toBe(2);
-  await expect(page.getByText('Warten auf Freigabe')).toBeVisible();
-  // still waiting: the screen stood, no loading screen came between
-  await expect(page.getByRole('status', { name: 'Wird geladen' })).toHaveCount(0);
+    const sawLoading = await watchForLoadingScreen(page);
+    await page.clock.fastForward(30_000);
+    await expect.poll(server.logins).toBe(2);
+    await expect(page.getByText('Warten auf Freigabe')).toBeVisible();
+    // still waiting: the screen stood, no loading screen flickered in between
+    expect(await sawLoading()).toBe(false);
 
-  server.loginState = 'approved';
-  await page.clock.fastForward(30_000);
-  await expect(mainPage(page)).toBeVisible();
-  expect(server.logins()).toBe(3);
-});
+    server.loginState = 'approved';
+    await page.clock.fastForward(30_000);
+    await expect(mainPage(page)).toBeVisible();
+    expect(server.logins()).toBe(3);
+  });
+}
 
 test('"Wie System" follows the device\'s dark setting as it changes', async ({ page, openApp }) => {
   const server = await flakyServer(page);
@@ -161,6 +177,8 @@ test('"Wie System" follows the device\'s dark setting as it changes', async ({ p
 
   await page.getByRole('button', { name: 'Einstellungen', exact: true }).click();
   await page.locator('ion-select').filter({ hasText: 'Darstellung' }).click();
+  await expect(page.locator('ion-popover').getByRole('radio')).toHaveText(['Hellmodus', 'Dunkelmodus', 'Wie System']);
+  await page.screenshot({ path: `${SHOTS}/recover-darstellung-choice-light.png` });
   await page.locator('ion-popover').getByRole('radio', { name: 'Wie System' }).click();
   await expect(page.locator('ion-popover')).toHaveCount(0);
   await expect(page.locator('ion-select').filter({ hasText: 'Darstellung' })).toContainText('Wie System');
