@@ -178,6 +178,11 @@ test('"Wie System" follows the device\'s dark setting as it changes', async ({ p
   await page.getByRole('button', { name: 'Einstellungen', exact: true }).click();
   await page.locator('ion-select').filter({ hasText: 'Darstellung' }).click();
   await expect(page.locator('ion-popover').getByRole('radio')).toHaveText(['Hellmodus', 'Dunkelmodus', 'Wie System']);
+  // the popover fades in: the picture once it stands still
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState === 'finished'));
+  await page.locator('ion-popover').evaluate((popover) =>
+    Promise.all((popover.shadowRoot?.getAnimations({ subtree: true }) ?? []).map((a) => a.finished)),
+  );
   await page.screenshot({ path: `${SHOTS}/recover-darstellung-choice-light.png` });
   await page.locator('ion-popover').getByRole('radio', { name: 'Wie System' }).click();
   await expect(page.locator('ion-popover')).toHaveCount(0);
