@@ -84,6 +84,29 @@ describe('status screens', () => {
   });
 
   it.each([
+    ['no e-mail is known', null, 0],
+    ['the settings stand above it', 'a@b.de', 1],
+  ])('the offline screen tries nothing by itself while %s', async (_case, email, pages) => {
+    const app = stateWith({ loginState: 'offline', email });
+    const platform = app.platform as FakePlatform;
+    for (let i = 0; i < pages; i++) void platform.navigator.push(() => <div />);
+    const requests: string[] = [];
+    platform.http = {
+      send: (request) => (requests.push(request.url), Promise.reject(new Error('kein Netz'))),
+      sendMultipart: (request) => (requests.push(request.url), Promise.reject(new Error('kein Netz'))),
+    };
+    app.mounted = true;
+    render(<ShellScreen app={app} />);
+    await act(async () => {
+      platform.network.comeOnline();
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    });
+    expect(requests).toEqual([]);
+    expect(app.loginState).toBe('offline');
+    expect(screen.getByText('Keine Verbindung')).toBeTruthy();
+  });
+
+  it.each([
     ['a valid PNG', PNG_1PX, 1],
     ['text that is no Base64', '%%%not base64%%%', 0],
     ['Base64 of something that is no image', btoa('hello world'), 0],

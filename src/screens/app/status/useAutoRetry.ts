@@ -30,8 +30,9 @@ export function useAutoRetry(
       network: network ? app.platform.network : undefined,
       onBusyChange: setBusy,
       check: async () => {
-        // a page above this screen (the settings) may be changing the server: no try behind its back
-        if (app.platform.navigator.depth > 0) return;
+        // A page above this screen (the settings) may be changing the server: no try behind its back.
+        // Without an e-mail a try could only end on the login screen with "E-Mail fehlt.", unasked.
+        if (app.platform.navigator.depth > 0 || !app.email) return;
         await loginAgain(app, { quiet: true });
       },
     });
