@@ -181,7 +181,7 @@ test('"Wie System" follows the device\'s dark setting as it changes', async ({ p
   // the popover fades in: the picture once it stands still
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState === 'finished'));
   await page.locator('ion-popover').evaluate((popover) =>
-    Promise.all((popover.shadowRoot?.getAnimations({ subtree: true }) ?? []).map((a) => a.finished)),
+    Promise.all((popover.shadowRoot?.getAnimations() ?? []).map((a) => a.finished)),
   );
   await page.screenshot({ path: `${SHOTS}/recover-darstellung-choice-light.png` });
   await page.locator('ion-popover').getByRole('radio', { name: 'Wie System' }).click();
