@@ -4,7 +4,7 @@ import { logOutOutline, saveOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useState, type FormEvent, type ReactNode } from 'react';
 import type { AppShellState } from '../../core/AppShellState';
 import { startOperation } from '../../ui/startOperation';
-import type { ThemeMode } from '../../core/themeMode';
+import type { ThemeChoice } from '../../core/themeMode';
 import { PrimaryButton, SecondaryButton } from '../../ui/buttons';
 import { ChoiceField, type Choice } from '../../ui/ChoiceField';
 import { PushedPage } from '../../ui/PushedPage';
@@ -19,9 +19,10 @@ import {
 import type { SettingsSession } from './settingsSession';
 import { pushModeText, settingsRows, timeoutText, type SettingsChoices } from './settingsValues';
 
-const THEMES: readonly Choice<ThemeMode>[] = [
+const THEMES: readonly Choice<ThemeChoice>[] = [
   { value: 'light', label: 'Hellmodus' },
   { value: 'dark', label: 'Dunkelmodus' },
+  { value: 'system', label: 'Wie System' },
 ];
 
 /** The device's notification permission, read when the screen opens and again when the app returns to the front. */

@@ -79,7 +79,7 @@ export class SettingsSession {
       await writePref(app.platform.prefs, Prefs.clickSoundsEnabled, choices.clickSounds);
       app.clickSoundsEnabled = choices.clickSounds;
       await applyClickSoundsSetting(app);
-      themeModeNotifier.value = choices.theme;
+      themeModeNotifier.choose(choices.theme);
 
       await login(app, credentials);
       if (app.loginState === 'approved' && this.notificationsKnown) {

@@ -61,6 +61,11 @@ describe('values the screen opens with', () => {
     expect(initialChoices(stateWith({ clickSoundsEnabled: false }))).toMatchObject({ theme: 'dark', clickSounds: false });
   });
 
+  it('shows "Wie System" as chosen while the app follows the device, whatever the device now says', () => {
+    themeModeNotifier.choose('system');
+    expect(initialChoices(stateWith({}))).toMatchObject({ theme: 'system' });
+  });
+
   it.each([
     ['no document', null, false],
     ['only branding keys from a login or status reply', { appTheme: {}, logoPath: 'x', appSettings: {} }, false],

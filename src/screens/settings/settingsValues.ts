@@ -3,14 +3,14 @@ import { appSettings, canCreateTicket, canViewOnlyOwnTickets, canViewTickets, is
 import { BRANDING_KEYS } from '../../server/serverBranding';
 import type { AppShellState } from '../../core/AppShellState';
 import { intList, textOf } from '../../core/json';
-import { themeModeNotifier, type ThemeMode } from '../../core/themeMode';
+import { themeModeNotifier, type ThemeChoice } from '../../core/themeMode';
 import { optionList, type OptionEntry } from '../../tickets/options';
 import { sameIds } from '../../tickets/edit/editChanges';
 
 /** What the settings screen lets the user change besides server and e-mail; a copy taken when it opens. */
 export interface SettingsChoices {
   startScreen: string;
-  theme: ThemeMode;
+  theme: ThemeChoice;
   clickSounds: boolean;
   ownPush: boolean;
   allPush: boolean;
@@ -33,7 +33,7 @@ export function initialChoices(app: AppShellState): SettingsChoices {
   const prefs = notificationPrefs(app);
   return {
     startScreen: initialStartScreen(app),
-    theme: themeModeNotifier.value === 'dark' ? 'dark' : 'light',
+    theme: themeModeNotifier.choice,
     clickSounds: app.clickSoundsEnabled,
     ownPush: prefs['pushNotifyOwnTickets'] !== false,
     allPush: prefs['pushNotifyAllTickets'] === true,
