@@ -1,6 +1,6 @@
 import type { AppShellState } from '../../core/AppShellState';
 import { primaryButtonStyle, secondaryButtonStyle } from '../../core/branding';
-import type { ThemeMode } from '../../core/themeMode';
+import type { SystemColorScheme, ThemeMode } from '../../core/themeMode';
 import './brandButtons.css';
 
 const TRANSITION_MS = 200;
@@ -38,4 +38,17 @@ export function applyButtonColours(app: AppShellState): void {
     if (value) style.setProperty(name, value);
     else style.removeProperty(name);
   }
+}
+
+/** The device's dark setting as the browser (or Android's WebView) reports it; null where it cannot. */
+export function systemColorScheme(): SystemColorScheme | null {
+  if (typeof window === 'undefined' || typeof window.matchMedia !== 'function') return null;
+  const query = window.matchMedia('(prefers-color-scheme: dark)');
+  return {
+    prefersDark: () => query.matches,
+    subscribe(listener) {
+      query.addEventListener('change', listener);
+      return () => query.removeEventListener('change', listener);
+    },
+  };
 }
