@@ -72,6 +72,28 @@ function preloadFirstScreen(): Plugin {
   };
 }
 
+// @ionic/react is one module, and its components made with createForwardRef carry no pure
+// annotation, so the navigation, tab bar and icon components (with the custom elements they
+// define) stayed in every build. Marking those calls pure lets the build drop the unused ones; the
+// module's one side effect, registering a bare `ion-tabs` element, goes with the tabs the app does
+// not use.
+function pureIonicReact(): Plugin {
+  const file = /node_modules[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
+  return {
+    name: 'ticket-pure-ionic-react',
+    apply: 'build',
+    transform(code, id) {
+      if (!file.test(id)) return null;
+      const tabsDefinition = /if \(typeof window !== 'undefined' && window\.customElements\) \{\s*const element = window\.customElements\.get\('ion-tabs'\);\s*if \(!element\) \{\s*window\.customElements\.define\('ion-tabs', IonTabsElement\);\s*\}\s*\}/;
+      if (!tabsDefinition.test(code)) throw new Error('@ionic/react changed: check the pure-annotation transform');
+      return {
+        code: code.replace(/= (createForwardRef|createReactComponent)\(/g, '= /*@__PURE__*/ $1(').replace(tabsDefinition, ''),
+        map: null,
+      };
+    },
+  };
+}
+
 // The service worker keeps the built app's own files for a start without the network and shows
 // notifications; it is written by hand (src/platform/web/serviceWorker/sw.ts) and registered by main.tsx.
 const serviceWorker = VitePWA({
@@ -104,6 +126,7 @@ export default defineConfig({
   plugins: [
     react(),
     cspInBuild(),
+    pureIonicReact(),
     preloadFirstScreen(),
     serviceWorker,
     compression({ algorithms: ['brotliCompress', 'gzip'], threshold: 1024, logLevel: 'silent' }),
