@@ -1,9 +1,33 @@
 import { IonButton, IonButtons, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
 import type { AppShellState } from '../core/AppShellState';
 import { useAppShell, useThemeMode } from './useAppShell';
 import { Content } from './ionChunked';
+
+/** How long a new page keeps trying to give its title the focus while the toolkit draws the bar. */
+const TITLE_FOCUS_FRAMES = 60;
+
+/**
+ * A screen reader announces the new page by its title, and Tab goes on from the top of it. The
+ * toolkit keeps its title bar invisible (unfocusable) until its components have drawn, so the
+ * focus is tried again each frame until it takes, unless the person has put it into the page first.
+ */
+function focusTitle(heading: RefObject<HTMLElement | null>): () => void {
+  let frame = 0;
+  let request = 0;
+  const attempt = () => {
+    const title = heading.current;
+    if (!title) return;
+    const page = title.closest('.ion-page');
+    const focused = document.activeElement;
+    if (focused === title || (focused && focused !== document.body && page?.contains(focused))) return;
+    title.focus({ preventScroll: true });
+    if (document.activeElement !== title && ++frame < TITLE_FOCUS_FRAMES) request = requestAnimationFrame(attempt);
+  };
+  attempt();
+  return () => cancelAnimationFrame(request);
+}
 
 interface Props {
   app: AppShellState;
@@ -26,6 +50,8 @@ interface Props {
 export function PushedPage({ app, title, onBack, actions, header, padded = true, children }: Props) {
   useAppShell(app);
   useThemeMode();
+  const heading = useRef<HTMLSpanElement>(null);
+  useEffect(() => focusTitle(heading), []);
   return (
     <IonPage>
       <IonHeader>
@@ -36,7 +62,9 @@ export function PushedPage({ app, title, onBack, actions, header, padded = true,
             </IonButton>
           </IonButtons>
           <IonTitle>
-            <span className="title-text">{title}</span>
+            <span className="title-text page-title" role="heading" aria-level={1} tabIndex={-1} ref={heading}>
+              {title}
+            </span>
           </IonTitle>
           {actions && <IonButtons slot="end">{actions}</IonButtons>}
         </IonToolbar>
