@@ -11,9 +11,11 @@ const TARGET = 48;
 
 /** Runs axe with the WCAG 2.1 A and AA rules on the screen once it stands still. */
 async function expectNoViolations(page: Page, screen: string): Promise<void> {
+  // a transition that a click has just set off starts with the next frame
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
   await waitUntilStill(page);
   const { violations } = await new AxeBuilder({ page }).withTags(WCAG_21_AA).analyze();
-  const found = violations.map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => JSON.stringify(n.target)).join(', ')})`);
+  const found = violations.map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => `${JSON.stringify(n.target)} ${n.failureSummary ?? ''}`).join(', ')})`);
   expect(found, `${screen}: accessibility violations`).toEqual([]);
 }
 
@@ -253,4 +255,26 @@ test('the keyboard alone: the delete question keeps the focus and Escape closes 
   await expect(question).toHaveCount(0);
   await expect(remove).toBeFocused();
   await expect(edit).toHaveCount(1);
+});
+
+test('a refused create marks the field the server named and puts the focus there', async ({ page, demo }) => {
+  await loginAs(page, demo, DEMO_USERS.reporter);
+  const problem = page.getByRole('textbox', { name: 'Problemfall *' });
+  await expect(problem).toHaveAttribute('required', '');
+  await page.getByRole('button', { name: 'Ticket erstellen' }).click();
+  const said = 'Bitte füllen Sie das Feld „Problemfall“ aus.';
+  await expect(page.getByText(said).first()).toBeVisible();
+  await expect(problem).toBeFocused();
+  await expect(problem).toHaveAttribute('aria-invalid', 'true');
+  await expect(problem).toHaveAccessibleDescription(said);
+  await expectNoViolations(page, 'refused create');
+
+  // typing takes the mark off; the next refusal names the description, a multi-line field
+  await page.keyboard.type('Drucker druckt nicht');
+  await expect(problem).not.toHaveAttribute('aria-invalid');
+  await page.getByRole('button', { name: 'Ticket erstellen' }).click();
+  const description = page.getByRole('textbox', { name: 'Beschreibung *' });
+  await expect(description).toBeFocused();
+  await expect(description).toHaveAttribute('aria-invalid', 'true');
+  await expect(description).toHaveAccessibleDescription('Bitte füllen Sie das Feld „Beschreibung“ aus.');
 });

@@ -3,30 +3,23 @@ import { arrowBack } from 'ionicons/icons';
 import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
 import type { AppShellState } from '../core/AppShellState';
 import { useAppShell, useThemeMode } from './useAppShell';
+import { focusWhenShown } from './focusField';
 import { Content } from './ionChunked';
-
-/** How long a new page keeps trying to give its title the focus while the toolkit draws the bar. */
-const TITLE_FOCUS_FRAMES = 60;
 
 /**
  * A screen reader announces the new page by its title, and Tab goes on from the top of it. The
- * toolkit keeps its title bar invisible (unfocusable) until its components have drawn, so the
- * focus is tried again each frame until it takes, unless the person has put it into the page first.
+ * toolkit draws the title bar late, so the focus is tried until it takes, unless the person has put
+ * it into the page first.
  */
 function focusTitle(heading: RefObject<HTMLElement | null>): () => void {
-  let frame = 0;
-  let request = 0;
-  const attempt = () => {
+  return focusWhenShown(() => {
     const title = heading.current;
-    if (!title) return;
-    const page = title.closest('.ion-page');
+    if (!title) return true;
     const focused = document.activeElement;
-    if (focused === title || (focused && focused !== document.body && page?.contains(focused))) return;
+    if (focused === title || (focused && focused !== document.body && title.closest('.ion-page')?.contains(focused))) return true;
     title.focus({ preventScroll: true });
-    if (document.activeElement !== title && ++frame < TITLE_FOCUS_FRAMES) request = requestAnimationFrame(attempt);
-  };
-  attempt();
-  return () => cancelAnimationFrame(request);
+    return document.activeElement === title;
+  });
 }
 
 interface Props {

@@ -95,6 +95,8 @@ export const Textarea = ionElement<{
   enterkeyhint?: string;
   autocapitalize?: string;
   spellcheck?: boolean;
+  required?: boolean;
+  errorText?: string;
   onIonInput?: (event: IonEvent<{ value?: string | null }>) => void;
 }>('ion-textarea', defineTextarea);
 export const Select = ionElement<{
@@ -105,6 +107,7 @@ export const Select = ionElement<{
   cancelText?: string;
   okText?: string;
   value?: unknown;
+  errorText?: string;
   onIonChange?: (event: IonEvent<{ value?: unknown }>) => void;
 }>('ion-select', defineSelect);
 export const SelectOption = ionElement<{ value: unknown }>('ion-select-option', defineSelectOption);
