@@ -278,3 +278,12 @@ test('a refused create marks the field the server named and puts the focus there
   await expect(description).toHaveAttribute('aria-invalid', 'true');
   await expect(description).toHaveAccessibleDescription('Bitte füllen Sie das Feld „Beschreibung“ aus.');
 });
+
+test('a refused create comes back to the form tab, not to the list, for a user with both', async ({ page, demo }) => {
+  await loginAs(page, demo, DEMO_USERS.ownOnly);
+  await page.locator('ion-segment-button').filter({ hasText: 'Erstellen' }).click();
+  await page.getByRole('button', { name: 'Ticket erstellen' }).click();
+  await expect(page.getByRole('tab', { name: 'Erstellen' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('textbox', { name: 'Problemfall *' })).toBeFocused();
+  await page.screenshot({ path: 'e2e/.out/refused-create.png' });
+});

@@ -31,7 +31,7 @@ export function TextField({ label, controller, type = 'text', autocomplete = 'of
   const ownId = useId();
   const id = givenId ?? ownId;
   const errorId = `${id}-error`;
-  return (
+  const field = (
     <div className={error ? 'md-field md-field-invalid' : 'md-field'}>
       <input
         id={id}
@@ -58,7 +58,15 @@ export function TextField({ label, controller, type = 'text', autocomplete = 'of
           <span>{label}</span>
         </legend>
       </fieldset>
-      {error && <FieldError id={errorId} text={error} />}
     </div>
+  );
+  // under the outline, not inside it
+  return error ? (
+    <>
+      {field}
+      <FieldError id={errorId} text={error} />
+    </>
+  ) : (
+    field
   );
 }

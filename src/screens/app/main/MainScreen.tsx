@@ -9,6 +9,7 @@ import type { AppShellState } from '../../../core/AppShellState';
 import { activeLogoPath, appLogoHeight } from '../../../core/branding';
 import type { JsonObject } from '../../../core/json';
 import type { Ticket } from '../../../tickets/ticket';
+import { createRefusal } from '../../../tickets/create/createRefusal';
 import { failureText } from '../../../server/failureText';
 import { startOperation } from '../../../ui/startOperation';
 import { Content, Segment, SegmentButton, SegmentContent, SegmentView, Spinner } from '../../../ui/ionChunked';
@@ -167,7 +168,8 @@ const MainBody = memo(function MainBody({ app, tabs, rendered, contentId, onRefr
  */
 export function MainScreen({ app }: { app: AppShellState }) {
   const idPrefix = useId();
-  const [chosen, setChosen] = useState<TabKey | null>(null);
+  // back from a refused create, the form is shown again with the field the server named
+  const [chosen, setChosen] = useState<TabKey | null>(() => (createRefusal(app)?.focusPending ? 'create' : null));
   // The other tabs render once the ticket list has shown (or a tab is chosen), so the start waits
   // only for the list and not for a form that is out of sight.
   const [othersShown, setOthersShown] = useState(false);
