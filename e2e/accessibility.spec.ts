@@ -287,3 +287,27 @@ test('a refused create comes back to the form tab, not to the list, for a user w
   await expect(page.getByRole('textbox', { name: 'Problemfall *' })).toBeFocused();
   await page.screenshot({ path: 'e2e/.out/refused-create.png' });
 });
+
+test('Escape goes back as the back arrow does: an edited ticket asks first, Escape on the question stays', async ({ page, demo }) => {
+  await loginAs(page, demo, DEMO_USERS.admin);
+  const card = page.locator('.ticket-card-body').first();
+  await tabTo(page, card);
+  await page.keyboard.press('Enter');
+  const edit = page.locator('.app-nav > .ion-page').filter({ has: page.getByRole('heading', { name: 'Aktionen' }) });
+  const description = edit.getByRole('textbox', { name: 'Beschreibung' });
+  await tabTo(page, description, 80);
+  await page.keyboard.press('End');
+  await page.keyboard.type(' Lampe prüfen');
+  await page.keyboard.press('Escape');
+  const question = page.getByRole('alertdialog', { name: 'Änderungen verwerfen?' });
+  await expect(question.getByRole('button', { name: 'Weiter bearbeiten' })).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(question).toHaveCount(0);
+  await expect(description).toHaveValue(/ Lampe prüfen/);
+
+  await page.keyboard.press('Escape');
+  await expect(question).toBeVisible();
+  await question.getByRole('button', { name: 'Verwerfen' }).press('Enter');
+  await expect(edit).toHaveCount(0);
+  await expect(card).toBeFocused();
+});
