@@ -114,7 +114,7 @@ for (const themeMode of ['light', 'dark'] as const) {
       await loginAs(page, demo, DEMO_USERS.ownOnly, { prefs: { themeMode } });
       await expect(page.locator('.ticket-card').first()).toBeVisible();
       await checkScreen(page, 'main list');
-      await page.locator('.ticket-card-body').first().click();
+      await page.locator('.ticket-card-open').first().click();
       await expect(page.getByText('Zuordnung')).toBeVisible();
       await checkScreen(page, 'details');
       await page.getByRole('button', { name: 'Zurück' }).click();
@@ -135,7 +135,7 @@ for (const themeMode of ['light', 'dark'] as const) {
     test('edit page, date dialog and delete question', async ({ page, demo }) => {
       // the administrator's card opens the edit page
       await loginAs(page, demo, DEMO_USERS.admin, { prefs: { themeMode } });
-      await page.locator('.ticket-card-body').first().click();
+      await page.locator('.ticket-card-open').first().click();
       const edit = page.locator('.app-nav > .ion-page').filter({ has: page.getByRole('heading', { name: 'Aktionen' }) });
       await expect(edit.getByRole('button', { name: 'Speichern' })).toBeVisible();
       await checkScreen(page, 'edit');
@@ -203,7 +203,7 @@ async function expectTabCycles(page: Page, dialog: Locator, limit = 60): Promise
 
 test('the keyboard alone: a ticket opens and closes, the focus follows, dialogs keep it', async ({ page, demo }) => {
   await loginAs(page, demo, DEMO_USERS.ownOnly);
-  const card = page.locator('.ticket-card-body').first();
+  const card = page.locator('.ticket-card-open').first();
   await tabTo(page, card);
   const number = /^#(\d+)/.exec((await card.textContent()) ?? '')?.[1];
   await page.keyboard.press('Enter');
@@ -240,7 +240,7 @@ test('the keyboard alone: a ticket opens and closes, the focus follows, dialogs 
 
 test('the keyboard alone: the delete question keeps the focus and Escape closes only the question', async ({ page, demo }) => {
   await loginAs(page, demo, DEMO_USERS.admin);
-  const card = page.locator('.ticket-card-body').first();
+  const card = page.locator('.ticket-card-open').first();
   await tabTo(page, card);
   await page.keyboard.press('Enter');
   const edit = page.locator('.app-nav > .ion-page').filter({ has: page.getByRole('heading', { name: 'Aktionen' }) });
@@ -290,7 +290,7 @@ test('a refused create comes back to the form tab, not to the list, for a user w
 
 test('Escape goes back as the back arrow does: an edited ticket asks first, Escape on the question stays', async ({ page, demo }) => {
   await loginAs(page, demo, DEMO_USERS.admin);
-  const card = page.locator('.ticket-card-body').first();
+  const card = page.locator('.ticket-card-open').first();
   await tabTo(page, card);
   await page.keyboard.press('Enter');
   const edit = page.locator('.app-nav > .ion-page').filter({ has: page.getByRole('heading', { name: 'Aktionen' }) });
