@@ -42,7 +42,7 @@ test('the list is a list of tickets whose titles are headings, reached by Tab wi
   const title = (await first.getByRole('heading').textContent()) ?? '';
   const number = /^#(\d+)/.exec(title)?.[1];
   await page.keyboard.press('Enter');
-  await expect(page.getByRole('heading', { name: `Ticket #${number}` })).toBeVisible();
+  await expect(page.getByRole('heading', { name: `Ticket #${number}`, level: 2 })).toBeVisible();
 });
 
 test('a tap anywhere on a card opens it, at the top of the list and after the wheel', async ({ page, demo }) => {
@@ -71,7 +71,7 @@ test('a tap anywhere on a card opens it, at the top of the list and after the wh
     });
     const number = /^#(\d+)/.exec(target.title)?.[1];
     await page.touchscreen.tap(target.x, target.y);
-    const heading = page.getByRole('heading', { name: `Ticket #${number}` });
+    const heading = page.getByRole('heading', { name: `Ticket #${number}`, level: 2 });
     await expect(heading).toBeVisible();
     await page.getByRole('button', { name: 'Zurück' }).click();
     await expect(heading).toHaveCount(0);
