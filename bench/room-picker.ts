@@ -8,7 +8,8 @@ import { join } from 'node:path';
 import { DEMO_USERS } from '../demo-server/src/demoData.ts';
 import { startDemoServer } from '../demo-server/src/server.ts';
 import { seededRandom } from './fixture/data';
-import { coldPage, CPU_SLOWDOWN, initScript, launchBrowser, median, reportFigure } from './harness';
+import type { CDPSession } from 'playwright-core';
+import { coldPage, CPU_SLOWDOWN, initScript, launchBrowser, median, reportFigure, type ColdPage } from './harness';
 import { appOutDir, repoRoot, viteBuild } from './viteBuild';
 
 const ROOMS = 5000;
@@ -63,21 +64,27 @@ const KEY_SIGNAL = 'bench:key:';
  */
 function armKeystroke(signal: string, expectedJson: string): void {
   const expected = JSON.parse(expectedJson) as string[];
+  const page = window as unknown as { __roomsShow?: (names: string[]) => boolean };
+  // one function for all keystrokes, run once here: its first compile is not the app's cost
+  page.__roomsShow ??= (names: string[]) => {
+    const rows = document.querySelectorAll('.room-list .room-row-name');
+    if (names.length === 0) return rows.length === 0;
+    if (rows.length < names.length) return false;
+    for (let i = 0; i < names.length; i++) if (rows[i]!.textContent !== names[i]) return false;
+    return true;
+  };
+  const shows = page.__roomsShow;
+  shows(expected);
   let start = -1;
   const onKey = (event: Event) => {
     if (start < 0) start = event.timeStamp;
-  };
-  const shows = () => {
-    const names = [...document.querySelectorAll('.room-list .room-row-name')].map((name) => name.textContent);
-    if (expected.length === 0) return names.length === 0;
-    return names.length >= expected.length && expected.every((name, i) => names[i] === name);
   };
   const onInput = () => {
     document.removeEventListener('keydown', onKey, true);
     document.removeEventListener('beforeinput', onKey, true);
     document.removeEventListener('input', onInput, true);
     const frame = () => {
-      if (!shows()) {
+      if (!shows(expected)) {
         requestAnimationFrame(frame);
         return;
       }
@@ -96,6 +103,37 @@ interface Keystroke {
   search: string;
   text: string;
   ms: number;
+}
+
+/** Types one key as the keyboard sends it: key down with its character, key up. */
+async function pressKey(cdp: CDPSession, key: string): Promise<void> {
+  // also for characters outside the US layout, which Playwright would insert without key events
+  await cdp.send('Input.dispatchKeyEvent', { type: 'keyDown', key, text: key, unmodifiedText: key });
+  await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', key });
+}
+
+/**
+ * The floor no app code can pass: the same searches typed, measured the same way, into the only
+ * element of a one-file page, in the same tab at the same slow-down: the browser's own work for a
+ * keystroke (key events, editing, caret) and one frame.
+ */
+async function bareFieldFloor(cold: ColdPage, onReport: (handler: ((ms: number) => void) | null) => void): Promise<number[]> {
+  const { page, cdp } = cold;
+  const times: number[] = [];
+  for (const search of SEARCHES) {
+    await page.setContent('<!doctype html><meta name="viewport" content="width=device-width"><input type="search" aria-label="Suchen">');
+    await page.locator('input').focus();
+    await page.waitForTimeout(300);
+    for (const key of search) {
+      await page.evaluate(initScript(armKeystroke, KEY_SIGNAL, '[]'));
+      const measured = new Promise<number>((resolve) => onReport(resolve));
+      await pressKey(cdp, key);
+      times.push(await measured);
+      onReport(null);
+      await page.waitForTimeout(BETWEEN_KEYS_MS);
+    }
+  }
+  return times;
 }
 
 async function main(): Promise<number> {
@@ -125,17 +163,18 @@ async function main(): Promise<number> {
     });
     await page.goto(`${server.url}/`);
     await page.getByRole('textbox', { name: 'E-Mail' }).fill(DEMO_USERS.reporter);
-    await page.getByRole('button', { name: 'Anmelden' }).click();
+    await page.getByRole('button', { name: 'Anmelden' }).tap();
     const roomRow = page.getByRole('button', { name: /^Raum/ });
     await roomRow.waitFor();
 
     const samples: Keystroke[] = [];
     for (const search of SEARCHES) {
-      await roomRow.click();
+      // tapped, as on a phone: a mouse left over the list would have the page hit-test it after each change
+      await roomRow.tap();
       const field = page.getByRole('searchbox', { name: 'Suchen' });
       await field.waitFor();
       await page.locator('.room-row').first().waitFor();
-      await field.focus();
+      await field.tap();
       await page.waitForTimeout(500);
       for (let i = 1; i <= search.length; i++) {
         const text = search.slice(0, i);
@@ -151,19 +190,16 @@ async function main(): Promise<number> {
             resolve(ms);
           };
         });
-        // a real key press (key down with its character, key up), as the keyboard sends it; also
-        // for characters outside the US layout, which Playwright would insert without key events
-        const key = search[i - 1]!;
-        await cdp.send('Input.dispatchKeyEvent', { type: 'keyDown', key, text: key, unmodifiedText: key });
-        await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', key });
+        await pressKey(cdp, search[i - 1]!);
         samples.push({ search, text, ms: await measured });
         reported = null;
         await page.waitForTimeout(BETWEEN_KEYS_MS);
       }
-      await page.getByRole('button', { name: 'Zurück' }).click();
+      await page.getByRole('button', { name: 'Zurück' }).tap();
       await field.waitFor({ state: 'detached' });
     }
     if (strayRequests.length) throw new Error(`requests left loopback: ${strayRequests.join(', ')}`);
+    const floor = await bareFieldFloor(cold, (handler) => (reported = handler));
 
     const times = samples.map((sample) => sample.ms);
     const firsts = samples.filter((sample) => sample.text.length === 1).map((sample) => sample.ms);
@@ -176,13 +212,14 @@ async function main(): Promise<number> {
       const row = samples.filter((sample) => sample.search === search).map((sample) => sample.ms.toFixed(0));
       console.log(`    ${search.padEnd(12)} ${row.join(' ')}`);
     }
+    console.log(`  the floor, the same keys typed into a bare field of a one-file page: median ${median(floor).toFixed(1)} ms, worst ${Math.max(...floor).toFixed(1)} ms`);
     const medianOver = reportFigure({
       name: 'room picker, 5,000 rooms: keystroke to the painted frame (median)',
       value: median(times),
       text: `${median(times).toFixed(1)} ms`,
       budgetText: `${MEDIAN_BUDGET_MS} ms`,
       over: median(times) > MEDIAN_BUDGET_MS,
-      detail: `${samples.length} keystrokes in ${SEARCHES.length} fresh pickers`,
+      detail: `${samples.length} keystrokes in ${SEARCHES.length} fresh pickers; floor (a bare field) ${median(floor).toFixed(1)} ms`,
     });
     const worstOver = reportFigure({
       name: 'room picker, 5,000 rooms: keystroke to the painted frame (worst)',
@@ -190,7 +227,7 @@ async function main(): Promise<number> {
       text: `${worst.toFixed(1)} ms`,
       budgetText: `${WORST_BUDGET_MS} ms`,
       over: worst > WORST_BUDGET_MS,
-      detail: `first keystrokes: median ${median(firsts).toFixed(1)} ms, worst ${Math.max(...firsts).toFixed(1)} ms`,
+      detail: `first keystrokes: median ${median(firsts).toFixed(1)} ms, worst ${Math.max(...firsts).toFixed(1)} ms; floor (a bare field) ${Math.max(...floor).toFixed(1)} ms`,
     });
     await cold.close();
     return medianOver || worstOver ? 1 : 0;
