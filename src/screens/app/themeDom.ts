@@ -1,4 +1,4 @@
-import type { ThemeMode } from '../../core/themeMode';
+import type { SystemColorScheme, ThemeMode } from '../../core/themeMode';
 
 const TRANSITION_MS = 200;
 let transitionTimer: ReturnType<typeof setTimeout> | undefined;
@@ -14,4 +14,17 @@ export function applyThemeClass(mode: ThemeMode, animate: boolean): void {
   root.classList.toggle('ion-palette-dark', mode === 'dark');
   root.style.colorScheme = mode;
   document.querySelector('meta[name="theme-color"]')?.setAttribute('content', mode === 'dark' ? '#111418' : '#f8f9ff');
+}
+
+/** The device's dark setting as the browser (or Android's WebView) reports it; null where it cannot. */
+export function systemColorScheme(): SystemColorScheme | null {
+  if (typeof window === 'undefined' || typeof window.matchMedia !== 'function') return null;
+  const query = window.matchMedia('(prefers-color-scheme: dark)');
+  return {
+    prefersDark: () => query.matches,
+    subscribe(listener) {
+      query.addEventListener('change', listener);
+      return () => query.removeEventListener('change', listener);
+    },
+  };
 }
