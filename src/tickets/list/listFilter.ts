@@ -50,6 +50,7 @@ function entryOf(ticket: Ticket, searched: readonly FieldKey[]): Entry {
  */
 export class TicketListIndex {
   private readonly entries: Entry[] = [];
+  private joined: { text: string; starts: Int32Array } | null = null;
 
   constructor(
     readonly tickets: readonly Ticket[],
@@ -64,6 +65,7 @@ export class TicketListIndex {
   prepare(count = Infinity): boolean {
     const end = Math.min(this.tickets.length, this.entries.length + count);
     for (let i = this.entries.length; i < end; i++) this.entries.push(entryOf(this.tickets[i]!, this.searched));
+    if (this.complete) this.joinedKeys();
     return this.complete;
   }
 
@@ -71,6 +73,55 @@ export class TicketListIndex {
   all(): readonly Entry[] {
     this.prepare();
     return this.entries;
+  }
+
+  /**
+   * The positions of the tickets whose key holds the word, ascending. One search through all keys
+   * joined, skipping to the next ticket after each match: a search over the whole list costs about
+   * a third of one call per key.
+   */
+  holding(word: FoldedText): number[] {
+    const found = this.scan(word.plain);
+    if (word.spelled === word.plain) return found;
+    const spelled = this.scan(word.spelled);
+    const merged: number[] = [];
+    let a = 0;
+    let b = 0;
+    while (a < found.length || b < spelled.length) {
+      const next = b >= spelled.length || (a < found.length && found[a]! <= spelled[b]!) ? found[a++]! : spelled[b++]!;
+      if (merged[merged.length - 1] !== next) merged.push(next);
+    }
+    return merged;
+  }
+
+  private scan(needle: string): number[] {
+    this.prepare();
+    const { text, starts } = this.joinedKeys();
+    const found: number[] = [];
+    let ticket = 0;
+    let at = text.indexOf(needle);
+    while (at !== -1) {
+      while (starts[ticket + 1]! <= at) ticket++;
+      found.push(ticket);
+      at = text.indexOf(needle, starts[ticket + 1]);
+    }
+    return found;
+  }
+
+  private joinedKeys(): { text: string; starts: Int32Array } {
+    if (!this.joined) {
+      const entries = this.entries;
+      const starts = new Int32Array(entries.length + 1);
+      let offset = 0;
+      entries.forEach((entry, at) => {
+        starts[at] = offset;
+        offset += entry.key.length + 1;
+      });
+      starts[entries.length] = offset;
+      // a separator no typed word holds, so no match runs from one ticket into the next
+      this.joined = { text: entries.map((entry) => entry.key).join('\u0000'), starts };
+    }
+    return this.joined;
   }
 }
 
@@ -206,13 +257,13 @@ export class TicketFinder {
     const known = this.kept.get(id);
     if (known) return (this.last = known);
     const base = this.last.words.length > 0 && narrows(this.last.words, words) ? this.last : this.all;
-    const from = base.positions;
-    const count = from ? from.length : entries.length;
+    // the whole list: the first word through the joined keys, the others in what it found
+    const from = base.positions ?? this.index.holding(words[0]!);
+    const rest = base.positions ? words : words.slice(1);
     const positions: number[] = [];
-    for (let i = 0; i < count; i++) {
-      const at = from ? from[i]! : i;
+    for (const at of from) {
       const key = entries[at]!.key;
-      if (words.every((word) => keyHolds(key, word))) positions.push(at);
+      if (rest.every((word) => keyHolds(key, word))) positions.push(at);
     }
     const found: Matches = { words, positions };
     if (this.kept.size >= KEPT_MATCHES) this.kept.clear();

@@ -87,17 +87,48 @@ function prepareWhileIdle(index: TicketListIndex): () => void {
 }
 
 /**
+ * Calls `work` once the next frame has been drawn, once however often it is asked before then.
+ * The message posted from the frame's callback arrives after that frame.
+ */
+function afterNextFrame(work: () => void): { ask: () => void; cancel: () => void } {
+  let asked = false;
+  let cancelled = false;
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    asked = false;
+    if (!cancelled) work();
+  };
+  return {
+    ask: () => {
+      if (asked) return;
+      asked = true;
+      requestAnimationFrame(() => channel.port2.postMessage(null));
+    },
+    cancel: () => {
+      cancelled = true;
+      channel.port1.close();
+    },
+  };
+}
+
+/**
  * The loaded list as the search, the status chips and the sort show it. A change of the filter
- * renders as a transition: the field takes the keystroke at once, and the list follows as soon
- * as it can, a render at a time however fast one types.
+ * reaches the list after the next frame, as a transition: the frame that follows a keystroke shows
+ * the typed letter without waiting for the list, and keys typed within one frame filter once.
  */
 export function useShownTickets(app: AppShellState): ShownTickets {
   const store = listFilterStore(app);
   const [filter, setFilter] = useState(store.get);
   useEffect(() => {
     const update = () => startTransition(() => setFilter(store.get()));
+    // a change between the render and this subscription
     update();
-    return store.subscribe(update);
+    const later = afterNextFrame(update);
+    const unsubscribe = store.subscribe(later.ask);
+    return () => {
+      unsubscribe();
+      later.cancel();
+    };
   }, [store]);
 
   const searched = SEARCHED.filter((key) => show(app, key));
