@@ -28,7 +28,7 @@ const ROUNDS = ['drucker', 'südflügel 3', 't-00421'];
  * task before it and right before that frame is drawn; a message posted from there arrives once
  * the frame is done.
  */
-function armKeystroke(text: string, line: string): void {
+function armKeystroke(text: string, line: string, inputSelector: string): void {
   const win = window as unknown as { benchKeystroke?: Promise<{ frame: number; list: number }> };
   win.benchKeystroke = new Promise((resolve, reject) => {
     let pressed: number | null = null;
@@ -36,8 +36,9 @@ function armKeystroke(text: string, line: string): void {
     const onKey = (event: Event) => (pressed ??= event.timeStamp);
     document.addEventListener('keydown', onKey, { capture: true });
     document.addEventListener('beforeinput', onKey, { capture: true });
-    const input = document.querySelector<HTMLInputElement>('.list-search input');
-    const found = document.querySelector('.list-found');
+    const input = document.querySelector<HTMLInputElement>(inputSelector);
+    // a bare field has no list: its text alone is checked
+    const found = inputSelector === '#bench-bare' ? { textContent: line } : document.querySelector('.list-found');
     if (!input || !found) {
       reject(new Error('no list search on the page'));
       return;
@@ -92,11 +93,14 @@ interface Sample {
   list: number;
 }
 
-async function typeRounds(page: Page, finder: TicketFinder, options: FilterOptions): Promise<Sample[]> {
+/** A plain field put into the same page: what the browser itself takes from a key to the next frame. */
+const BARE_INPUT = '#bench-bare';
+
+async function typeRounds(page: Page, expected: (text: string) => string, inputSelector: string): Promise<Sample[]> {
   const samples: Sample[] = [];
   for (const word of ROUNDS) {
     for (const { key, text } of keystrokes(word)) {
-      await page.evaluate(initScript(armKeystroke, text, expectedLine(finder, options, text)));
+      await page.evaluate(initScript(armKeystroke, text, expected(text), inputSelector));
       // a letter the keyboard layout has no key for ("ü") is typed as text, as a phone's keyboard does
       if (key.length === 1) await page.keyboard.type(key);
       else await page.keyboard.press(key);
@@ -120,6 +124,7 @@ async function main(): Promise<number> {
   const finder = new TicketFinder(listIndex(records.map(ticketOf), ['problemfall', 'beschreibung', 'raum', 'pcName', 'assignees']));
 
   let samples: Sample[];
+  let bare: Sample[];
   try {
     const cold = await coldPage(browser, strayRequests, { localStorage: storedLogin(server.url, benchEmail(TICKETS)) });
     try {
@@ -131,7 +136,19 @@ async function main(): Promise<number> {
       if (!box) throw new Error('the search field is not on screen');
       await cold.page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
       await cold.page.waitForFunction(() => document.activeElement?.matches('.list-search input'));
-      samples = await typeRounds(cold.page, finder, filterOptions);
+      samples = await typeRounds(cold.page, (text) => expectedLine(finder, filterOptions, text), '.list-search input');
+      await cold.page.evaluate((id) => {
+        const bare = document.createElement('input');
+        bare.id = id;
+        bare.setAttribute('aria-label', 'Bench');
+        bare.style.cssText = 'position:fixed;top:0;left:0;z-index:100000;width:200px;height:40px';
+        document.body.append(bare);
+      }, BARE_INPUT.slice(1));
+      const bareBox = await cold.page.locator(BARE_INPUT).boundingBox();
+      if (!bareBox) throw new Error('the bare field is not on screen');
+      await cold.page.touchscreen.tap(bareBox.x + 20, bareBox.y + 20);
+      await cold.page.waitForFunction((selector) => document.activeElement?.matches(selector), BARE_INPUT);
+      bare = await typeRounds(cold.page, () => '', BARE_INPUT);
     } finally {
       await cold.close();
     }
@@ -149,6 +166,10 @@ async function main(): Promise<number> {
   console.log(`  keystroke to the next painted frame: median ${middle.toFixed(1)} ms, worst ${worst.toFixed(1)} ms, first ${frames[0]!.toFixed(1)} ms`);
   console.log(
     `  keystroke to the painted filtered list: median ${median(lists).toFixed(1)} ms, worst ${Math.max(...lists).toFixed(1)} ms, first ${lists[0]!.toFixed(1)} ms`,
+  );
+  const bareFrames = bare.map((sample) => sample.frame);
+  console.log(
+    `  the same keys in a bare field on the same page: median ${median(bareFrames).toFixed(1)} ms, worst ${Math.max(...bareFrames).toFixed(1)} ms to the next painted frame`,
   );
   console.log(`  (text, frame/list ms) ${samples.map((s) => `${JSON.stringify(s.text)} ${s.frame.toFixed(0)}/${s.list.toFixed(0)}`).join(', ')}`);
   const overMedian = reportFigure({
@@ -172,6 +193,13 @@ async function main(): Promise<number> {
     text: `${median(lists).toFixed(1)} ms`,
     over: false,
     detail: `worst ${Math.max(...lists).toFixed(1)} ms, first ${lists[0]!.toFixed(1)} ms`,
+  });
+  reportFigure({
+    name: 'list search: the same keys in a bare field on the page, to the next painted frame (median)',
+    value: median(bareFrames),
+    text: `${median(bareFrames).toFixed(1)} ms`,
+    over: false,
+    detail: `worst ${Math.max(...bareFrames).toFixed(1)} ms`,
   });
   return overMedian || overWorst ? 1 : 0;
 }
