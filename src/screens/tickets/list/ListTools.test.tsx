@@ -16,7 +16,7 @@ const servers = scriptedServers();
 beforeAll(() => setupIonicReact({ mode: 'md' }));
 afterEach(() => cleanup());
 
-const titles = () => screen.queryAllByRole('button', { name: /^#/ }).map((card) => card.querySelector('.ticket-card-title')?.textContent);
+const titles = () => screen.queryAllByRole('heading', { name: /^#/ }).map((title) => title.textContent);
 
 async function listPage() {
   const { app } = loopbackApp(await servers.http());
