@@ -7,7 +7,7 @@ import { createInterface } from 'node:readline';
 import { FIGURE_SIGNAL, type Figure } from './harness';
 import { appOutDir, minimalOutDir, repoRoot, viteBuild } from './viteBuild';
 
-const benchmarks = ['bundle-size.ts', 'startup.ts', 'mainPage.ts', 'ticket-list.ts', 'refresh.ts', 'room-picker.ts', 'lighthouse.ts', 'uploads.ts'];
+const benchmarks = ['bundle-size.ts', 'startup.ts', 'mainPage.ts', 'ticket-list.ts', 'refresh.ts', 'room-picker.ts', 'list-search.ts', 'lighthouse.ts', 'uploads.ts'];
 
 function runBenchmark(file: string, figures: Figure[]): Promise<number> {
   const child = spawn(process.execPath, ['--import', 'tsx', join(import.meta.dirname, file), ...process.argv.slice(2)], {
