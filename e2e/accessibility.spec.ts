@@ -62,7 +62,8 @@ function measureHitBoxes(root: Element): HitBox[] {
     if (rect.width === 0 || rect.height === 0 || control.closest('[inert], [aria-hidden="true"]')) continue;
     const x = rect.left + rect.width / 2;
     const y = rect.top + rect.height / 2;
-    if (y < 0 || y > innerHeight || !hits(control, x, y)) continue;
+    // only controls wholly on screen: the fold would cut the hit box of one it crosses
+    if (rect.top < 0 || rect.bottom > innerHeight || !hits(control, x, y)) continue;
     const name = (control.getAttribute('aria-label') ?? control.textContent ?? '').trim().slice(0, 40);
     boxes.push({
       control: `${control.tagName.toLowerCase()}${control.className ? `.${String(control.className).split(' ')[0]}` : ''} "${name}"`,
@@ -123,7 +124,7 @@ for (const themeMode of ['light', 'dark'] as const) {
       await expect(page.getByRole('tab', { name: 'Erstellen' })).toHaveAttribute('aria-selected', 'true');
       await checkScreen(page, 'create tab');
       await page.getByRole('button', { name: /^Raum/ }).click();
-      await expect(page.getByRole('searchbox', { name: 'Suchen' })).toBeVisible();
+      await expect(page.getByRole('searchbox', { name: 'Suchen', exact: true })).toBeVisible();
       await checkScreen(page, 'room picker');
       await page.getByRole('button', { name: 'Zurück' }).click();
 

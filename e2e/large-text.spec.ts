@@ -148,7 +148,7 @@ for (const layout of LAYOUTS) {
       await expect(confirm).toHaveCount(0);
 
       await page.getByRole('button', { name: /^Raum/ }).click();
-      await expect(page.getByRole('searchbox', { name: 'Suchen' })).toBeVisible();
+      await expect(page.getByRole('searchbox', { name: 'Suchen', exact: true })).toBeVisible();
       await expectUsable(page, FRONT_PAGE, `large-${layout.name}-room-picker`);
       await page.locator(FRONT_PAGE).getByRole('button', { name: 'Zurück' }).click();
       await pageSettled(page);
