@@ -76,11 +76,15 @@ async function main(): Promise<number> {
   }
   if (strayRequests.length > 0) throw new Error(`requests left loopback: ${strayRequests.join(', ')}`);
 
-  // the comparison holds only while both make the same requests in the same order
-  const appCalls = strip(samples.app100.at(-1)!.apiCalls);
-  const plainCalls = strip(samples.plain100.at(-1)!.apiCalls);
-  if (appCalls.join() !== plainCalls.join()) {
-    throw new Error(`the plain page's requests (${plainCalls.join(', ')}) differ from the app's (${appCalls.join(', ')})`);
+  // the comparison holds only while every sample makes the same requests in the same order
+  const appCalls = strip(samples.app100[0]!.apiCalls);
+  for (const name of ['app100', 'plain100', 'app10000'] as const) {
+    samples[name].forEach((sample, index) => {
+      const calls = strip(sample.apiCalls);
+      if (calls.join() !== appCalls.join()) {
+        throw new Error(`sample ${index + 1} of ${name} made the requests ${calls.join(', ')}, not ${appCalls.join(', ')}`);
+      }
+    });
   }
 
   const kept = (name: PageName) => samples[name].slice(1);
