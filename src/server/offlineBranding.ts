@@ -19,21 +19,84 @@ export function base64OfBytes(bytes: Uint8Array): string {
   return btoa(binary);
 }
 
+/** A logo as last downloaded from one address, with the validators its server sent. */
+interface CachedLogo {
+  bytes: Uint8Array;
+  etag: string | null;
+  lastModified: string | null;
+  /** The refresh cycle in which the server was last asked for it. */
+  askedIn: number;
+}
+
+interface LogoCache {
+  entries: Map<string, CachedLogo>;
+  /** The refresh cycle under way, 0 when none is. */
+  cycle: number;
+  cycles: number;
+}
+
+/** Light and dark logo, and one address before a change of either. */
+const LOGO_CACHE_ENTRIES = 4;
+const logoCaches = new WeakMap<AppShellState, LogoCache>();
+
+function logoCacheOf(app: AppShellState): LogoCache {
+  let cache = logoCaches.get(app);
+  if (!cache) {
+    cache = { entries: new Map(), cycle: 0, cycles: 0 };
+    logoCaches.set(app, cache);
+  }
+  return cache;
+}
+
+/**
+ * Starts a refresh cycle for the logo: within it each logo address is asked for once (the status
+ * and the config reply both carry it). Returns the cycle's end.
+ */
+export function startLogoCycle(app: AppShellState): () => void {
+  const cache = logoCacheOf(app);
+  cache.cycles += 1;
+  const cycle = cache.cycles;
+  cache.cycle = cycle;
+  return () => {
+    if (cache.cycle === cycle) cache.cycle = 0;
+  };
+}
+
 async function downloadLogo(app: AppShellState, address: string): Promise<Uint8Array | null> {
   try {
     const url = new URL(httpsIfKnown(app, address));
     if (url.protocol !== 'https:' && url.protocol !== 'http:') return null;
-    // Sent bare: the logo may live anywhere, so neither the key nor the e-mail goes along.
+    const cache = logoCacheOf(app);
+    const cached = cache.entries.get(url.href);
+    if (cached && cache.cycle !== 0 && cached.askedIn === cache.cycle) return cached.bytes;
+    // Sent bare: the logo may live anywhere, so neither the key nor the e-mail goes along; only the
+    // validators of the copy we hold, so an unchanged logo comes back as a bodiless 304.
+    const headers: Record<string, string> = {};
+    if (cached?.etag) headers['If-None-Match'] = cached.etag;
+    if (cached?.lastModified) headers['If-Modified-Since'] = cached.lastModified;
     // 6 s for the whole reply, not only for each silence: the logo is small, and the screens do not wait for it.
     const response = await app.platform.http.send({
       method: 'GET',
       url: url.href,
-      headers: {},
+      headers,
       timeoutMs: LOGO_TIMEOUT_MS,
       transferLimitMs: LOGO_TIMEOUT_MS,
     });
+    if (response.status === 304 && cached) {
+      cached.askedIn = cache.cycle;
+      return cached.bytes;
+    }
     const ok = response.status >= 200 && response.status <= 299;
-    return ok && response.body.length >= 1 && response.body.length < LOGO_MAX_BYTES ? response.body : null;
+    if (!ok || response.body.length < 1 || response.body.length >= LOGO_MAX_BYTES) return null;
+    cache.entries.delete(url.href);
+    cache.entries.set(url.href, {
+      bytes: response.body,
+      etag: response.headers['etag'] ?? null,
+      lastModified: response.headers['last-modified'] ?? null,
+      askedIn: cache.cycle,
+    });
+    while (cache.entries.size > LOGO_CACHE_ENTRIES) cache.entries.delete(cache.entries.keys().next().value!);
+    return response.body;
   } catch {
     return null;
   }
@@ -52,7 +115,10 @@ export async function cacheOfflineBranding(app: AppShellState): Promise<void> {
   if (!logo) return;
   const bytes = await downloadLogo(app, logo);
   if (!bytes) return;
-  app.offlineLogoBase64 = base64OfBytes(bytes);
+  const base64 = base64OfBytes(bytes);
+  // the same logo as the one kept: nothing to store again
+  if (base64 === app.offlineLogoBase64) return;
+  app.offlineLogoBase64 = base64;
   try {
     await writePref(prefs, Prefs.offlineLogoBase64, app.offlineLogoBase64);
   } catch {
