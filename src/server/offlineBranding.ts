@@ -102,14 +102,22 @@ async function downloadLogo(app: AppShellState, address: string): Promise<Uint8A
   }
 }
 
+/** The offline message and logo height this run last stored, so unchanged ones are not stored again. */
+const writtenBranding = new WeakMap<AppShellState, { message: string; height: number }>();
+
 /** Keeps the server's offline message, logo height and logo for the screens without a connection. */
 export async function cacheOfflineBranding(app: AppShellState): Promise<void> {
   const prefs = app.platform.prefs;
   const message = (textOf(map(app.config?.['appMessages'])['offlineMessage']) ?? '').trim();
   app.offlineMessage = message === '' ? DEFAULT_OFFLINE_MESSAGE : message;
   app.offlineLogoHeightPx = appLogoHeight(app);
-  await writePref(prefs, Prefs.offlineMessage, app.offlineMessage);
-  await writePref(prefs, Prefs.offlineLogoHeightPx, app.offlineLogoHeightPx);
+  // each refresh cycle brings the same two values twice (status and config): stored once per change
+  const written = writtenBranding.get(app);
+  if (written?.message !== app.offlineMessage || written.height !== app.offlineLogoHeightPx) {
+    await writePref(prefs, Prefs.offlineMessage, app.offlineMessage);
+    await writePref(prefs, Prefs.offlineLogoHeightPx, app.offlineLogoHeightPx);
+    writtenBranding.set(app, { message: app.offlineMessage, height: app.offlineLogoHeightPx });
+  }
 
   const logo = activeLogoPath(app);
   if (!logo) return;
