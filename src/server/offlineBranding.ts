@@ -1,7 +1,7 @@
 import type { AppShellState } from '../core/AppShellState';
 import { activeLogoPath, appLogoHeight } from '../core/branding';
 import { map, textOf } from '../core/json';
-import { DEFAULT_OFFLINE_MESSAGE, Prefs, readPref, writePref } from '../core/prefKeys';
+import { DEFAULT_OFFLINE_MESSAGE, Prefs, readPref, writePrefIfChanged } from '../core/prefKeys';
 import { applyClickSoundsSetting } from '../core/clickSounds';
 import { httpsIfKnown } from './httpsMemory';
 
@@ -102,8 +102,8 @@ async function downloadLogo(app: AppShellState, address: string): Promise<Uint8A
   }
 }
 
-/** The offline message and logo height this run last stored, so unchanged ones are not stored again. */
-const writtenBranding = new WeakMap<AppShellState, { message: string; height: number }>();
+/** A cached logo's bytes come back on every 304: their Base64 is worked out once. */
+const base64OfLogo = new WeakMap<Uint8Array, string>();
 
 /** Keeps the server's offline message, logo height and logo for the screens without a connection. */
 export async function cacheOfflineBranding(app: AppShellState): Promise<void> {
@@ -111,24 +111,21 @@ export async function cacheOfflineBranding(app: AppShellState): Promise<void> {
   const message = (textOf(map(app.config?.['appMessages'])['offlineMessage']) ?? '').trim();
   app.offlineMessage = message === '' ? DEFAULT_OFFLINE_MESSAGE : message;
   app.offlineLogoHeightPx = appLogoHeight(app);
-  // each refresh cycle brings the same two values twice (status and config): stored once per change
-  const written = writtenBranding.get(app);
-  if (written?.message !== app.offlineMessage || written.height !== app.offlineLogoHeightPx) {
-    await writePref(prefs, Prefs.offlineMessage, app.offlineMessage);
-    await writePref(prefs, Prefs.offlineLogoHeightPx, app.offlineLogoHeightPx);
-    writtenBranding.set(app, { message: app.offlineMessage, height: app.offlineLogoHeightPx });
-  }
+  await writePrefIfChanged(prefs, Prefs.offlineMessage, app.offlineMessage);
+  await writePrefIfChanged(prefs, Prefs.offlineLogoHeightPx, app.offlineLogoHeightPx);
 
   const logo = activeLogoPath(app);
   if (!logo) return;
   const bytes = await downloadLogo(app, logo);
   if (!bytes) return;
-  const base64 = base64OfBytes(bytes);
-  // the same logo as the one kept: nothing to store again
-  if (base64 === app.offlineLogoBase64) return;
+  let base64 = base64OfLogo.get(bytes);
+  if (base64 === undefined) {
+    base64 = base64OfBytes(bytes);
+    base64OfLogo.set(bytes, base64);
+  }
   app.offlineLogoBase64 = base64;
   try {
-    await writePref(prefs, Prefs.offlineLogoBase64, app.offlineLogoBase64);
+    await writePrefIfChanged(prefs, Prefs.offlineLogoBase64, app.offlineLogoBase64);
   } catch {
     // the logo in memory still serves this run
   }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '../core/json';
 import { PrefKeys } from '../core/prefKeys';
 import { checkServerStatus, refreshAppData, refreshWithProgress } from './refresh';
@@ -155,13 +155,15 @@ describe('the logo in a refresh cycle', () => {
     expect(logoRequests()).toHaveLength(1);
     expect(logoRequests()[0]!.headers[header]).toBeUndefined();
     expect(app.offlineLogoBase64).toBe(LOGO.toString('base64'));
-    await platform.prefs.setString(PrefKeys.offlineLogoBase64, 'b2xk');
+    // the second cycle's 304 has no body: the logo comes from the cache
+    app.offlineLogoBase64 = null;
+    const writes = (['setString', 'setInt', 'setBool'] as const).map((method) => vi.spyOn(platform.prefs, method));
     await refreshAppData(app);
     expect(logoRequests()).toHaveLength(2);
     expect(logoRequests()[1]!.headers[header]).toBe(Object.values(validators)[0]);
-    // the 304 kept the logo, and nothing was stored again
     expect(app.offlineLogoBase64).toBe(LOGO.toString('base64'));
-    expect(await platform.prefs.getString(PrefKeys.offlineLogoBase64)).toBe('b2xk');
+    // nothing changed, so nothing was stored again (settings, offline message, logo)
+    expect(writes.flatMap((spy) => spy.mock.calls)).toEqual([]);
   });
 
   it('takes a changed logo that the server sends in full instead of a 304', async () => {
