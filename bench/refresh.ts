@@ -123,7 +123,10 @@ interface PageRun {
 }
 
 async function measurePage(browser: Browser, server: FixtureServer, strayRequests: string[]): Promise<PageRun> {
-  const cold = await coldPage(browser, strayRequests, { localStorage: storedLogin(server.url, benchEmail(100)) });
+  const cold = await coldPage(browser, strayRequests, {
+    localStorage: storedLogin(server.url, benchEmail(100)),
+    checks: { [Marks.ticketList]: { selector: '.ticket-card, .card' } },
+  });
   const run: PageRun = { cycles: [], bare: [], logs: [] };
   try {
     const visible = cold.mark(Marks.ticketList);
