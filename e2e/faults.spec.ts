@@ -101,6 +101,8 @@ test('a render that fails shows the German crash screen, and "Neu starten" bring
   await expect(page.getByText('Unerwarteter Fehler')).toBeVisible();
   await expect(page.getByRole('alert')).toContainText('Starten Sie die App neu');
   await expect(page.getByText('render broken on purpose')).toHaveCount(0);
+  // drawn without the branded button component, it still has the server's colour
+  await expect(page.getByRole('button', { name: 'Neu starten' })).toHaveCSS('--background', 'rgba(33, 150, 243, 1)');
   await expectAccessible(page);
   await snapshot(page, 'crash-screen');
 

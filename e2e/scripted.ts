@@ -1,7 +1,8 @@
 import type { Page, Route } from '@playwright/test';
 
 export type Reply = { status?: number; json?: unknown; body?: string | Buffer; contentType?: string } | 'abort' | 'hang';
-export type Handler = (path: string, method: string, body: unknown) => Reply | undefined;
+/** A promise holds the answer back until it settles: the request stays under way meanwhile. */
+export type Handler = (path: string, method: string, body: unknown) => Reply | undefined | Promise<Reply | undefined>;
 
 const cors = {
   'Access-Control-Allow-Origin': '*',
@@ -29,7 +30,7 @@ export async function scriptServer(page: Page, origin: string, handler: Handler)
     } catch {
       body = request.postData();
     }
-    const reply = handler(url.pathname, request.method(), body) ?? { status: 404, json: { message: 'Nicht gefunden' } };
+    const reply = (await handler(url.pathname, request.method(), body)) ?? { status: 404, json: { message: 'Nicht gefunden' } };
     if (reply === 'abort') {
       await route.abort('connectionrefused');
       return;

@@ -143,6 +143,8 @@ test('going back sends nothing and keeps the ticket as it was', async ({ page, d
   });
   await edit.getByRole('textbox', { name: 'Problemfall' }).fill('Nicht gespeichert');
   await edit.getByRole('button', { name: 'Zurück' }).click();
+  // the edit is dropped only on the user's word
+  await page.getByRole('alertdialog', { name: 'Änderungen verwerfen?' }).getByRole('button', { name: 'Verwerfen' }).click();
   await expect(edit).toHaveCount(0);
   await expect(cardOf(page, number)).not.toContainText('Nicht gespeichert');
   expect(changes).toEqual([]);

@@ -54,6 +54,13 @@ function variables(s: Scheme): string[] {
     `--m3-primary-container: ${hexFromArgb(s.primaryContainer)};`,
     `--m3-on-primary-container: ${hexFromArgb(s.onPrimaryContainer)};`,
     `--m3-surface-container-high: ${hexFromArgb(s.surfaceContainerHigh)};`,
+    // tonal containers: the ticket cards' status, urgency and overdue chips
+    `--m3-secondary-container: ${hexFromArgb(s.secondaryContainer)};`,
+    `--m3-on-secondary-container: ${hexFromArgb(s.onSecondaryContainer)};`,
+    `--m3-tertiary-container: ${hexFromArgb(s.tertiaryContainer)};`,
+    `--m3-on-tertiary-container: ${hexFromArgb(s.onTertiaryContainer)};`,
+    `--m3-error-container: ${hexFromArgb(s.errorContainer)};`,
+    `--m3-on-error-container: ${hexFromArgb(s.onErrorContainer)};`,
     ...steps,
   ];
 }

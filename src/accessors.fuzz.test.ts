@@ -117,7 +117,7 @@ function readEverything(app: AppShellState, ticket: JsonObject): void {
   }
 
   const card = ticketCardContent(app, ticketOf(ticket));
-  expect([card.title, ...card.lines, card.description ?? ''].every(text)).toBe(true);
+  expect([card.title, ...card.lines.map((line) => line.text), card.description ?? ''].every(text)).toBe(true);
   expect(assignmentLines(app, ticketOf(ticket)).every(text)).toBe(true);
   expect([ticketNumberText(ticket), assigneeNames(ticket), valueText(ticket, 'status')].every(text)).toBe(true);
 

@@ -14,8 +14,8 @@ import { initLocalNotifications } from './notifications/initLocalNotifications';
 import { showBootFailure } from './screens/app/bootSplash';
 import { PrefKeys } from './core/prefKeys';
 import { prepareShell } from './screens/app/shellLifecycle';
-import { themeModeFromStored, themeModeNotifier } from './core/themeMode';
-import { applyThemeClass } from './screens/app/themeDom';
+import { themeChoiceFromStored, themeModeNotifier } from './core/themeMode';
+import { applyThemeClass, systemColorScheme } from './screens/app/themeDom';
 
 async function main(): Promise<void> {
   const { platform, navigator, messages } = await createPlatform();
@@ -25,7 +25,8 @@ async function main(): Promise<void> {
   } catch {
     // an unreadable store gives the light theme
   }
-  themeModeNotifier.value = themeModeFromStored(stored);
+  themeModeNotifier.useSystemScheme(systemColorScheme());
+  themeModeNotifier.choose(themeChoiceFromStored(stored));
   applyThemeClass(themeModeNotifier.value, false);
   await initLocalNotifications(platform.host);
   const shell = await prepareShell(platform);

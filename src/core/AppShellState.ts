@@ -64,6 +64,8 @@ export class AppShellState {
   offlineMessage: string = DEFAULT_OFFLINE_MESSAGE;
   offlineLogoBase64: string | null = null;
   offlineLogoHeightPx: number = PrefDefaults.offlineLogoHeightPx;
+  /** The button colours of the last branding, kept with the offline branding; used until a config document brings its own. */
+  cachedButtonColours: JsonObject = {};
   /** Refresh cycles under way; the main page shows a progress bar while it is above 0. */
   refreshesRunning = 0;
   /** The progress bar listens on its own: switching it on and off renders the bar alone, not the page. */

@@ -24,13 +24,19 @@ export function darkMode(): boolean {
   return themeModeNotifier.value === 'dark';
 }
 
-/** Six (RGB) or eight (ARGB) hex digits, with or without "#"; anything else gives no colour. */
-export function hexColor(value: unknown): Colour | null {
+/** The eight ARGB hex digits of a colour text, or null when it is none. */
+function argbDigits(value: unknown): string | null {
   let text = textOf(value)?.trim() ?? '';
   if (text === '') return null;
   if (text.startsWith('#')) text = text.slice(1);
   if (text.length === 6) text = `ff${text}`;
-  if (text.length !== 8 || !/^[0-9a-fA-F]{8}$/.test(text)) return null;
+  return text.length === 8 && /^[0-9a-fA-F]{8}$/.test(text) ? text : null;
+}
+
+/** Six (RGB) or eight (ARGB) hex digits, with or without "#"; anything else gives no colour. */
+export function hexColor(value: unknown): Colour | null {
+  const text = argbDigits(value);
+  if (text === null) return null;
   const argb = Number.parseInt(text, 16) >>> 0;
   const a = (argb >>> 24) & 0xff;
   const r = (argb >>> 16) & 0xff;
@@ -39,8 +45,36 @@ export function hexColor(value: unknown): Colour | null {
   return { argb, css: `rgba(${r}, ${g}, ${b}, ${Number((a / 255).toFixed(3))})` };
 }
 
+/** The "appTheme" keys of the button colours, light and dark. */
+export const BUTTON_COLOUR_KEYS = ['', 'dark'].flatMap((mode) =>
+  ['Primary', 'Secondary'].flatMap((kind) => {
+    const prefix = mode === '' ? kind.toLowerCase() : `${mode}${kind}`;
+    return [`${prefix}ButtonBgColor`, `${prefix}ButtonTextColor`];
+  }),
+);
+
+/** The button colours of a theme section that parse, as their texts: what is kept for the next start. */
+export function buttonColoursOf(theme: JsonObject): JsonObject {
+  const kept: JsonObject = {};
+  for (const key of BUTTON_COLOUR_KEYS) {
+    const text = textOf(theme[key]);
+    if (text !== null && argbDigits(text) !== null) kept[key] = text;
+  }
+  return kept;
+}
+
+/**
+ * Where the button colours come from: the config document's theme section once a branding has
+ * brought one, before that the colours kept from the last branding, so that a button has the
+ * server's colours from the start and does not change colour when the server answers.
+ */
+function buttonTheme(app: AppShellState): JsonObject {
+  const theme = app.config?.['appTheme'];
+  return theme !== null && theme !== undefined ? map(theme) : app.cachedButtonColours;
+}
+
 function buttonColours(app: AppShellState, kind: 'Primary' | 'Secondary'): [Colour | null, Colour | null] {
-  const theme = appTheme(app);
+  const theme = buttonTheme(app);
   const prefix = darkMode() ? `dark${kind}` : kind.toLowerCase();
   return [hexColor(theme[`${prefix}ButtonBgColor`]), hexColor(theme[`${prefix}ButtonTextColor`])];
 }

@@ -68,6 +68,8 @@ export const Prefs = {
   offlineLogoHeightPx: integer('offlineLogoHeightPx', 64),
   /** host:port pairs that have answered over HTTPS, a JSON list of texts; never addressed over plain HTTP. */
   httpsConfirmedHosts: text('httpsConfirmedHosts'),
+  /** The server's button colours of the last branding, a JSON object of colour texts (see `storedButtonColours`). */
+  offlineButtonColours: text('offlineButtonColours'),
 } as const;
 
 export type PrefName = keyof typeof Prefs;

@@ -1,4 +1,5 @@
-import { useEffect, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode, type Ref, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useSyncExternalStore, type ReactNode, type Ref, type RefObject } from 'react';
+import { PageLeaveContext, type PageLeave } from './leaveGate';
 import { PAGE_ENTER_MS, type StackNavigator, type StackPageEntry } from './navigation';
 
 // Android's Material page transition, as Ionic plays it in Material mode: the new page rises by
@@ -63,9 +64,13 @@ function PushedFrame({ navigator, page, hidden }: { navigator: StackNavigator; p
     // eslint-disable-next-line react-hooks/exhaustive-deps -- decided when closing begins, not again when covered
   }, [navigator, page, page.closing]);
   useEffect(() => () => navigator.unmounted(page), [navigator, page]);
+  const leave = useMemo<PageLeave>(
+    () => ({ back: () => navigator.back(page), setGate: (gate) => navigator.setLeaveGate(page, gate) }),
+    [navigator, page],
+  );
   return (
     <PageFrame hidden={hidden} frameRef={frame} pageId={page.id}>
-      {page.element}
+      <PageLeaveContext.Provider value={leave}>{page.element}</PageLeaveContext.Provider>
     </PageFrame>
   );
 }

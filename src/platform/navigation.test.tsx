@@ -166,3 +166,77 @@ describe('taps and pages that come in', () => {
     expect(navigator.depth).toBe(2);
   });
 });
+
+describe('the gate every way back passes', () => {
+  /** A gate that asks the user: each call opens a question, answered by the test. */
+  function asking() {
+    const answers: ((yes: boolean) => void)[] = [];
+    const gate = () => new Promise<boolean>((resolve) => answers.push(resolve));
+    return { gate, answers };
+  }
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it('without changes the page leaves at once, by back and by the browser’s back', () => {
+    const { history, navigator, open, closing } = setUp();
+    open();
+    open();
+    for (const page of navigator.pages()) navigator.setLeaveGate(page, () => true);
+    expect(navigator.back()).toBe(true);
+    expect(closing()).toEqual([false, true]);
+    history.back();
+    expect(closing()).toEqual([true, true]);
+    expect(history.index).toBe(0);
+  });
+
+  it('back asks; the page stays until the answer, "stay" keeps it, "leave" closes it and takes its entry back', async () => {
+    const { history, navigator, open, closing } = setUp();
+    open();
+    const { gate, answers } = asking();
+    navigator.setLeaveGate(navigator.pages()[0]!, gate);
+    expect(navigator.back()).toBe(true);
+    expect(closing()).toEqual([false]);
+    // a second back while the question is open asks no second question
+    navigator.back();
+    expect(answers).toHaveLength(1);
+    answers[0]!(false);
+    await settle();
+    expect(closing()).toEqual([false]);
+    expect(history.index).toBe(1);
+
+    navigator.back();
+    answers[1]!(true);
+    await settle();
+    expect(closing()).toEqual([true]);
+    expect(history.index).toBe(0);
+  });
+
+  it('the browser’s back asks too: the page keeps its entry meanwhile, and a back while asked keeps it again', async () => {
+    const { history, navigator, open, closing } = setUp();
+    open();
+    const { gate, answers } = asking();
+    navigator.setLeaveGate(navigator.pages()[0]!, gate);
+    history.back();
+    expect(closing()).toEqual([false]);
+    expect(history.state).toEqual({ ticketPageDepth: 1 });
+    history.back();
+    expect(answers).toHaveLength(1);
+    expect(history.state).toEqual({ ticketPageDepth: 1 });
+
+    answers[0]!(true);
+    await settle();
+    expect(closing()).toEqual([true]);
+    expect(history.state).toBeNull();
+  });
+
+  it('a jump back over several pages closes those above a page that asks, and that one stays with its entry', () => {
+    const { history, navigator, open, closing } = setUp();
+    open();
+    open();
+    open();
+    navigator.setLeaveGate(navigator.pages()[1]!, () => false);
+    history.go(-3);
+    expect(closing()).toEqual([false, false, true]);
+    expect(history.state).toEqual({ ticketPageDepth: 2 });
+    expect(history.entries.slice(0, history.index + 1)).toEqual([null, { ticketPageDepth: 1 }, { ticketPageDepth: 2 }]);
+  });
+});

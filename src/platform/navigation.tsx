@@ -1,4 +1,5 @@
 import type { ReactElement } from 'react';
+import type { LeaveGate } from './leaveGate';
 import type { PageNavigator } from './ui';
 
 /** The part of the browser's session history that pushed pages use. */
@@ -55,6 +56,10 @@ interface StackEntry extends StackPageEntry {
   readonly pushedAt: number;
   /** When the person can be taken to have seen the page; infinite while it comes in. */
   shownAt: number;
+  /** The page's "may I leave?", asked by every back path; null: it may always go. */
+  gate: LeaveGate | null;
+  /** True while the gate's question is open. */
+  asking: boolean;
   /** `fromHistory`: the browser has already gone back, so no history entry is to be taken. */
   close: (result?: unknown, fromHistory?: boolean) => void;
   /** Resolves the push once the page has left the React tree. */
@@ -104,7 +109,11 @@ export class StackNavigator implements PageNavigator {
     return !entry.closing && tapStart >= entry.shownAt;
   }
 
-  /** After back or forward: close the pages above the entry's depth, or step back from an entry with none. */
+  /**
+   * After back or forward: close the pages above the entry's depth, or step back from an entry with
+   * none. A page whose gate does not let it go at once stays, and gets its history entry back (and
+   * so do the pages below it); when the user then lets it go, it closes as by its arrow.
+   */
   private followHistory(): void {
     const depth = depthOf(this.history?.state);
     const open = this.openEntries();
@@ -113,7 +122,56 @@ export class StackNavigator implements PageNavigator {
       this.history?.go(open.length - depth);
       return;
     }
-    for (const entry of open.slice(depth).reverse()) entry.close(undefined, true);
+    for (let index = open.length - 1; index >= depth; index--) {
+      const entry = open[index]!;
+      if (this.mayLeaveNow(entry)) {
+        entry.close(undefined, true);
+        continue;
+      }
+      for (let level = depth + 1; level <= index + 1; level++) this.history?.pushState({ [DEPTH_KEY]: level });
+      return;
+    }
+  }
+
+  /**
+   * Whether the page may close now, by its gate. A gate that asks the user gives a promise: the
+   * page stays for now and closes when the answer is yes. While that question is open, a further
+   * back leaves the page where it is (the question takes that back as "stay" itself).
+   */
+  private mayLeaveNow(entry: StackEntry): boolean {
+    if (entry.asking) return false;
+    const answer = entry.gate ? entry.gate() : true;
+    if (typeof answer === 'boolean') return answer;
+    entry.asking = true;
+    answer.then(
+      (yes) => {
+        entry.asking = false;
+        if (yes) entry.close();
+      },
+      () => {
+        entry.asking = false;
+      },
+    );
+    return false;
+  }
+
+  /** Sets the page's "may I leave?" (null: none), which every back path asks before the page closes. */
+  setLeaveGate(page: StackPageEntry, gate: LeaveGate | null): void {
+    const entry = this.entries.find((candidate) => candidate.id === page.id);
+    if (entry) entry.gate = gate;
+  }
+
+  /**
+   * The one back of every path (the title bar's arrow, Android's back button; the browser's back
+   * comes through the history to the same gate): closes the given page, or the top one, once its
+   * gate lets it go. False when there is no open page to go back from.
+   */
+  back(page?: StackPageEntry): boolean {
+    const open = this.openEntries();
+    const entry = page ? open.find((candidate) => candidate.id === page.id) : open.at(-1);
+    if (!entry) return false;
+    if (this.mayLeaveNow(entry)) entry.close();
+    return true;
   }
 
   private openEntries(): StackEntry[] {
@@ -154,6 +212,8 @@ export class StackNavigator implements PageNavigator {
         entered: false,
         pushedAt: this.now(),
         shownAt: Infinity,
+        gate: null,
+        asking: false,
         close: (value?: unknown, fromHistory = false) => {
           if (entry.closing) return;
           entry.closing = true;
@@ -205,13 +265,13 @@ export class StackNavigator implements PageNavigator {
   }
 }
 
-/** The Android back button (and Ionic's hardware-back event on the web) closes the top page. */
+/** The Android back button (and Ionic's hardware-back event on the web) goes back from the top page. */
 export function installBackButton(navigator: PageNavigator): () => void {
   const handler = (event: Event) => {
     const detail = (event as CustomEvent<{ register: (priority: number, run: (next: () => void) => void) => void }>)
       .detail;
     detail.register(100, (processNextHandler) => {
-      if (!navigator.pop()) processNextHandler();
+      if (!navigator.back()) processNextHandler();
     });
   };
   document.addEventListener('ionBackButton', handler);

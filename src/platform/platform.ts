@@ -2,6 +2,7 @@ import type { HostChannel } from './host';
 import type { HttpClient } from './http';
 import type { ImagePicker } from './imagePicker';
 import type { AppLifecycle } from './lifecycle';
+import type { NetworkEvents } from './network';
 import type { PreferenceStore } from './preferences';
 import type { FrameScheduler, Messenger, PageNavigator } from './ui';
 
@@ -12,6 +13,7 @@ export interface Platform {
   host: HostChannel;
   imagePicker: ImagePicker;
   lifecycle: AppLifecycle;
+  network: NetworkEvents;
   navigator: PageNavigator;
   messages: Messenger;
   runAfterNextFrame: FrameScheduler;

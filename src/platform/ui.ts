@@ -5,6 +5,8 @@ export interface PageNavigator {
   push<T = undefined>(render: (close: (result?: T) => void) => ReactElement): Promise<T | undefined>;
   /** Closes the top page, if any; true when one was closed. */
   pop(): boolean;
+  /** Back from the top page: it closes once it lets the user go (it may ask first); false when none is open. */
+  back(): boolean;
   readonly depth: number;
 }
 

@@ -4,6 +4,7 @@ import { map, textOf } from '../core/json';
 import { DEFAULT_OFFLINE_MESSAGE, Prefs, readPref, writePrefIfChanged } from '../core/prefKeys';
 import { applyClickSoundsSetting } from '../core/clickSounds';
 import { httpsIfKnown } from './httpsMemory';
+import { cacheButtonColours, restoreButtonColours } from './cachedButtonColours';
 
 export const LOGO_TIMEOUT_MS = 6_000;
 /** Logos of this size and more are not cached. */
@@ -105,7 +106,10 @@ async function downloadLogo(app: AppShellState, address: string): Promise<Uint8A
 /** A cached logo's bytes come back on every 304: their Base64 is worked out once. */
 const base64OfLogo = new WeakMap<Uint8Array, string>();
 
-/** Keeps the server's offline message, logo height and logo for the screens without a connection. */
+/**
+ * Keeps the server's offline message, logo height, button colours and logo for the screens
+ * without a connection and for the next start.
+ */
 export async function cacheOfflineBranding(app: AppShellState): Promise<void> {
   const prefs = app.platform.prefs;
   const message = (textOf(map(app.config?.['appMessages'])['offlineMessage']) ?? '').trim();
@@ -113,6 +117,7 @@ export async function cacheOfflineBranding(app: AppShellState): Promise<void> {
   app.offlineLogoHeightPx = appLogoHeight(app);
   await writePrefIfChanged(prefs, Prefs.offlineMessage, app.offlineMessage);
   await writePrefIfChanged(prefs, Prefs.offlineLogoHeightPx, app.offlineLogoHeightPx);
+  await cacheButtonColours(app);
 
   const logo = activeLogoPath(app);
   if (!logo) return;
@@ -140,6 +145,7 @@ export async function restoreCachedSettings(app: AppShellState): Promise<void> {
   app.offlineMessage = await readPref(prefs, Prefs.offlineMessage);
   app.offlineLogoBase64 = await readPref(prefs, Prefs.offlineLogoBase64);
   app.offlineLogoHeightPx = await readPref(prefs, Prefs.offlineLogoHeightPx);
+  await restoreButtonColours(app);
   app.apiTimeoutSeconds = await readPref(prefs, Prefs.apiTimeoutSeconds);
   app.showTimeoutSetting = await readPref(prefs, Prefs.showTimeoutSetting);
 }

@@ -9,6 +9,7 @@ import { loginFormValues } from './loginForm';
 import { loopbackApp, storedPref } from '../server/testing/appFixture';
 import { closedPort, ScriptedServer, type Route } from '../server/testing/loopback';
 import { scriptedServers } from '../server/testing/scriptedServers';
+import { screenFor, type ScreenKind } from '../screens/app/dispatch';
 
 const servers = scriptedServers();
 
@@ -344,6 +345,37 @@ describe('login', () => {
       appBuild: '31',
       deviceInfo: 'Linux test',
     });
+  });
+});
+
+describe('a quiet try', () => {
+  /** The screens the shell showed, one per rebuild, starting from the offline screen. */
+  function screensDuring(app: AppShellState): ScreenKind[] {
+    app.loading = false;
+    app.loginState = 'offline';
+    app.email = 'anna@example.org';
+    app.mounted = true;
+    const shown: ScreenKind[] = [];
+    app.subscribe(() => shown.push(screenFor(app)));
+    return shown;
+  }
+
+  it.each<[string, Route, ScreenKind, ScreenKind]>([
+    ['a server still unreachable', { stall: true }, 'offline', 'offline'],
+    ['a device still waiting', { json: { state: 'pending' } }, 'waiting', 'waiting'],
+    ['an approved device', { json: { state: 'approved' } }, 'loading', 'main'],
+  ])('keeps its screen while the server is asked; %s', async (_case, reply, during, end) => {
+    const { s, app } = await loginServer(reply);
+    s.on('GET', '/api/mobile/status', { json: { state: 'approved' } })
+      .on('GET', '/api/mobile/config', { json: {} })
+      .on('GET', '/api/mobile/tickets', { json: { tickets: [] } });
+    app.apiTimeoutSeconds = 1;
+    app.server = s.url;
+    const shown = screensDuring(app);
+    await loginAgain(app, { quiet: true });
+    // the refresh cycle after an approval runs under the loading screen, never on a main page with nothing loaded
+    expect(shown.slice(0, -1).filter((screen) => screen !== during)).toEqual([]);
+    expect(shown.at(-1)).toBe(end);
   });
 });
 

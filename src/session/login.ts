@@ -76,7 +76,13 @@ async function loginSteps(app: AppShellState, credentials: LoginCredentials): Pr
   const device = await getNativeDeviceInfo(app);
   const reply = await sendLogin(app, { email, ...device });
 
-  app.loginState = textOf(reply['state']) ?? 'unknown';
+  const state = textOf(reply['state']) ?? 'unknown';
+  // A quiet try (below) kept its screen while the server was asked; the loading of the data now follows.
+  if (state === 'approved' && !app.loading) {
+    app.loading = true;
+    app.rebuild();
+  }
+  app.loginState = state;
   app.message = textOf(reply['message']) ?? '';
   const key = textOf(reply['deviceKey']) ?? '';
   if (key !== '' && !isSendableKey(key)) {
@@ -95,11 +101,21 @@ async function loginSteps(app: AppShellState, credentials: LoginCredentials): Pr
   else await stopNativeTimerPush(app);
 }
 
+export interface LoginOptions {
+  /**
+   * The status screens' own tries: the screen stays while the server is asked, and the loading screen
+   * comes only once it has approved, so a try that changes nothing does not make the screen flicker.
+   */
+  quiet?: boolean;
+}
+
 /** Logs in with the given server and e-mail; every outcome ends in a login state and off the spinner. */
-export async function login(app: AppShellState, credentials: LoginCredentials): Promise<void> {
-  app.loading = true;
-  app.message = '';
-  app.rebuild();
+export async function login(app: AppShellState, credentials: LoginCredentials, options: LoginOptions = {}): Promise<void> {
+  if (!options.quiet) {
+    app.loading = true;
+    app.message = '';
+    app.rebuild();
+  }
   try {
     await loginSteps(app, credentials);
   } catch (error) {
@@ -117,8 +133,8 @@ export async function login(app: AppShellState, credentials: LoginCredentials): 
 }
 
 /** Logs in again as the current user, with the server and e-mail of the last login (the status screens' retry). */
-export function loginAgain(app: AppShellState): Promise<void> {
-  return login(app, currentLogin(app));
+export function loginAgain(app: AppShellState, options: LoginOptions = {}): Promise<void> {
+  return login(app, currentLogin(app), options);
 }
 
 /** Forgets the user and the device key; the server address and all other settings stay. */

@@ -4,6 +4,7 @@ import { operatingSystemVersion } from '../deviceRuntime';
 import { MessageQueue } from '../messages';
 import { StackNavigator } from '../navigation';
 import type { Platform } from '../platform';
+import { WindowNetworkEvents } from '../network';
 import { TypedPreferenceStore } from '../preferences';
 import { runAfterNextFrame } from '../ui';
 import { installAndroidBackButton } from './backButton';
@@ -28,6 +29,7 @@ export function createCapacitorPlatform(): AppPlatform {
     host,
     imagePicker,
     lifecycle,
+    network: new WindowNetworkEvents(window),
     navigator,
     messages,
     runAfterNextFrame,

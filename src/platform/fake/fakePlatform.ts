@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 import type { HttpClient } from '../http';
 import type { ImagePicker, PickedImage } from '../imagePicker';
 import type { AppLifecycle, LifecycleState } from '../lifecycle';
+import type { NetworkEvents } from '../network';
 import type { Platform } from '../platform';
 import type { TypedPreferenceStore } from '../preferences';
 import type { PageNavigator } from '../ui';
@@ -18,6 +19,24 @@ export class FakeLifecycle implements AppLifecycle {
 
   emit(state: LifecycleState): void {
     for (const listener of this.listeners) listener(state);
+  }
+
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
+}
+
+export class FakeNetwork implements NetworkEvents {
+  private readonly listeners = new Set<() => void>();
+
+  addOnlineListener(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** The device reporting its network back. */
+  comeOnline(): void {
+    for (const listener of this.listeners) listener();
   }
 
   get listenerCount(): number {
@@ -47,6 +66,11 @@ export class FakeNavigator implements PageNavigator {
     return true;
   }
 
+  /** Pages rendered alone have no gate: back closes the top page. */
+  back(): boolean {
+    return this.pop();
+  }
+
   get depth(): number {
     return this.pages.length;
   }
@@ -69,6 +93,7 @@ export interface FakePlatform extends Platform {
   prefs: TypedPreferenceStore;
   rawPrefs: MemoryKeyValueStore;
   lifecycle: FakeLifecycle;
+  network: FakeNetwork;
   navigator: FakeNavigator;
   imagePicker: FakeImagePicker;
   shownMessages: string[];
@@ -87,6 +112,7 @@ export function fakePlatform(options: { prefs?: Record<string, unknown>; http?: 
     host: new FakeHost(),
     imagePicker: new FakeImagePicker(),
     lifecycle: new FakeLifecycle(),
+    network: new FakeNetwork(),
     navigator: new FakeNavigator(),
     messages: { show: (text) => shownMessages.push(text) },
     shownMessages,

@@ -2,6 +2,7 @@ import { operatingSystemVersion } from '../deviceRuntime';
 import { MessageQueue } from '../messages';
 import { browserHistory, StackNavigator } from '../navigation';
 import type { Platform } from '../platform';
+import { WindowNetworkEvents } from '../network';
 import { TypedPreferenceStore } from '../preferences';
 import { runAfterNextFrame } from '../ui';
 import { WebHttpClient } from './httpClient';
@@ -27,6 +28,7 @@ export function createWebPlatform(): WebPlatform {
     host: new WebHost(browserWebHostDeps()),
     imagePicker: new WebImagePicker(browserImagePickerDeps()),
     lifecycle: new WebLifecycle(document),
+    network: new WindowNetworkEvents(window),
     navigator,
     messages,
     runAfterNextFrame,

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useLayoutEffect } from 'react';
 import type { AppShellState } from '../../core/AppShellState';
 import { useBootSplash } from './bootSplash';
 import { BLOCKED_DEFAULT_MESSAGE, BLOCKED_TITLE, screenFor, WAITING_DEFAULT_MESSAGE, WAITING_TITLE } from './dispatch';
@@ -10,11 +10,14 @@ import { MessagePage } from './status/MessagePage';
 import { OfflinePage } from './status/OfflinePage';
 import type { PreparedShell } from './shellLifecycle';
 import { useAppShell, useThemeMode } from '../../ui/useAppShell';
+import { applyButtonColours } from './themeDom';
 
 /** The one screen of the app: shows what the state object's decision table calls for. */
 export function ShellScreen({ app }: { app: AppShellState }) {
   useAppShell(app);
   useThemeMode();
+  // before the frame is drawn: the buttons outside the branded components follow the branding in force
+  useLayoutEffect(() => applyButtonColours(app));
   const screen = screenFor(app);
   const loggingIn = screen === 'loading' && !!app.email;
   useEffect(() => {

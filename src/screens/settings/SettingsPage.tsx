@@ -4,12 +4,13 @@ import { logOutOutline, saveOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useState, type FormEvent, type ReactNode } from 'react';
 import type { AppShellState } from '../../core/AppShellState';
 import { startOperation } from '../../ui/startOperation';
-import type { ThemeMode } from '../../core/themeMode';
+import type { ThemeChoice } from '../../core/themeMode';
 import { PrimaryButton, SecondaryButton } from '../../ui/buttons';
 import { ChoiceField, type Choice } from '../../ui/ChoiceField';
 import { PushedPage } from '../../ui/PushedPage';
 import { TextField } from '../../ui/TextField';
 import { StatusCheckboxGroup } from '../../ui/CheckboxGroup';
+import { confirmDiscard } from '../../ui/confirmDiscard';
 import {
   notificationPermissionText,
   readNotificationPermission,
@@ -18,9 +19,10 @@ import {
 import type { SettingsSession } from './settingsSession';
 import { pushModeText, settingsRows, timeoutText, type SettingsChoices } from './settingsValues';
 
-const THEMES: readonly Choice<ThemeMode>[] = [
+const THEMES: readonly Choice<ThemeChoice>[] = [
   { value: 'light', label: 'Hellmodus' },
   { value: 'dark', label: 'Dunkelmodus' },
+  { value: 'system', label: 'Wie System' },
 ];
 
 /** The device's notification permission, read when the screen opens and again when the app returns to the front. */
@@ -77,7 +79,7 @@ interface Props {
   close: () => void;
 }
 
-/** "App-Einstellungen": every change stays on the screen until "Speichern"; the back arrow discards them. */
+/** "App-Einstellungen": every change stays on the screen until "Speichern"; going back asks before it drops them. */
 export function SettingsPage({ app, session, close }: Props) {
   const [choices, setChoices] = useState<SettingsChoices>(session.initial);
   const [permission, rereadPermission] = useNotificationPermission(app);
@@ -90,6 +92,9 @@ export function SettingsPage({ app, session, close }: Props) {
     // whether the server field showed is taken from this rendering, the one the user saw
     startOperation(app, () => session.save(choices, rows.serverField, close));
   };
+  // only the user's word drops what the screen holds
+  const canLeave = () =>
+    !session.hasUnsavedChanges(choices, rows.serverField) || confirmDiscard('Ihre Änderungen an den Einstellungen werden nicht gespeichert.');
   const askPermission = () => {
     // the host does not wait for the user's answer; the next tap on the page comes after it
     document.addEventListener('pointerdown', rereadPermission, { once: true, capture: true });
@@ -100,7 +105,7 @@ export function SettingsPage({ app, session, close }: Props) {
   };
 
   return (
-    <PushedPage app={app} title="App-Einstellungen" onBack={close}>
+    <PushedPage app={app} title="App-Einstellungen" onBack={close} canLeave={canLeave}>
       <form className="shell-form settings-form" onSubmit={save} noValidate>
         {rows.serverField && <TextField label="Server-URL" controller={session.server} autocomplete="url" />}
         <TextField label="E-Mail" controller={session.email} type="email" autocomplete="email" />

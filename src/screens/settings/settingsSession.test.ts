@@ -127,6 +127,19 @@ describe('saving the settings', () => {
     expect(closed()).toBe(1);
   });
 
+  it('stores "Wie System" as "system" and takes the device\'s dark setting at once', async () => {
+    const { app, platform, close } = await settingsServer({ login: { status: 403, json: { message: 'Kein Zugang.' } } });
+    themeModeNotifier.useSystemScheme({ prefersDark: () => true, subscribe: () => () => undefined });
+    try {
+      const session = new SettingsSession(app);
+      await session.save(changed(session, { theme: 'system' }), true, close);
+      expect(storedPref(platform, PrefKeys.themeMode)).toBe('system');
+      expect([themeModeNotifier.choice, themeModeNotifier.value]).toEqual(['system', 'dark']);
+    } finally {
+      themeModeNotifier.useSystemScheme(null);
+    }
+  });
+
   it('after a refused login sends nothing more, but keeps the theme and closes', async () => {
     const { s, app, platform, close, closed } = await settingsServer({
       login: { status: 403, json: { message: 'Kein Zugang.' } },

@@ -12,7 +12,7 @@ import { TextController } from '../../core/textController';
 import { themeModeNotifier } from '../../core/themeMode';
 import type { OptionEntry } from '../../tickets/options';
 import { applyClickSoundsSetting } from '../../core/clickSounds';
-import { configDocumentLoaded, initialChoices, statusOptions, type SettingsChoices } from './settingsValues';
+import { configDocumentLoaded, initialChoices, settingsChanged, statusOptions, type SettingsChoices, type SettingsForm } from './settingsValues';
 
 /** The notification preferences as the server takes them; the id lists are null when the server offers no statuses. */
 export function notificationSettingsBody(
@@ -43,6 +43,8 @@ export class SettingsSession {
   /** The server's stored choices are sent back only when the screen could show them. */
   readonly notificationsKnown: boolean;
   private busy = false;
+  /** The screen as it opened, for telling whether it holds changes. */
+  private readonly opened: SettingsForm;
 
   constructor(private readonly app: AppShellState) {
     this.server = new TextController(app.server);
@@ -50,10 +52,17 @@ export class SettingsSession {
     this.initial = initialChoices(app);
     this.statuses = statusOptions(app);
     this.notificationsKnown = configDocumentLoaded(app);
+    this.opened = { server: this.server.text, email: this.email.text, choices: this.initial };
   }
 
   get running(): boolean {
     return this.busy;
+  }
+
+  /** Whether leaving now would lose changes; not while a save or fresh login runs, which goes on regardless. */
+  hasUnsavedChanges(choices: SettingsChoices, serverFieldShown: boolean): boolean {
+    if (this.busy) return false;
+    return settingsChanged(this.opened, { server: this.server.text, email: this.email.text, choices }, serverFieldShown);
   }
 
   /** Stores the local choices, logs in anew with the entered server and e-mail, then sends the notification choices. */
@@ -70,7 +79,7 @@ export class SettingsSession {
       await writePref(app.platform.prefs, Prefs.clickSoundsEnabled, choices.clickSounds);
       app.clickSoundsEnabled = choices.clickSounds;
       await applyClickSoundsSetting(app);
-      themeModeNotifier.value = choices.theme;
+      themeModeNotifier.choose(choices.theme);
 
       await login(app, credentials);
       if (app.loginState === 'approved' && this.notificationsKnown) {

@@ -9,8 +9,10 @@ import {
   initialChoices,
   mustShowServerField,
   pushModeText,
+  settingsChanged,
   settingsRows,
   showApiTimeoutSetting,
+  type SettingsForm,
 } from './settingsValues';
 
 afterEach(() => {
@@ -57,6 +59,11 @@ describe('values the screen opens with', () => {
   it('takes the theme and the click sounds from the running app', () => {
     themeModeNotifier.value = 'dark';
     expect(initialChoices(stateWith({ clickSoundsEnabled: false }))).toMatchObject({ theme: 'dark', clickSounds: false });
+  });
+
+  it('shows "Wie System" as chosen while the app follows the device, whatever the device now says', () => {
+    themeModeNotifier.choose('system');
+    expect(initialChoices(stateWith({}))).toMatchObject({ theme: 'system' });
   });
 
   it.each([
@@ -128,5 +135,46 @@ describe('which rows show', () => {
   ])('start screen offers what %j allows', (capabilities, values) => {
     const app = stateWith({ config: configWith({ capabilities }) });
     expect(settingsRows(app, initialChoices(app)).startScreenChoices.map((c) => c.value)).toEqual(values);
+  });
+});
+
+describe('whether the screen holds changes', () => {
+  const OPENED: SettingsForm = {
+    server: 'https://tickets.example.org',
+    email: 'anna@example.org',
+    choices: {
+      startScreen: 'tickets',
+      theme: 'light',
+      clickSounds: true,
+      ownPush: true,
+      allPush: false,
+      assignedPush: true,
+      ownStatusIds: [1, 3],
+      allStatusIds: [],
+    },
+  };
+  const choices = OPENED.choices;
+
+  it.each<[string, Partial<SettingsForm>, boolean]>([
+    ['nothing touched', {}, false],
+    ['the server typed into', { server: 'https://tickets.example.org/x' }, true],
+    ['the e-mail typed into', { email: 'anna@example.de' }, true],
+    ['the e-mail typed into and taken back', { email: 'anna@example.org' }, false],
+    ['the e-mail in capitals: the user typed it', { email: 'Anna@example.org' }, true],
+    ['another start screen', { choices: { ...choices, startScreen: 'create' } }, true],
+    ['another theme: it applies only on saving', { choices: { ...choices, theme: 'dark' } }, true],
+    ['click sounds off: they apply only on saving', { choices: { ...choices, clickSounds: false } }, true],
+    ['a push switch off', { choices: { ...choices, ownPush: false } }, true],
+    ['the admin switch on', { choices: { ...choices, allPush: true } }, true],
+    ['a status ticked', { choices: { ...choices, allStatusIds: [2] } }, true],
+    ['a status unticked and ticked again (now last)', { choices: { ...choices, ownStatusIds: [3, 1] } }, false],
+  ])('%s', (_case, patch, changed) => {
+    expect(settingsChanged(OPENED, { ...OPENED, ...patch }, true)).toBe(changed);
+  });
+
+  it('the server text counts only while its field shows, as a save applies it only then', () => {
+    const now = { ...OPENED, server: 'https://other.example.org' };
+    expect(settingsChanged(OPENED, now, false)).toBe(false);
+    expect(settingsChanged(OPENED, now, true)).toBe(true);
   });
 });

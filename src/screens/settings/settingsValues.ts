@@ -3,13 +3,14 @@ import { appSettings, canCreateTicket, canViewOnlyOwnTickets, canViewTickets, is
 import { BRANDING_KEYS } from '../../server/serverBranding';
 import type { AppShellState } from '../../core/AppShellState';
 import { intList, textOf } from '../../core/json';
-import { themeModeNotifier, type ThemeMode } from '../../core/themeMode';
+import { themeModeNotifier, type ThemeChoice } from '../../core/themeMode';
 import { optionList, type OptionEntry } from '../../tickets/options';
+import { sameIds } from '../../tickets/edit/editChanges';
 
 /** What the settings screen lets the user change besides server and e-mail; a copy taken when it opens. */
 export interface SettingsChoices {
   startScreen: string;
-  theme: ThemeMode;
+  theme: ThemeChoice;
   clickSounds: boolean;
   ownPush: boolean;
   allPush: boolean;
@@ -32,7 +33,7 @@ export function initialChoices(app: AppShellState): SettingsChoices {
   const prefs = notificationPrefs(app);
   return {
     startScreen: initialStartScreen(app),
-    theme: themeModeNotifier.value === 'dark' ? 'dark' : 'light',
+    theme: themeModeNotifier.choice,
     clickSounds: app.clickSoundsEnabled,
     ownPush: prefs['pushNotifyOwnTickets'] !== false,
     allPush: prefs['pushNotifyAllTickets'] === true,
@@ -118,4 +119,28 @@ export function settingsRows(app: AppShellState, choices: SettingsChoices): Sett
     adminPush,
     allStatusGroup: adminPush && choices.allPush,
   };
+}
+
+/** What the screen holds: the two texts and the other choices. */
+export interface SettingsForm {
+  server: string;
+  email: string;
+  choices: SettingsChoices;
+}
+
+/**
+ * Whether the screen holds changes that leaving would lose. Every value counts, as none takes
+ * effect before "Speichern"; the server text only while its field shows (a save applies it only
+ * then); status ids as sets. A change taken back is none.
+ */
+export function settingsChanged(opened: SettingsForm, now: SettingsForm, serverFieldShown: boolean): boolean {
+  if (serverFieldShown && opened.server !== now.server) return true;
+  if (opened.email !== now.email) return true;
+  const a = opened.choices;
+  const b = now.choices;
+  return (Object.keys(a) as (keyof SettingsChoices)[]).some((key) => {
+    const before = a[key];
+    const after = b[key];
+    return Array.isArray(before) && Array.isArray(after) ? !sameIds(before, after) : before !== after;
+  });
 }

@@ -1,12 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonObject } from '../../core/json';
+import type { JsonObject, JsonValue } from '../../core/json';
 import { fakeTicket, shownFields } from '../testing/factories';
 import { ticketCardContent } from './ticketCard';
 import { stateWith } from '../testing/stateWith';
 import { ticketOf } from '../ticket';
 
+// A day after every due date of the fixtures: no card below is overdue unless a test says so.
+const NOW = new Date(2026, 11, 1, 12);
+
+/** The card with its lines as the texts they show. */
 function cardOf(ticket: JsonObject, fields: JsonObject) {
-  return ticketCardContent(stateWith({ fields }), ticketOf(ticket));
+  const { overdue: _overdue, ...card } = ticketCardContent(stateWith({ fields }), ticketOf(ticket), NOW);
+  return { ...card, lines: card.lines.map((line) => line.text) };
 }
 
 describe('ticket card', () => {
@@ -64,5 +69,24 @@ describe('ticket card', () => {
     ],
   ])('%s', (_case, ticket, fields, expected) => {
     expect(cardOf(ticket, fields)).toMatchObject(expected);
+  });
+
+  it('names the field of each line, so status and urgency can be drawn as chips', () => {
+    const card = ticketCardContent(stateWith({ fields: shownFields() }), ticketOf(fakeTicket()), NOW);
+    expect(card.lines.map((line) => line.key)).toEqual(['status', 'raum', 'urgency', 'dueDate', 'pcName', 'assignees']);
+  });
+
+  // Berlin time: the card is overdue from the local midnight after its due day, not from UTC's.
+  it.each<[string, JsonValue, Date, boolean, JsonObject?]>([
+    ['due yesterday', '2026-12-23', new Date(2026, 11, 24, 0, 0, 1), true],
+    ['due today, late in the evening', '2026-12-24', new Date(2026, 11, 24, 23, 59), false],
+    ['due tomorrow', '2026-12-25', new Date(2026, 11, 24, 9), false],
+    ['a date-time whose instant falls on the next local day', '2026-12-23T23:30:00Z', new Date(2026, 11, 24, 9), false],
+    ['a date-time with its instant on the day before', '2026-12-23T22:30:00Z', new Date(2026, 11, 24, 9), true],
+    ['a text that names no day', 'bald', new Date(2026, 11, 24, 9), false],
+    ['a past due date whose line is hidden', '2020-01-01', new Date(2026, 11, 24, 9), false, shownFields(['status'])],
+  ])('overdue: %s', (_case, due, now, overdue, fields = shownFields()) => {
+    const card = ticketCardContent(stateWith({ fields }), ticketOf(fakeTicket({ faelligkeitsdatum: due })), now);
+    expect(card.overdue).toBe(overdue);
   });
 });

@@ -2,7 +2,7 @@
 import { setupIonicReact } from '@ionic/react';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { fakePlatform } from '../../../platform/fake/fakePlatform';
+import { fakePlatform, type FakePlatform } from '../../../platform/fake/fakePlatform';
 import { AppShellState } from '../../../core/AppShellState';
 import { ShellScreen } from '../AppShell';
 
@@ -62,6 +62,48 @@ describe('status screens', () => {
     expect(screen.getByText('Keine Verbindung')).toBeTruthy();
     expect(screen.getByText('Keine Verbindung zum Server.')).toBeTruthy();
     expect(screen.getByText('Einstellungen / Server ändern')).toBeTruthy();
+    expect(screen.getByText('Erneut versuchen')).toBeTruthy();
+  });
+
+  it('the offline and waiting screens watch for their tries only while they stand', () => {
+    const app = stateWith({ loginState: 'offline', email: 'a@b.de' });
+    const platform = app.platform as FakePlatform;
+    app.mounted = true;
+    render(<ShellScreen app={app} />);
+    const move = (loginState: string) =>
+      act(() => {
+        app.loginState = loginState;
+        app.rebuild();
+      });
+    expect([platform.lifecycle.listenerCount, platform.network.listenerCount]).toEqual([1, 1]);
+    move('pending');
+    expect(screen.getByText('Der Status wird alle 30 Sekunden automatisch geprüft.')).toBeTruthy();
+    expect([platform.lifecycle.listenerCount, platform.network.listenerCount]).toEqual([1, 0]);
+    move('blocked');
+    expect([platform.lifecycle.listenerCount, platform.network.listenerCount]).toEqual([0, 0]);
+  });
+
+  it.each([
+    ['no e-mail is known', null, 0],
+    ['the settings stand above it', 'a@b.de', 1],
+  ])('the offline screen tries nothing by itself while %s', async (_case, email, pages) => {
+    const app = stateWith({ loginState: 'offline', email });
+    const platform = app.platform as FakePlatform;
+    for (let i = 0; i < pages; i++) void platform.navigator.push(() => <div />);
+    const requests: string[] = [];
+    platform.http = {
+      send: (request) => (requests.push(request.url), Promise.reject(new Error('kein Netz'))),
+      sendMultipart: (request) => (requests.push(request.url), Promise.reject(new Error('kein Netz'))),
+    };
+    app.mounted = true;
+    render(<ShellScreen app={app} />);
+    await act(async () => {
+      platform.network.comeOnline();
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    });
+    expect(requests).toEqual([]);
+    expect(app.loginState).toBe('offline');
+    expect(screen.getByText('Keine Verbindung')).toBeTruthy();
   });
 
   it.each([

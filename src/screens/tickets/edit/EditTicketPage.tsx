@@ -22,6 +22,8 @@ import type { Ticket } from '../../../tickets/ticket';
 import { fieldLabel, type EditChoices, type EditTextName } from '../../../tickets/ticketFields';
 import { OptionCheckboxGroup } from '../../../ui/CheckboxGroup';
 import { confirmDelete } from './confirmDelete';
+import { confirmDiscard } from '../../../ui/confirmDiscard';
+import { editChanged } from '../../../tickets/edit/editChanges';
 import { CHANGED_MEANWHILE, EditActions, type EditAction } from '../../../tickets/edit/editActions';
 import { dueDateSpan, editControls, editFieldControls, splitValues, statusChoices, type EditControl, type FieldControl } from '../../../tickets/edit/editState';
 import { calendarOutline, refreshOutline, saveOutline, trashOutline } from './editIcons';
@@ -124,6 +126,8 @@ export function EditTicketPage({ app, ticket, texts, initial, close }: Props) {
   const [running, setRunning] = useState<EditAction | null>(null);
   const [conflict, setConflict] = useState(false);
   const [record, setRecord] = useState(ticket);
+  // what leaving would lose is measured against this: the ticket as opened, or as loaded anew
+  const [opened, setOpened] = useState(ticket.values);
   const [actions] = useState(() => new EditActions({ app, ticket, close, onRunning: setRunning, onConflict: setConflict }));
 
   const change = (patch: Partial<EditChoices>) => setChoices((current) => ({ ...current, ...patch }));
@@ -145,10 +149,17 @@ export function EditTicketPage({ app, ticket, texts, initial, close }: Props) {
     for (const name of textNames(texts)) texts[name].setText(fresh.texts[name]);
     setChoices(fresh.choices);
     setRecord(current);
+    setOpened(current.values);
   };
 
+  // A running save or delete goes on after the page has gone, so leaving then loses nothing.
+  const canLeave = () =>
+    running !== null ||
+    !editChanged(opened, { ...textsOf(texts), ...choices }, photo !== null) ||
+    confirmDiscard(`Ihre Änderungen an Ticket #${record.numberText} werden nicht gespeichert.`);
+
   return (
-    <PushedPage app={app} title={`Ticket #${record.numberText}`} onBack={close} padded={false}>
+    <PushedPage app={app} title={`Ticket #${record.numberText}`} onBack={close} canLeave={canLeave} padded={false}>
       <TicketDetails app={app} ticket={record} />
       {controls.length > 0 && (
         <div className="ticket-edit-card">

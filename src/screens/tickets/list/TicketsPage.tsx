@@ -3,6 +3,7 @@ import { Content } from '../../../ui/ionChunked';
 import { lockClosedOutline } from '../ticketIcons';
 import { useEffect, useRef } from 'react';
 import { Virtuoso } from 'react-virtuoso';
+import { TicketListItem, TicketListItems } from './ticketListParts';
 import { canViewOnlyOwnTickets } from '../../../server/config';
 import type { AppShellState } from '../../../core/AppShellState';
 import type { Ticket } from '../../../tickets/ticket';
@@ -87,7 +88,9 @@ export function TicketsPage({ app, onRefresh, onShown }: Props) {
         style={{ height: '100%' }}
         data={app.tickets}
         context={{ app, shown: onShown ?? noop }}
-        components={{ Header: ListHeader, EmptyPlaceholder: EmptyList }}
+        components={{ Header: ListHeader, EmptyPlaceholder: EmptyList, List: TicketListItems, Item: TicketListItem }}
+        // the cards' buttons are the tab stops; the scroller itself is none
+        tabIndex={-1}
         itemContent={(_index, ticket) => <TicketCard app={app} ticket={ticket} onOpen={() => open(ticket)} />}
         increaseViewportBy={400}
         // the first cards come with the list's first render instead of after it has measured itself
