@@ -25,8 +25,6 @@ interface CachedLogo {
   bytes: Uint8Array;
   etag: string | null;
   lastModified: string | null;
-  /** The refresh cycle in which the server was last asked for it. */
-  askedIn: number;
 }
 
 interface LogoCache {
@@ -34,6 +32,8 @@ interface LogoCache {
   /** The refresh cycle under way, 0 when none is. */
   cycle: number;
   cycles: number;
+  /** Addresses asked for in the cycle under way, whatever the answer was. */
+  asked: Set<string>;
 }
 
 /** Light and dark logo, and one address before a change of either. */
@@ -43,7 +43,7 @@ const logoCaches = new WeakMap<AppShellState, LogoCache>();
 function logoCacheOf(app: AppShellState): LogoCache {
   let cache = logoCaches.get(app);
   if (!cache) {
-    cache = { entries: new Map(), cycle: 0, cycles: 0 };
+    cache = { entries: new Map(), cycle: 0, cycles: 0, asked: new Set() };
     logoCaches.set(app, cache);
   }
   return cache;
@@ -58,8 +58,11 @@ export function startLogoCycle(app: AppShellState): () => void {
   cache.cycles += 1;
   const cycle = cache.cycles;
   cache.cycle = cycle;
+  cache.asked.clear();
   return () => {
-    if (cache.cycle === cycle) cache.cycle = 0;
+    if (cache.cycle !== cycle) return;
+    cache.cycle = 0;
+    cache.asked.clear();
   };
 }
 
@@ -69,7 +72,9 @@ async function downloadLogo(app: AppShellState, address: string): Promise<Uint8A
     if (url.protocol !== 'https:' && url.protocol !== 'http:') return null;
     const cache = logoCacheOf(app);
     const cached = cache.entries.get(url.href);
-    if (cached && cache.cycle !== 0 && cached.askedIn === cache.cycle) return cached.bytes;
+    // asked for already in this cycle: the answer stands, a failed one too (a second wait of 6 s would not help)
+    if (cache.cycle !== 0 && cache.asked.has(url.href)) return cached?.bytes ?? null;
+    if (cache.cycle !== 0) cache.asked.add(url.href);
     // Sent bare: the logo may live anywhere, so neither the key nor the e-mail goes along; only the
     // validators of the copy we hold, so an unchanged logo comes back as a bodiless 304.
     const headers: Record<string, string> = {};
@@ -83,10 +88,7 @@ async function downloadLogo(app: AppShellState, address: string): Promise<Uint8A
       timeoutMs: LOGO_TIMEOUT_MS,
       transferLimitMs: LOGO_TIMEOUT_MS,
     });
-    if (response.status === 304 && cached) {
-      cached.askedIn = cache.cycle;
-      return cached.bytes;
-    }
+    if (response.status === 304 && cached) return cached.bytes;
     const ok = response.status >= 200 && response.status <= 299;
     if (!ok || response.body.length < 1 || response.body.length >= LOGO_MAX_BYTES) return null;
     cache.entries.delete(url.href);
@@ -94,7 +96,6 @@ async function downloadLogo(app: AppShellState, address: string): Promise<Uint8A
       bytes: response.body,
       etag: response.headers['etag'] ?? null,
       lastModified: response.headers['last-modified'] ?? null,
-      askedIn: cache.cycle,
     });
     while (cache.entries.size > LOGO_CACHE_ENTRIES) cache.entries.delete(cache.entries.keys().next().value!);
     return response.body;

@@ -166,6 +166,17 @@ describe('the logo in a refresh cycle', () => {
     expect(writes.flatMap((spy) => spy.mock.calls)).toEqual([]);
   });
 
+  it('asks for a logo that fails once per cycle too', async () => {
+    const { s, app } = await apiServer({ json: {} });
+    const logo = `${s.url}/media/missing.png`;
+    s.on('GET', '/api/mobile/status', { json: { state: 'approved', logoPath: logo } });
+    s.on('GET', '/api/mobile/config', { json: { ...viewer, logoPath: logo } });
+    s.on('GET', '/media/missing.png', { status: 404 });
+    await refreshAppData(app);
+    await refreshAppData(app);
+    expect(s.requestsTo('/media/missing.png')).toHaveLength(2);
+  });
+
   it('takes a changed logo that the server sends in full instead of a 304', async () => {
     const { app, logoRequests } = await brandedServer({ etag: '"v1"' }, true);
     await refreshAppData(app);
