@@ -7,6 +7,9 @@ import { compression } from 'vite-plugin-compression2';
 // Ionic's packages declare no side effects, so a default build keeps every
 // component; their JS modules are pure, only the CSS files must stay.
 const ionicModule = /node_modules[\\/](@ionic[\\/](core|react)|ionicons)[\\/].*\.m?js$/;
+// The app's wrappers of Ionic's components define each one at its first render, so they are pure
+// too; without saying so, the chunk of any screen that imports one would get all of them.
+const ionicWrapper = /src[\\/]ui[\\/](ionChunked\.tsx|ion[\\/][^\\/]+\.tsx)$/;
 
 // The app talks to whatever server the user enters, so connections and images
 // may go to any http(s) origin; scripts come only from the app itself.
@@ -69,6 +72,28 @@ function preloadFirstScreen(): Plugin {
   };
 }
 
+// @ionic/react is one module, and its components made with createForwardRef carry no pure
+// annotation, so the navigation, tab bar and icon components (with the custom elements they
+// define) stayed in every build. Marking those calls pure lets the build drop the unused ones; the
+// module's one side effect, registering a bare `ion-tabs` element, goes with the tabs the app does
+// not use.
+function pureIonicReact(): Plugin {
+  const file = /node_modules[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
+  return {
+    name: 'ticket-pure-ionic-react',
+    apply: 'build',
+    transform(code, id) {
+      if (!file.test(id)) return null;
+      const tabsDefinition = /if \(typeof window !== 'undefined' && window\.customElements\) \{\s*const element = window\.customElements\.get\('ion-tabs'\);\s*if \(!element\) \{\s*window\.customElements\.define\('ion-tabs', IonTabsElement\);\s*\}\s*\}/;
+      if (!tabsDefinition.test(code)) throw new Error('@ionic/react changed: check the pure-annotation transform');
+      return {
+        code: code.replace(/= (createForwardRef|createReactComponent)\(/g, '= /*@__PURE__*/ $1(').replace(tabsDefinition, ''),
+        map: null,
+      };
+    },
+  };
+}
+
 // The service worker keeps the built app's own files for a start without the network and shows
 // notifications; it is written by hand (src/platform/web/serviceWorker/sw.ts) and registered by main.tsx.
 const serviceWorker = VitePWA({
@@ -101,6 +126,7 @@ export default defineConfig({
   plugins: [
     react(),
     cspInBuild(),
+    pureIonicReact(),
     preloadFirstScreen(),
     serviceWorker,
     compression({ algorithms: ['brotliCompress', 'gzip'], threshold: 1024, logLevel: 'silent' }),
@@ -116,7 +142,7 @@ export default defineConfig({
     chunkSizeWarningLimit: 1024,
     rollupOptions: {
       treeshake: {
-        moduleSideEffects: (id) => !ionicModule.test(id),
+        moduleSideEffects: (id) => !ionicModule.test(id) && !ionicWrapper.test(id),
       },
     },
   },

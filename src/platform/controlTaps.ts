@@ -7,6 +7,7 @@ export const CLICKABLE_SELECTOR = [
   'ion-tab-button',
   'ion-segment-button',
   'ion-toggle',
+  '.md-switch-row',
   'ion-checkbox',
   'ion-chip',
   'a[href]',

@@ -1,5 +1,6 @@
 import { IonButton, IonIcon } from '@ionic/react';
-import { Card, CardContent, Item, Toggle } from '../../ui/ionChunked';
+import { Card, CardContent } from '../../ui/ionChunked';
+import { Switch as SwitchRow } from '../../ui/Switch';
 import { logOutOutline, saveOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useState, type FormEvent, type ReactNode } from 'react';
 import type { AppShellState } from '../../core/AppShellState';
@@ -52,16 +53,9 @@ function Switch({
   onChange: (checked: boolean) => void;
 }) {
   return (
-    <Item lines="none" className="settings-switch">
-      <Toggle
-        justify="space-between"
-        checked={checked}
-        helperText={line}
-        onIonChange={(event) => onChange(event.detail.checked)}
-      >
-        {label}
-      </Toggle>
-    </Item>
+    <div className="settings-switch">
+      <SwitchRow label={label} helperText={line} checked={checked} onChange={onChange} />
+    </div>
   );
 }
 

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { setupIonicReact } from '@ionic/react';
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { VirtuosoMockContext } from 'react-virtuoso';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { fakePlatform } from '../../../platform/fake/fakePlatform';
@@ -87,6 +87,36 @@ describe('main page', () => {
     });
     expect(titles()).toEqual(['#2 Anliegen: Drucker druckt nicht']);
     expect(screen.getByText('Schul-IT')).toBeTruthy();
-    expect((document.querySelector('ion-toggle') as HTMLIonToggleElement | null)?.checked).toBe(true);
+    expect(screen.getByRole<HTMLInputElement>('switch', { name: 'Nur meine Tickets anzeigen' }).checked).toBe(true);
+  });
+  it('renders the create tab only once the page was quiet after the list, or at once when the tab is chosen', async () => {
+    const shown = () => {
+      const app = stateWith({ capabilities: { canViewTickets: true, canCreateTicket: true } });
+      app.tickets = [ticketOf(fakeTicket({ ticketNumber: 1 }))];
+      return render(
+        <VirtuosoMockContext.Provider value={{ viewportHeight: 2000, itemHeight: 100 }}>
+          <MainScreen app={app} />
+        </VirtuosoMockContext.Provider>,
+      );
+    };
+    const createTab = () => screen.queryByRole('region', { name: 'Erstellen' });
+
+    shown();
+    await screen.findByRole('button', { name: /^#1\b/ });
+    // a wheel turn in the first second starts the quiet stretch anew
+    await act(() => new Promise((resolve) => setTimeout(resolve, 1000)));
+    window.dispatchEvent(new Event('wheel'));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 1000)));
+    expect(createTab()).toBeNull();
+    await waitFor(() => expect(createTab()).not.toBeNull(), { timeout: 3000 });
+    cleanup();
+
+    shown();
+    await screen.findByRole('button', { name: /^#1\b/ });
+    expect(createTab()).toBeNull();
+    act(() => {
+      document.querySelector('ion-segment')?.dispatchEvent(new CustomEvent('ionChange', { detail: { value: 'create' } }));
+    });
+    expect(createTab()).not.toBeNull();
   });
 });

@@ -1,6 +1,6 @@
 import { loadChunk } from '../../../platform/appUpdate';
 import { IonHeader, IonPage, IonToolbar } from '@ionic/react';
-import { memo, startTransition, useCallback, useEffect, useId, useMemo, useState } from 'react';
+import { memo, startTransition, useCallback, useEffect, useId, useMemo, useRef, useState } from 'react';
 import { useRestoredCreateForm } from '../../../platform/capacitor/restoredForm';
 import { refreshWithProgress, subscribeRefreshProgress } from '../../../session/refresh';
 import { httpsIfKnown } from '../../../server/httpsMemory';
@@ -11,23 +11,31 @@ import type { JsonObject } from '../../../core/json';
 import type { Ticket } from '../../../tickets/ticket';
 import { failureText } from '../../../server/failureText';
 import { startOperation } from '../../../ui/startOperation';
-import { Content, Segment, SegmentButton, SegmentContent, SegmentView, Spinner } from '../../../ui/ionChunked';
+import { Content, Segment, SegmentButton, SegmentContent, SegmentView } from '../../../ui/ionChunked';
+import { CircularProgress } from '../../../ui/ScreenBody';
 import { AppLogo } from '../../../ui/logo';
 import { TitleBar, type TitleBarActions } from '../../../ui/TitleBar';
 import { preloadable } from '../../../ui/preloadable';
+import { whenQuiet } from '../../../ui/whenQuiet';
 import './refreshProgress.css';
 import { mainPageTitle, mainTabs, startTab, type MainTab, type TabKey } from './mainTabs';
 
-// Each tab's screen is its own chunk, loaded when the main page first shows it (or earlier, by
-// preloadTabs, while a login waits for the server).
+// Each tab's screen is its own chunk, loaded when the main page first shows it; the list's also
+// earlier, by preloadTabs, while a login waits for the server.
 const TicketsPage = preloadable(() => loadChunk(() => import('../../tickets/list/TicketsPage'), { notice: false }).then((m) => m.TicketsPage));
 const CreatePage = preloadable(() => loadChunk(() => import('../../tickets/create/CreatePage'), { notice: false }).then((m) => m.CreatePage));
 
-/** Starts loading the tab pages' code; a failure here shows when the tab itself loads. */
+/**
+ * Starts loading the start tab's code; a failure here shows when the tab itself loads. The create
+ * form (with the select and its overlays) is not among it: it loads when the page is quiet after
+ * the list or when its tab is first needed, so a returning user's start fetches only the list.
+ */
 export function preloadTabs(): void {
   TicketsPage.preload().catch(() => undefined);
-  CreatePage.preload().catch(() => undefined);
 }
+
+/** How long the page must be left alone after the list shows before the hidden tabs render. */
+const QUIET_BEFORE_OTHER_TABS_MS = 1500;
 
 export const NO_RIGHTS_NOTICE = 'Für diesen Benutzer wurden keine Ticket-Berechtigungen freigeschaltet.';
 
@@ -41,7 +49,7 @@ function refreshFromControl(app: AppShellState): Promise<void> {
 function TabLoading() {
   return (
     <div className="shell-center" role="status" aria-label="Wird geladen">
-      <Spinner name="circular" aria-hidden="true" />
+      <CircularProgress />
     </div>
   );
 }
@@ -122,13 +130,15 @@ interface BodyProps {
   contentId: (key: TabKey) => string;
   onRefresh: () => Promise<void>;
   onShown: () => void;
+  /** How far the tab pages are swiped sideways, 0 at the first tab. */
+  onSwipe: (ratio: number) => void;
   // what the ticket list shows; the list reads them from the state
   tickets: readonly Ticket[];
   config: JsonObject | null;
   mineOnly: boolean;
 }
 
-const MainBody = memo(function MainBody({ app, tabs, rendered, contentId, onRefresh, onShown }: BodyProps) {
+const MainBody = memo(function MainBody({ app, tabs, rendered, contentId, onRefresh, onShown, onSwipe }: BodyProps) {
   if (tabs.length === 0) {
     return (
       <Content>
@@ -141,7 +151,7 @@ const MainBody = memo(function MainBody({ app, tabs, rendered, contentId, onRefr
   // The tickets tab's content is the page's main landmark; the create tab is a region of its own.
   return (
     <div className="main-body">
-      <SegmentView style={{ height: '100%' }}>
+      <SegmentView style={{ height: '100%' }} onIonSegmentViewScroll={(event) => onSwipe(event.detail.scrollRatio)}>
         {tabs.map((tab) => (
           <SegmentContent key={tab.key} id={contentId(tab.key)} style={{ position: 'relative' }}>
             {rendered.includes(tab.key) &&
@@ -168,11 +178,25 @@ const MainBody = memo(function MainBody({ app, tabs, rendered, contentId, onRefr
 export function MainScreen({ app }: { app: AppShellState }) {
   const idPrefix = useId();
   const [chosen, setChosen] = useState<TabKey | null>(null);
-  // The other tabs render once the ticket list has shown (or a tab is chosen), so the start waits
-  // only for the list and not for a form that is out of sight.
+  // The other tabs render when first needed (chosen, or swiped towards) or once the page has been
+  // quiet for a while after the list showed, so neither the start nor a scroll right after it
+  // waits for a form that is out of sight.
   const [othersShown, setOthersShown] = useState(false);
-  // In a transition: rendered in pieces that let the frame with the list through.
-  const listShown = useCallback(() => startTransition(() => setOthersShown(true)), []);
+  const cancelQuiet = useRef<(() => void) | null>(null);
+  const listShown = useCallback(() => {
+    cancelQuiet.current ??= whenQuiet(
+      () => {
+        const show = () => startTransition(() => setOthersShown(true));
+        // a failed chunk shows as the tab's failure once rendered
+        CreatePage.preload().then(show, show);
+      },
+      { quietMs: QUIET_BEFORE_OTHER_TABS_MS, idleTimeoutMs: 2000 },
+    );
+  }, []);
+  useEffect(() => () => cancelQuiet.current?.(), []);
+  const swipedTowardsOthers = useCallback((ratio: number) => {
+    if (ratio > 0) setOthersShown(true);
+  }, []);
   // Android may end the app while the camera is open; the create form then comes back on its tab.
   useRestoredCreateForm(app, () => setChosen('create'));
   // the same list while the rights stay the same, so that the memoised parts keep still
@@ -224,6 +248,7 @@ export function MainScreen({ app }: { app: AppShellState }) {
         contentId={contentId}
         onRefresh={onRefresh}
         onShown={listShown}
+        onSwipe={swipedTowardsOthers}
         tickets={app.tickets}
         config={app.config}
         mineOnly={app.mineOnly}

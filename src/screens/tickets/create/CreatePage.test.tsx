@@ -25,7 +25,9 @@ function showForm(config: JsonObject, fields: Partial<AppShellState> = {}) {
 
 /** The labels of the multi-line fields and drop-downs, in order (the one-line fields' labels are checked in the browser). */
 function fieldLabels(): string[] {
-  return [...document.querySelectorAll('ion-textarea, ion-select')].map((field) => (field as HTMLIonSelectElement).label ?? '');
+  return [...document.querySelectorAll('textarea, ion-select')].map((field) =>
+    field instanceof HTMLTextAreaElement ? (field.labels?.[0]?.textContent ?? '') : ((field as HTMLIonSelectElement).label ?? ''),
+  );
 }
 
 describe('create form', () => {

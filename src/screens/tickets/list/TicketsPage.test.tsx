@@ -38,7 +38,7 @@ async function listOf(tickets: JsonObject[], capabilities: JsonObject) {
 describe('ticket list', () => {
   it('without the own-tickets right shows the switch and one card per ticket, an empty record as "#null"', async () => {
     await listOf([fakeTicket({ ticketNumber: 1 }), {}, fakeTicket({ ticketNumber: 3 })], { canViewTickets: true });
-    expect(document.querySelector('ion-toggle')?.textContent).toBe('Nur meine Tickets anzeigen');
+    expect(screen.getByRole('switch', { name: 'Nur meine Tickets anzeigen' })).toBeTruthy();
     expect(screen.queryByText('Es werden nur eigene Tickets angezeigt.')).toBeNull();
     // only the problem is shown: a card's text is its title
     expect(cards().map((card) => card.textContent)).toEqual([
@@ -52,15 +52,14 @@ describe('ticket list', () => {
   it('with the own-tickets right shows the lock row instead of the switch, and the empty text', async () => {
     await listOf([], { canViewTickets: true, canViewOnlyOwnTickets: true });
     expect(screen.getByText('Es werden nur eigene Tickets angezeigt.')).toBeTruthy();
-    expect(document.querySelector('ion-toggle')).toBeNull();
+    expect(screen.queryByRole('switch')).toBeNull();
     expect(screen.getByText('Keine laufenden Tickets.')).toBeTruthy();
   });
 
   it('the switch moves at once and then reloads with mineOnly=true', async () => {
     const { s, app } = await listOf([], { canViewTickets: true });
-    const toggle = document.querySelector('ion-toggle');
     act(() => {
-      toggle?.dispatchEvent(new CustomEvent('ionChange', { detail: { checked: true } }));
+      screen.getByRole('switch', { name: 'Nur meine Tickets anzeigen' }).click();
     });
     expect(app.mineOnly).toBe(true);
     await act(() => vi.waitFor(() => expect(app.tickets).toHaveLength(1)));

@@ -9,7 +9,8 @@ import type { AppShellState } from '../../../core/AppShellState';
 import type { Ticket } from '../../../tickets/ticket';
 import { startOperation } from '../../../ui/startOperation';
 import { markVisible, useVisibleMark, VisibleMarks } from '../../../ui/visibleMark';
-import { Item, Refresher, RefresherContent, Toggle } from '../../../ui/ionChunked';
+import { Refresher, RefresherContent } from '../../../ui/ionChunked';
+import { Switch } from '../../../ui/Switch';
 import { openTicketPage } from '../details/openTicketPage';
 import { setMineOnly } from '../../../tickets/list/loadTickets';
 import { TicketCard } from './TicketCard';
@@ -27,18 +28,16 @@ interface ListContext {
 function ListHeader({ context: { app } }: { context: ListContext }) {
   return (
     <div className="ticket-list-header">
-      <Item lines="none">
+      <div className="ticket-list-header-row">
         {canViewOnlyOwnTickets(app) ? (
           <>
-            <IonIcon icon={lockClosedOutline} slot="start" aria-hidden="true" />
+            <IonIcon icon={lockClosedOutline} aria-hidden="true" />
             <span>{OWN_ONLY_NOTICE}</span>
           </>
         ) : (
-          <Toggle checked={app.mineOnly} onIonChange={(event) => void setMineOnly(app, event.detail.checked)}>
-            {MINE_ONLY_LABEL}
-          </Toggle>
+          <Switch label={MINE_ONLY_LABEL} checked={app.mineOnly} onChange={(checked) => void setMineOnly(app, checked)} />
         )}
-      </Item>
+      </div>
     </div>
   );
 }

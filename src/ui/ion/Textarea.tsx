@@ -1,0 +1,15 @@
+import { defineCustomElement } from '@ionic/core/components/ion-textarea.js';
+import { ionElement, type IonEvent } from './ionElement';
+
+export const Textarea = /* @__PURE__ */ ionElement<{
+  label: string;
+  labelPlacement?: 'floating' | 'stacked' | 'start' | 'fixed';
+  fill?: 'outline' | 'solid';
+  rows?: number;
+  value?: string;
+  inputmode?: string;
+  enterkeyhint?: string;
+  autocapitalize?: string;
+  spellcheck?: boolean;
+  onIonInput?: (event: IonEvent<{ value?: string | null }>) => void;
+}>('ion-textarea', defineCustomElement);
