@@ -16,6 +16,7 @@ const benchmarks = [
   'ticket-list.ts',
   'refresh.ts',
   'room-picker.ts',
+  'list-search.ts',
   'lighthouse.ts',
   'uploads.ts',
 ];

@@ -79,10 +79,11 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
   },
 });
 
-/** Runs axe-core on the current screen and fails on any violation. */
-export async function expectAccessible(page: Page): Promise<void> {
-  // Page transitions fade and slide, and components fade in inside their shadow roots (the
-  // calendar): check the screen once all of it stands still.
+/**
+ * Waits until the screen stands still: page transitions fade and slide, and components fade in
+ * inside their shadow roots (the calendar).
+ */
+export async function waitUntilStill(page: Page): Promise<void> {
   await page.waitForFunction(() => {
     const roots: (Document | ShadowRoot)[] = [document];
     for (const element of document.querySelectorAll('*')) if (element.shadowRoot) roots.push(element.shadowRoot);
@@ -93,6 +94,11 @@ export async function expectAccessible(page: Page): Promise<void> {
     );
     return still && document.querySelectorAll('.app-nav > .ion-page:not(.ion-page-hidden)').length <= 1;
   });
+}
+
+/** Runs axe-core on the current screen and fails on any violation. */
+export async function expectAccessible(page: Page): Promise<void> {
+  await waitUntilStill(page);
   await page.evaluate(axeSource);
   const violations = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run: (ctx: unknown, opts: unknown) => Promise<{ violations: { id: string; help: string; nodes: { target: unknown }[] }[] }> } }).axe;

@@ -157,7 +157,7 @@ test('the device key stays in its bearer header to its own server, plain HTTP ne
   for (const [index] of PHOTOS.entries()) {
     await page.locator('.ticket-card').nth(index).click();
     await expect(page.locator('.app-nav > .ion-page')).toHaveCount(2);
-    await expect(page.getByRole('heading', { name: `Ticket #${1000 + index}` })).toBeVisible();
+    await expect(page.getByRole('heading', { name: `Ticket #${1000 + index}`, level: 2 })).toBeVisible();
     // the photo has loaded or failed: its request is done
     await expect(page.locator('button.ticket-photo, .ticket-photo-failed')).toBeVisible();
     await page.getByRole('button', { name: 'Zurück' }).last().click();

@@ -40,7 +40,7 @@ const screens: Screen[] = [
     open: async (page, demo) => {
       await loginAs(page, demo, DEMO_USERS.ownOnly);
       await page.locator('.ticket-card').filter({ hasText: 'Foto vorhanden' }).first().click();
-      await expect(page.getByRole('heading', { name: /^Ticket #\d+$/ })).toBeVisible();
+      await expect(page.getByRole('heading', { name: /^Ticket #\d+$/, level: 2 })).toBeVisible();
       return page.getByRole('button', { name: 'Foto vergrößern' });
     },
   },

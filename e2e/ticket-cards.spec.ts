@@ -31,18 +31,27 @@ test('the list is a list of tickets whose titles are headings, reached by Tab wi
   await expect(first.getByText(/^Status: /)).toBeVisible();
   await expect(first.getByRole('button')).toHaveText(await first.getByRole('heading').textContent() ?? '');
 
-  // Tab from the mine-only switch lands on the first card's button, never on the list's scroller
+  // Tab from the mine-only switch passes the search tools, each a named control, and lands on the
+  // first card's button, never on the list's scroller
   await page.getByRole('switch', { name: 'Nur meine Tickets anzeigen' }).focus();
-  await page.keyboard.press('Tab');
-  const focused = await page.evaluate(() => ({
-    className: document.activeElement?.className ?? '',
-    inList: !!document.activeElement?.closest('.ticket-list-items'),
-  }));
+  const nameless: string[] = [];
+  let focused = { className: '', inList: false };
+  for (let stop = 0; stop < 20 && !focused.inList; stop += 1) {
+    await page.keyboard.press('Tab');
+    const at = await page.evaluate(() => {
+      const element = document.activeElement;
+      const name = element?.getAttribute('aria-label') ?? element?.textContent?.trim() ?? '';
+      return { className: element?.className ?? '', inList: !!element?.closest('.ticket-list-items'), tools: !!element?.closest('.list-tools'), name };
+    });
+    focused = { className: at.className, inList: at.inList };
+    if (!at.inList && (!at.tools || at.name === '')) nameless.push(`${at.className} "${at.name}"`);
+  }
+  expect(nameless).toEqual([]);
   expect(focused).toEqual({ className: 'ticket-card-open', inList: true });
   const title = (await first.getByRole('heading').textContent()) ?? '';
   const number = /^#(\d+)/.exec(title)?.[1];
   await page.keyboard.press('Enter');
-  await expect(page.getByRole('heading', { name: `Ticket #${number}` })).toBeVisible();
+  await expect(page.getByRole('heading', { name: `Ticket #${number}`, level: 2 })).toBeVisible();
 });
 
 test('a tap anywhere on a card opens it, at the top of the list and after the wheel', async ({ page, demo }) => {
@@ -71,7 +80,7 @@ test('a tap anywhere on a card opens it, at the top of the list and after the wh
     });
     const number = /^#(\d+)/.exec(target.title)?.[1];
     await page.touchscreen.tap(target.x, target.y);
-    const heading = page.getByRole('heading', { name: `Ticket #${number}` });
+    const heading = page.getByRole('heading', { name: `Ticket #${number}`, level: 2 });
     await expect(heading).toBeVisible();
     await page.getByRole('button', { name: 'Zurück' }).click();
     await expect(heading).toHaveCount(0);

@@ -101,7 +101,7 @@ test('a user without edit rights opens a ticket read-only, sees its photo and go
   const title = (await card.locator('.ticket-card-title').textContent()) ?? '';
   const number = /^#(\d+)/.exec(title)?.[1];
   await card.click();
-  await expect(page.getByRole('heading', { name: `Ticket #${number}` })).toBeVisible();
+  await expect(page.getByRole('heading', { name: `Ticket #${number}`, level: 2 })).toBeVisible();
   await expect(page.getByText('Zuordnung')).toBeVisible();
   const photo = page.getByRole('img', { name: 'Foto', exact: true });
   await expect(photo).toBeVisible();
@@ -111,7 +111,7 @@ test('a user without edit rights opens a ticket read-only, sees its photo and go
 
   // the page's own back arrow takes its history entry back too: the browser's back then closes the
   // reopened page, and the app stays
-  const heading = page.getByRole('heading', { name: `Ticket #${number}` });
+  const heading = page.getByRole('heading', { name: `Ticket #${number}`, level: 2 });
   await page.getByRole('button', { name: 'Zurück' }).click();
   await expect(heading).toHaveCount(0);
   await card.click();

@@ -6,6 +6,7 @@ import '@ionic/react/css/padding.css';
 import '@ionic/react/css/palettes/dark.class.css';
 import './ui/theme/scheme.generated.css';
 import './ui/theme/app.css';
+import './ui/theme/access.css';
 
 import { loadChunk } from './platform/appUpdate';
 import { createPlatform } from './platform/createPlatform';

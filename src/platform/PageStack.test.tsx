@@ -1,8 +1,11 @@
 // @vitest-environment jsdom
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { StackNavigator } from './navigation';
 import { PageStack } from './PageStack';
+
+// each test's stack listens for the keyboard on the document: none may outlive its test
+afterEach(cleanup);
 
 it('shows a pushed page over the shell, hides the shell once it is in, and brings it back on close', async () => {
   const navigator = new StackNavigator();
@@ -77,5 +80,51 @@ describe('a pushed page and the taps that began before it was shown', () => {
     fireEvent.pointerDown(document.body);
     fireEvent.click(room, { detail: 0 });
     expect(picked).toEqual(['Raum 3', 'Raum 3']);
+  });
+});
+
+describe('the keyboard and the pages', () => {
+  function shellWithOpener() {
+    const navigator = new StackNavigator();
+    render(
+      <PageStack navigator={navigator}>
+        <button type="button">Ticket #5</button>
+      </PageStack>,
+    );
+    const opener = screen.getByRole('button', { name: 'Ticket #5' });
+    opener.focus();
+    act(() => {
+      void navigator.push(() => <button type="button">Speichern</button>);
+    });
+    return { navigator, opener };
+  }
+
+  it('Escape closes the top page, and the control that opened it has the focus again', () => {
+    const { navigator, opener } = shellWithOpener();
+    screen.getByRole('button', { name: 'Speichern' }).focus();
+    act(() => {
+      fireEvent.keyDown(screen.getByRole('button', { name: 'Speichern' }), { key: 'Escape' });
+    });
+    expect(screen.queryByRole('button', { name: 'Speichern' })).toBeNull();
+    expect(navigator.depth).toBe(0);
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it('Escape leaves the page alone while a dialog is open over it, and does nothing on the shell', () => {
+    const { navigator } = shellWithOpener();
+    const dialog = document.createElement('dialog');
+    dialog.setAttribute('open', '');
+    document.body.append(dialog);
+    fireEvent.keyDown(document.body, { key: 'Escape' });
+    expect(navigator.depth).toBe(1);
+    dialog.remove();
+
+    act(() => {
+      fireEvent.keyDown(document.body, { key: 'Escape' });
+    });
+    expect(navigator.depth).toBe(0);
+    const escape = new KeyboardEvent('keydown', { key: 'Escape', cancelable: true, bubbles: true });
+    document.body.dispatchEvent(escape);
+    expect(escape.defaultPrevented).toBe(false);
   });
 });

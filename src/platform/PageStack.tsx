@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useSyncExternalStore, type ReactNode, type Ref, type RefObject } from 'react';
 import { PageLeaveContext, type PageLeave } from './leaveGate';
-import { PAGE_ENTER_MS, type StackNavigator, type StackPageEntry } from './navigation';
+import { hideBehindOverlays } from './overlayInert';
+import { installEscapeKey, PAGE_ENTER_MS, type StackNavigator, type StackPageEntry } from './navigation';
 
 // Android's Material page transition, as Ionic plays it in Material mode: the new page rises by
 // 40 px while it fades in; on the way back it sinks and fades out over the page below.
@@ -50,11 +51,26 @@ function PageFrame({ hidden, children, frameRef, pageId }: PageProps & { frameRe
   );
 }
 
+/**
+ * A closing page hands the focus back to the control that opened it, now shown again below, so a
+ * keyboard or screen reader stays where it was; when that control is gone, the page below is not
+ * left without focus only because the closing one held it.
+ */
+function returnFocus(page: StackPageEntry, frame: HTMLElement | null): void {
+  const opener = page.opener;
+  const focused = document.activeElement;
+  const focusHere = !focused || focused === document.body || (frame?.contains(focused) ?? false);
+  if (!focusHere) return;
+  if (opener?.isConnected && !opener.closest('[aria-hidden="true"], [inert]')) opener.focus({ preventScroll: true });
+  else if (focused instanceof HTMLElement && focused !== document.body) focused.blur();
+}
+
 function PushedFrame({ navigator, page, hidden }: { navigator: StackNavigator; page: StackPageEntry; hidden: boolean }) {
   const frame = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => play(frame.current, [BELOW, SHOWN], ENTER, () => navigator.entered(page)), [navigator, page]);
   useLayoutEffect(() => {
     if (!page.closing) return undefined;
+    returnFocus(page, frame.current);
     // a page closed while hidden under another leaves at once
     if (hidden) {
       navigator.left(page);
@@ -117,6 +133,8 @@ export function PageStack({ navigator, children }: { navigator: StackNavigator; 
   const coveredUpTo = pages.findLastIndex((page) => page.entered && !page.closing);
   const nav = useRef<HTMLDivElement>(null);
   useTapGuard(navigator, nav);
+  useEffect(() => installEscapeKey(navigator), [navigator]);
+  useEffect(() => hideBehindOverlays(), []);
   return (
     <div className="app-nav" ref={nav}>
       <PageFrame hidden={coveredUpTo >= 0}>{children}</PageFrame>

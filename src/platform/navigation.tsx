@@ -47,6 +47,8 @@ export interface StackPageEntry {
   readonly closing: boolean;
   /** True once the page has come in; the pages below it are hidden from then on. */
   readonly entered: boolean;
+  /** What had the focus when the page was pushed (the control that opened it); it gets it back on close. */
+  readonly opener: HTMLElement | null;
 }
 
 interface StackEntry extends StackPageEntry {
@@ -67,6 +69,12 @@ interface StackEntry extends StackPageEntry {
 }
 
 let nextPageId = 1;
+
+function focusedElement(): HTMLElement | null {
+  if (typeof document === 'undefined') return null;
+  const focused = document.activeElement;
+  return focused instanceof HTMLElement && focused !== document.body ? focused : null;
+}
 
 /**
  * Full-page navigation: pages pushed above the shell, shown by `PageStack`. A push resolves
@@ -210,6 +218,7 @@ export class StackNavigator implements PageNavigator {
         element: <></>,
         closing: false,
         entered: false,
+        opener: focusedElement(),
         pushedAt: this.now(),
         shownAt: Infinity,
         gate: null,
@@ -277,3 +286,21 @@ export function installBackButton(navigator: PageNavigator): () => void {
   document.addEventListener('ionBackButton', handler);
   return () => document.removeEventListener('ionBackButton', handler);
 }
+
+/**
+ * Escape closes the top page as Android's back button does, through the same call. Not while a
+ * dialog or a toolkit overlay is open: Escape closes that one instead.
+ */
+export function installEscapeKey(navigator: PageNavigator, doc: Document = document): () => void {
+  const handler = (event: KeyboardEvent) => {
+    if (event.key !== 'Escape' || event.defaultPrevented || event.isComposing) return;
+    if (doc.querySelector(OPEN_OVERLAYS)) return;
+    if (navigator.back()) event.preventDefault();
+  };
+  doc.addEventListener('keydown', handler);
+  return () => doc.removeEventListener('keydown', handler);
+}
+
+/** A modal dialog or a toolkit overlay that is on screen; bottom messages do not count. */
+export const OPEN_OVERLAYS =
+  'dialog[open], ion-modal:not(.overlay-hidden), ion-popover:not(.overlay-hidden), ion-alert:not(.overlay-hidden), ion-action-sheet:not(.overlay-hidden), ion-picker:not(.overlay-hidden)';

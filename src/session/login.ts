@@ -14,6 +14,7 @@ import { enterOfflineState, refreshAppData } from './refresh';
 import { postJson } from '../server/request';
 import { RequestError } from '../server/requestError';
 import { applyServerBranding } from '../server/serverBranding';
+import { resetListFilter } from '../tickets/list/listFilterStore';
 
 export { readSecureDeviceKey } from '../server/deviceKey';
 
@@ -69,6 +70,7 @@ async function loginSteps(app: AppShellState, credentials: LoginCredentials): Pr
   if ((app.email && app.email !== email) || !sameHostAndPort(app.server, server)) {
     app.deviceKey = null;
     await deleteSecureDeviceKey(app);
+    resetListFilter(app);
   }
   app.server = server;
   app.email = email;
@@ -149,6 +151,7 @@ export async function resetLogin(app: AppShellState): Promise<void> {
   app.loginState = 'unknown';
   app.config = null;
   app.tickets = [];
+  resetListFilter(app);
   app.message = '';
   app.rebuild();
 }

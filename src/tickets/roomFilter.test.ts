@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { filterRooms, roomIndex, RoomSearch, selectedRoom } from './roomFilter';
+import { filterRooms, roomCountText, roomIndex, RoomSearch, selectedRoom } from './roomFilter';
 
 const rooms = [
   { id: 1, name: 'Labor' },
@@ -40,6 +40,34 @@ describe('room filter', () => {
     for (const text of texts) {
       expect(search.find(text).map((room) => room.id), text).toEqual(filterRooms(index, text).map((room) => room.id));
     }
+  });
+
+  // the names searched as one text: a match never spans two names, and a name whose lower-case
+  // form is longer (İ becomes i and a dot) does not shift the rooms after it
+  it.each([
+    ['bc', []],
+    ['b-1', [3]],
+    ['labor', [4]],
+    ['i̇stan', [2]],
+    ['d', [2]],
+  ])('searched through the whole list at once, %j finds rooms %j', (text, ids) => {
+    const names = [
+      { id: 1, name: 'Lab' },
+      { id: 2, name: 'İstanbul Süd' },
+      { id: 3, name: 'Cab-12' },
+      { id: 4, name: 'Labor' },
+    ];
+    expect(new RoomSearch(roomIndex(names)).find(text).map((room) => room.id)).toEqual(ids);
+    expect(filterRooms(roomIndex(names), text).map((room) => room.id)).toEqual(ids);
+  });
+
+  it.each([
+    [0, 'Kein Raum gefunden.'],
+    [1, '1 Raum gefunden'],
+    [12, '12 Räume gefunden'],
+    [5000, '5.000 Räume gefunden'],
+  ])('%j matches are read out as %j', (count, text) => {
+    expect(roomCountText(count)).toBe(text);
   });
 
   it('a longer text that matches the same rooms answers with the same list', () => {

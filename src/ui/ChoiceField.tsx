@@ -11,13 +11,20 @@ interface Props<T extends string | number> {
   /** Shown as chosen only when some choice has this value. */
   value: T | null;
   onChange: (value: T) => void;
+  /** What is wrong with the choice; the toolkit shows it under the field and binds it to the field. */
+  error?: string | null;
+  id?: string;
 }
 
 /** A drop-down choice among fixed values; the toolkit's own button texts are German. */
-export function ChoiceField<T extends string | number>({ label, choices, value, onChange }: Props<T>) {
+export function ChoiceField<T extends string | number>({ label, choices, value, onChange, error = null, id }: Props<T>) {
   const chosen = value !== null && choices.some((c) => c.value === value) ? value : undefined;
   return (
     <Select
+      id={id}
+      // not `required`: the toolkit puts it on its button, which cannot be required
+      className={error ? 'ion-invalid ion-touched' : undefined}
+      errorText={error ?? undefined}
       label={label}
       labelPlacement="floating"
       fill="outline"

@@ -1,10 +1,27 @@
 import { IonButton, IonButtons, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import { useContext, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { useContext, useEffect, useLayoutEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { leaveWhenAllowed, PageLeaveContext, type LeaveGate } from '../platform/leaveGate';
 import type { AppShellState } from '../core/AppShellState';
 import { useAppShell, useThemeMode } from './useAppShell';
+import { focusWhenShown } from './focusField';
 import { Content } from './ionChunked';
+
+/**
+ * A screen reader announces the new page by its title, and Tab goes on from the top of it. The
+ * toolkit draws the title bar late, so the focus is tried until it takes, unless the person has put
+ * it into the page first.
+ */
+function focusTitle(heading: RefObject<HTMLElement | null>): () => void {
+  return focusWhenShown(() => {
+    const title = heading.current;
+    if (!title) return true;
+    const focused = document.activeElement;
+    if (focused === title || (focused && focused !== document.body && title.closest('.ion-page')?.contains(focused))) return true;
+    title.focus({ preventScroll: true });
+    return document.activeElement === title;
+  });
+}
 
 interface Props {
   app: AppShellState;
@@ -29,6 +46,8 @@ interface Props {
 export function PushedPage({ app, title, onBack, canLeave, actions, header, padded = true, children }: Props) {
   useAppShell(app);
   useThemeMode();
+  const heading = useRef<HTMLSpanElement>(null);
+  useEffect(() => focusTitle(heading), []);
   const back = useLeaveGate(canLeave, onBack);
   return (
     <IonPage>
@@ -40,7 +59,9 @@ export function PushedPage({ app, title, onBack, canLeave, actions, header, padd
             </IonButton>
           </IonButtons>
           <IonTitle>
-            <span className="title-text">{title}</span>
+            <span className="title-text page-title" role="heading" aria-level={1} tabIndex={-1} ref={heading}>
+              {title}
+            </span>
           </IonTitle>
           {actions && <IonButtons slot="end">{actions}</IonButtons>}
         </IonToolbar>

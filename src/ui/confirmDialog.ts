@@ -42,8 +42,13 @@ export function confirmDialog(request: ConfirmRequest, now: () => number = () =>
   const text = element('p', 'confirm-dialog-text', request.text);
   text.id = `confirm-dialog-text-${id}`;
   const buttons = element('div', 'confirm-dialog-buttons');
-  const cancel = element('button', 'confirm-dialog-button', request.cancel);
-  const confirm = element('button', request.destructive ? 'confirm-dialog-button confirm-dialog-destructive' : 'confirm-dialog-button', request.confirm);
+  // text buttons are drawn 40 dp high; the touch target around them is a finger's 48
+  const cancel = element('button', 'confirm-dialog-button touch-target', request.cancel);
+  const confirm = element(
+    'button',
+    request.destructive ? 'confirm-dialog-button touch-target confirm-dialog-destructive' : 'confirm-dialog-button touch-target',
+    request.confirm,
+  );
   cancel.type = 'button';
   confirm.type = 'button';
   cancel.autofocus = true;
@@ -75,11 +80,20 @@ export function confirmDialog(request: ConfirmRequest, now: () => number = () =>
     };
     // the browser's back has closed the page under it already
     const popped = () => finish(false);
+    // Tab goes round the dialog's buttons instead of leaving for the browser's own controls
+    const tabbed = (event: KeyboardEvent) => {
+      if (event.key !== 'Tab') return;
+      const order = event.shiftKey ? [confirm, cancel] : [cancel, confirm];
+      const at = order.indexOf(document.activeElement as HTMLButtonElement);
+      event.preventDefault();
+      order[at === 0 ? 1 : 0]!.focus();
+    };
 
     function finish(result: boolean) {
       dialog.removeEventListener('pointerdown', began, { capture: true });
       dialog.removeEventListener('click', clicked);
       dialog.removeEventListener('cancel', cancelled);
+      dialog.removeEventListener('keydown', tabbed);
       document.removeEventListener('ionBackButton', back);
       window.removeEventListener('popstate', popped);
       if (dialog.open) dialog.close();
@@ -90,6 +104,7 @@ export function confirmDialog(request: ConfirmRequest, now: () => number = () =>
     dialog.addEventListener('pointerdown', began, { capture: true, passive: true });
     dialog.addEventListener('click', clicked);
     dialog.addEventListener('cancel', cancelled);
+    dialog.addEventListener('keydown', tabbed);
     document.addEventListener('ionBackButton', back);
     window.addEventListener('popstate', popped);
     document.body.append(dialog);

@@ -88,6 +88,29 @@ export function dayOf(value: unknown): Date | null {
   return new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
 }
 
+/** The element that has the focus, down through shadow roots. */
+function deepFocus(): Element | null {
+  let focused = document.activeElement;
+  while (focused?.shadowRoot?.activeElement) focused = focused.shadowRoot.activeElement;
+  return focused;
+}
+
+/**
+ * Tab goes round the dialog: from its last stop (OK) to the calendar's first and back. The
+ * toolkit keeps the focus in an overlay only when it lands elsewhere in the page; past the page's
+ * last control it would go to the browser's own controls.
+ */
+function keepTabInside(event: KeyboardEvent, datetime: HTMLElement, last: HTMLElement): void {
+  if (event.key !== 'Tab') return;
+  const first = datetime.shadowRoot?.querySelector<HTMLElement>('button:not([disabled]), [tabindex="0"]');
+  const lastButton = last.shadowRoot?.querySelector<HTMLElement>('button') ?? last;
+  const focused = deepFocus();
+  const target = event.shiftKey ? (focused === first ? lastButton : null) : focused === lastButton ? first : null;
+  if (!target) return;
+  event.preventDefault();
+  target.focus();
+}
+
 const headline = new Intl.DateTimeFormat('de-DE', { weekday: 'short', day: 'numeric', month: 'long' });
 
 function element<K extends keyof HTMLElementTagNameMap>(tag: K, className?: string, text?: string): HTMLElementTagNameMap[K] {
@@ -137,6 +160,7 @@ export async function openDatePicker(request: DatePickerRequest): Promise<Date |
   body.append(header, datetime);
   content.append(body, buttons);
   const stopGerman = keepGerman(datetime);
+  content.addEventListener('keydown', (event) => keepTabInside(event, datetime, confirm));
 
   const modal = await modalController.create({
     component: content,

@@ -5,7 +5,8 @@ import { scriptedServers } from '../../server/testing/scriptedServers';
 import type { AppShellState } from '../../core/AppShellState';
 import type { JsonObject } from '../../core/json';
 import { ALL_RIGHTS, configWith, shownFields, type FieldKey } from '../testing/factories';
-import { createTicket, createTicketBody, NO_CREATE_RIGHT, NO_TICKET_ID, PHOTO_AFTER_CREATE, PHOTO_RETRY_HINT, TICKET_CREATED } from './createTicket';
+import { createRefusal, refusalText } from './createRefusal';
+import { createFieldValue, createTicket, createTicketBody, NO_CREATE_RIGHT, NO_TICKET_ID, PHOTO_AFTER_CREATE, PHOTO_RETRY_HINT, TICKET_CREATED } from './createTicket';
 
 const photo = {
   name: 'IMG_7.jpg',
@@ -254,4 +255,36 @@ describe('one ticket per form', () => {
       expect(formOf(app)).toMatchObject({ problem: '', photo: null });
     },
   );
+});
+
+describe('a refused create that names a field', () => {
+  it.each<[string, Route, FieldKey | null]>([
+    ['an empty required text', { status: 400, json: { message: 'Bitte füllen Sie das Feld „Problemfall“ aus.' } }, 'problemfall'],
+    ['an unknown choice, in plain quotes and another case', { status: 400, json: { message: 'Unbekannte Auswahl im Feld "raum".' } }, 'raum'],
+    ['the due date by its form label', { status: 422, json: { message: 'Bitte füllen Sie das Feld „Fälligkeitsdatum“ aus.' } }, 'dueDate'],
+    ['a label the form does not show', { status: 400, json: { message: 'Bitte füllen Sie das Feld „Kommentar“ aus.' } }, null],
+    ['no field at all', { status: 403, json: { message: 'Keine Berechtigung.' } }, null],
+    ['no message of the server', { status: 400, json: {} }, null],
+  ])('%s', async (_case, create, named) => {
+    const { app, platform } = await createServer({ create });
+    await createTicket(app);
+    const refusal = createRefusal(app);
+    expect(refusal?.key ?? null).toBe(named);
+    if (named === null) return;
+    expect(refusal?.message).toBe(platform.shownMessages[0]);
+    expect(refusal?.focusPending).toBe(true);
+    expect(refusalText(app, named, createFieldValue(app, named))).toBe(refusal?.message);
+  });
+
+  it('the mark goes once the field is changed, and with the next submission', async () => {
+    const { s, app } = await createServer({ create: { status: 400, json: { message: 'Bitte füllen Sie das Feld „Beschreibung“ aus.' } } });
+    await createTicket(app);
+    expect(refusalText(app, 'beschreibung', app.descriptionController.text)).not.toBeNull();
+    expect(refusalText(app, 'beschreibung', 'Nur leere Seiten, immer noch.')).toBeNull();
+    expect(refusalText(app, 'problemfall', app.problemController.text)).toBeNull();
+
+    s.on('POST', '/api/mobile/tickets', { status: 500, json: {} });
+    await createTicket(app);
+    expect(createRefusal(app)).toBeNull();
+  });
 });

@@ -10,7 +10,9 @@ import { show } from '../fieldConfig';
 import { loadTickets } from '../list/loadTickets';
 import { savedButText } from '../photo/photoAfterSave';
 import { bodyValue } from '../ticketBody';
-import { CREATE_BODY_FIELDS, CREATE_FIELDS, type CreateFormFields, type ValueKinds } from '../ticketFields';
+import { clearCreateRefusal, noteCreateRefusal } from './createRefusal';
+import { CREATE_BODY_FIELDS, CREATE_FIELDS, ticketField, type CreateFormFields, type ValueKinds } from '../ticketFields';
+import type { FieldKey } from '../../core/ticketTable';
 
 export const NO_CREATE_RIGHT = 'Keine Berechtigung zum Erstellen von Tickets.';
 export const TICKET_CREATED = 'Ticket erstellt.';
@@ -32,6 +34,12 @@ export function createTicketBody(app: AppShellState): JsonObject {
 export function createFormValue(form: CreateFormFields, member: keyof CreateFormFields): ValueKinds[keyof ValueKinds] {
   const held = form[member];
   return held !== null && typeof held === 'object' && 'text' in held ? held.text : held;
+}
+
+/** The value the create form holds for a field; null for a field without a member (the e-mail line). */
+export function createFieldValue(app: AppShellState, key: FieldKey): unknown {
+  const member = ticketField(key).create?.member;
+  return member === undefined ? null : createFormValue(app, member);
 }
 
 /** After a ticket is made: its texts and date go, room and urgency stay for the next one. */
@@ -87,6 +95,7 @@ export async function createTicket(app: AppShellState): Promise<void> {
     say(NO_CREATE_RIGHT);
     return;
   }
+  clearCreateRefusal(app);
   app.submittingTicket = true;
   app.loading = true;
   app.rebuild();
@@ -112,6 +121,7 @@ export async function createTicket(app: AppShellState): Promise<void> {
     await loadTickets(app);
     say(TICKET_CREATED);
   } catch (error) {
+    noteCreateRefusal(app, error, (key) => createFieldValue(app, key));
     say(failureText(error));
   } finally {
     app.submittingTicket = false;

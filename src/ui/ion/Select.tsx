@@ -9,5 +9,6 @@ export const Select = /* @__PURE__ */ ionElement<{
   cancelText?: string;
   okText?: string;
   value?: unknown;
+  errorText?: string;
   onIonChange?: (event: IonEvent<{ value?: unknown }>) => void;
 }>('ion-select', defineCustomElement);

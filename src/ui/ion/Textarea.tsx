@@ -11,5 +11,7 @@ export const Textarea = /* @__PURE__ */ ionElement<{
   enterkeyhint?: string;
   autocapitalize?: string;
   spellcheck?: boolean;
+  required?: boolean;
+  errorText?: string;
   onIonInput?: (event: IonEvent<{ value?: string | null }>) => void;
 }>('ion-textarea', defineCustomElement);

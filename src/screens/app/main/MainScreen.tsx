@@ -9,6 +9,7 @@ import type { AppShellState } from '../../../core/AppShellState';
 import { activeLogoPath, appLogoHeight } from '../../../core/branding';
 import type { JsonObject } from '../../../core/json';
 import type { Ticket } from '../../../tickets/ticket';
+import { createRefusal } from '../../../tickets/create/createRefusal';
 import { failureText } from '../../../server/failureText';
 import { startOperation } from '../../../ui/startOperation';
 import { Content, Segment, SegmentButton, SegmentContent, SegmentView } from '../../../ui/ionChunked';
@@ -177,7 +178,8 @@ const MainBody = memo(function MainBody({ app, tabs, rendered, contentId, onRefr
  */
 export function MainScreen({ app }: { app: AppShellState }) {
   const idPrefix = useId();
-  const [chosen, setChosen] = useState<TabKey | null>(null);
+  // back from a refused create, the form is shown again with the field the server named
+  const [chosen, setChosen] = useState<TabKey | null>(() => (createRefusal(app)?.focusPending ? 'create' : null));
   // The other tabs render when first needed (chosen, or swiped towards) or once the page has been
   // quiet for a while after the list showed, so neither the start nor a scroll right after it
   // waits for a form that is out of sight.

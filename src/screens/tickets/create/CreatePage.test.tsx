@@ -7,6 +7,9 @@ import { AppShellState } from '../../../core/AppShellState';
 import type { JsonObject } from '../../../core/json';
 import { isoDate } from '../../../tickets/dates';
 import { ALL_RIGHTS, configWith, shownFields } from '../../../tickets/testing/factories';
+import { RequestError } from '../../../server/requestError';
+import { noteCreateRefusal } from '../../../tickets/create/createRefusal';
+import { createFieldValue } from '../../../tickets/create/createTicket';
 import { CreatePage } from './CreatePage';
 
 beforeAll(() => setupIonicReact({ mode: 'md' }));
@@ -142,5 +145,50 @@ describe('create form', () => {
     expect(screen.getByRole('img', { name: 'Ausgewähltes Foto' }).getAttribute('src')).toBe('blob:preview');
     fireEvent.click(screen.getByText('Entfernen'));
     expect(app.photo).toBeNull();
+  });
+});
+
+describe('required and refused fields', () => {
+  const fields = shownFields(['problemfall', 'raum', 'beschreibung', 'pcName'], {
+    problemfall: { show: true, required: true },
+    raum: { show: true, required: true },
+    beschreibung: { show: true, required: true },
+    pcName: { show: true, required: false },
+  });
+
+  it('exposes required fields as required', () => {
+    showForm(configWith({ capabilities: ALL_RIGHTS, fields }));
+    expect((screen.getByRole('textbox', { name: 'Problemfall *' }) as HTMLInputElement).required).toBe(true);
+    expect((screen.getByRole('textbox', { name: 'PC Name' }) as HTMLInputElement).required).toBe(false);
+    expect((document.querySelector('textarea') as HTMLTextAreaElement).required).toBe(true);
+  });
+
+  it.each<[string, string, () => HTMLElement]>([
+    ['a one-line text', 'Problemfall', () => screen.getByRole('textbox', { name: 'Problemfall *' })],
+    ['the room row', 'Raum', () => screen.getByRole('button', { name: /^Raum \*/ })],
+  ])('marks %s the server named, binds its words to it and moves the focus there', (_case, label, control) => {
+    const app = new AppShellState(fakePlatform());
+    Object.assign(app, { loading: false, loginState: 'approved', email: 'anna@example.org', config: configWith({ capabilities: ALL_RIGHTS, fields }) });
+    const message = `Bitte füllen Sie das Feld „${label}“ aus.`;
+    noteCreateRefusal(app, RequestError.refused(400, message, 'Fehler'), (key) => createFieldValue(app, key));
+    app.mounted = true;
+    render(<CreatePage app={app} />);
+    const marked = control();
+    expect(marked.getAttribute('aria-invalid')).toBe('true');
+    expect(document.getElementById(marked.getAttribute('aria-describedby') ?? '')?.textContent).toBe(message);
+    expect(document.activeElement).toBe(marked);
+    expect(document.querySelectorAll('[aria-invalid="true"]')).toHaveLength(1);
+  });
+
+  it('takes the mark off a text once it is changed', () => {
+    const app = showForm(configWith({ capabilities: ALL_RIGHTS, fields }));
+    cleanup();
+    noteCreateRefusal(app, RequestError.refused(400, 'Bitte füllen Sie das Feld „Problemfall“ aus.', 'Fehler'), (key) => createFieldValue(app, key));
+    render(<CreatePage app={app} />);
+    const problem = screen.getByRole('textbox', { name: 'Problemfall *' });
+    expect(problem.getAttribute('aria-invalid')).toBe('true');
+    fireEvent.change(problem, { target: { value: 'Drucker' } });
+    expect(problem.getAttribute('aria-invalid')).toBeNull();
+    expect(screen.queryByText('Bitte füllen Sie das Feld „Problemfall“ aus.')).toBeNull();
   });
 });

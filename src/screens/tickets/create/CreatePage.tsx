@@ -1,4 +1,5 @@
 import { IonIcon } from '@ionic/react';
+import { useEffect } from 'react';
 import { calendarOutline, saveOutline } from '../ticketIcons';
 import { canCreateTicket } from '../../../server/config';
 import { canUploadPhoto } from '../../../tickets/photo/canUploadPhoto';
@@ -20,7 +21,9 @@ import { FormRow } from '../roomPicker/FormRow';
 import { RoomSelectTile } from '../roomPicker/RoomSelectTile';
 import { CREATE_FIELDS, fieldLabel, ticketField, type CreateFormMember, type FieldRow } from '../../../tickets/ticketFields';
 import { addDueDays, pickDueDate, quickDueButtons, setChoice, setCreatePhoto } from './createForm';
-import { createTicket, NO_CREATE_RIGHT } from '../../../tickets/create/createTicket';
+import { createFieldValue, createTicket, NO_CREATE_RIGHT } from '../../../tickets/create/createTicket';
+import { createRefusal, refusalText } from '../../../tickets/create/createRefusal';
+import { focusField, focusWhenShown } from '../../../ui/focusField';
 
 /** The texts of a quick-fill list, in the server's order. */
 function quickTexts(app: AppShellState, key: 'problemfallOptions' | 'problemOptions'): string[] {
@@ -47,6 +50,17 @@ function QuickFillChips({ texts, controller, groupLabel }: { texts: string[]; co
 /** The "Erstellen" tab: the fields the server switches on, a photo, and "Ticket erstellen". */
 export function CreatePage({ app }: { app: AppShellState }) {
   useAppShell(app);
+  // After a refusal that names a field, the focus goes to that field once (the form is drawn anew
+  // when the spinner gives way to it).
+  useEffect(() => {
+    const refusal = createRefusal(app);
+    if (!refusal?.focusPending) return undefined;
+    return focusWhenShown(() => {
+      if (!focusField(createFieldId(refusal.key))) return false;
+      refusal.focusPending = false;
+      return true;
+    });
+  });
   if (!canCreateTicket(app)) {
     return (
       <div className="shell-center">
@@ -100,11 +114,20 @@ function choiceMember(member: CreateFormMember | undefined): 'roomOptionId' | 'u
   throw new TypeError(`${String(member)} holds no choice`);
 }
 
+/** The id of a create field's control, where the focus goes after a refusal that names it. */
+function createFieldId(key: string): string {
+  return `create-field-${key}`;
+}
+
 /** One field of the create form, by its control kind. */
 function CreateControl({ app, field }: { app: AppShellState; field: FieldRow }) {
   const create = field.create!;
   const plain = fieldLabel(app, field, 'form');
-  const title = create.marked && required(app, field.key) ? `${plain} *` : plain;
+  const isRequired = required(app, field.key);
+  const title = create.marked && isRequired ? `${plain} *` : plain;
+  const marks = { id: createFieldId(field.key), required: isRequired, error: refusalText(app, field.key, createFieldValue(app, field.key)) };
+  // a text field's mark follows its text as it is typed, without drawing the form again
+  const textMarks = { id: marks.id, required: isRequired, errorFor: (text: string) => refusalText(app, field.key, text) };
   const chips = create.quickFill && (
     <QuickFillChips texts={quickTexts(app, create.quickFill)} controller={textController(app, create.member)} groupLabel={`Vorschläge für ${plain}`} />
   );
@@ -112,14 +135,14 @@ function CreateControl({ app, field }: { app: AppShellState; field: FieldRow }) 
     case 'text':
       return (
         <div className="ticket-field">
-          <TextField label={title} controller={textController(app, create.member)} autocapitalize={field.sentences ? 'sentences' : 'off'} />
+          <TextField label={title} controller={textController(app, create.member)} autocapitalize={field.sentences ? 'sentences' : 'off'} {...textMarks} />
           {chips}
         </div>
       );
     case 'multiline':
       return (
         <div className="ticket-field">
-          <TextAreaField label={title} controller={textController(app, create.member)} rows={4} />
+          <TextAreaField label={title} controller={textController(app, create.member)} rows={4} {...textMarks} />
           {chips}
         </div>
       );
@@ -131,18 +154,27 @@ function CreateControl({ app, field }: { app: AppShellState; field: FieldRow }) 
           rooms={optionList(app, create.options ?? 'rooms')}
           selectedId={app[member]}
           onChange={(roomId) => setChoice(app, member, roomId)}
-          requiredText={required(app, field.key)}
+          requiredText={isRequired}
+          id={marks.id}
+          error={marks.error}
         />
       );
     }
     case 'select': {
       const member = choiceMember(create.member);
       return (
-        <SelectField label={title} choices={optionList(app, create.options!)} value={app[member]} onChange={(id) => setChoice(app, member, id)} />
+        <SelectField
+          label={title}
+          choices={optionList(app, create.options!)}
+          value={app[member]}
+          onChange={(id) => setChoice(app, member, id)}
+          id={marks.id}
+          error={marks.error}
+        />
       );
     }
     case 'date':
-      return <DueDateRow app={app} title={title} />;
+      return <DueDateRow app={app} title={title} id={marks.id} error={marks.error} />;
     case 'ownEmail':
       return (
         <p className="ticket-email-line">
@@ -155,11 +187,13 @@ function CreateControl({ app, field }: { app: AppShellState; field: FieldRow }) 
 }
 
 /** The due date with its calendar and the server's quick buttons. */
-function DueDateRow({ app, title }: { app: AppShellState; title: string }) {
+function DueDateRow({ app, title, id, error }: { app: AppShellState; title: string; id: string; error: string | null }) {
   const buttons = quickDueButtons(app.config);
   return (
     <div className="ticket-field">
       <FormRow
+        id={id}
+        error={error}
         title={title}
         subtitle={app.dueDate ? deDate(app.dueDate) : 'Kein Datum gewählt'}
         icon={calendarOutline}

@@ -12,6 +12,7 @@ import { SelectField } from '../../../ui/SelectField';
 import { TextAreaField } from '../../../ui/TextAreaField';
 import { TextField } from '../../../ui/TextField';
 import { deDate } from '../../../tickets/dates';
+import { required } from '../../../tickets/fieldConfig';
 import { TicketDetails } from '../details/TicketDetails';
 import { optionList, type OptionEntry, type OptionListKey } from '../../../tickets/options';
 import { PhotoPicker } from '../photo/PhotoPicker';
@@ -72,9 +73,9 @@ function EditFieldControl({ app, control: { field, control }, ticket, texts, cho
   const entries = field.edit?.options ? lists[field.edit.options] : [];
   switch (control) {
     case 'text':
-      return <TextField label={title} controller={text()} autocapitalize={field.sentences ? 'sentences' : 'off'} />;
+      return <TextField label={title} controller={text()} autocapitalize={field.sentences ? 'sentences' : 'off'} required={required(app, field.key)} />;
     case 'multiline':
-      return <TextAreaField label={title} controller={text()} rows={4} />;
+      return <TextAreaField label={title} controller={text()} rows={4} required={required(app, field.key)} />;
     case 'room':
       return <RoomSelectTile app={app} rooms={entries} selectedId={choice<number | null>()} onChange={choose} requiredText={false} />;
     case 'select':

@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { Content } from '../../../ui/ionChunked';
 import { lockClosedOutline } from '../ticketIcons';
-import { useEffect, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { TicketListItem, TicketListItems } from './ticketListParts';
 import { canViewOnlyOwnTickets } from '../../../server/config';
@@ -13,7 +13,9 @@ import { Refresher, RefresherContent } from '../../../ui/ionChunked';
 import { Switch } from '../../../ui/Switch';
 import { openTicketPage } from '../details/openTicketPage';
 import { setMineOnly } from '../../../tickets/list/loadTickets';
-import { TicketCard } from './TicketCard';
+import { ListCard } from './ListCard';
+import { ListTools, NoneFound } from './ListTools';
+import { useShownTickets, type ShownTickets } from './shownTickets';
 
 export const MINE_ONLY_LABEL = 'Nur meine Tickets anzeigen';
 export const OWN_ONLY_NOTICE = 'Es werden nur eigene Tickets angezeigt.';
@@ -22,10 +24,12 @@ export const NO_TICKETS = 'Keine laufenden Tickets.';
 interface ListContext {
   app: AppShellState;
   shown: () => void;
+  list: ShownTickets;
+  version: number;
 }
 
 /** The switch for own tickets, or the lock row when the server allows only those. */
-function ListHeader({ context: { app } }: { context: ListContext }) {
+function ListHeader({ context: { app, list } }: { context: ListContext }) {
   return (
     <div className="ticket-list-header">
       <div className="ticket-list-header-row">
@@ -38,6 +42,7 @@ function ListHeader({ context: { app } }: { context: ListContext }) {
           <Switch label={MINE_ONLY_LABEL} checked={app.mineOnly} onChange={(checked) => void setMineOnly(app, checked)} />
         )}
       </div>
+      {app.tickets.length > 0 && <ListTools app={app} list={list} />}
     </div>
   );
 }
@@ -47,9 +52,10 @@ const noop = () => undefined;
 /** About a phone screen of cards. */
 const INITIAL_CARDS = 6;
 
-function EmptyList({ context: { shown } }: { context: ListContext }) {
+function EmptyList({ context: { app, shown, list } }: { context: ListContext }) {
   useVisibleMark(VisibleMarks.ticketList);
   useEffect(shown, [shown]);
+  if (list.hiding && app.tickets.length > 0) return <NoneFound app={app} />;
   return <p className="ticket-list-empty">{NO_TICKETS}</p>;
 }
 
@@ -68,32 +74,44 @@ interface Props {
 export function TicketsPage({ app, onRefresh, onShown }: Props) {
   // One ticket page at a time: a second tap while one is opening is ignored.
   const opening = useRef(false);
-  const open = (ticket: Ticket) => {
-    if (opening.current) return;
-    opening.current = true;
-    startOperation(app, async (state) => {
-      try {
-        await openTicketPage(state, ticket);
-      } finally {
-        opening.current = false;
-      }
-    });
-  };
+  const list = useShownTickets(app);
+  const open = useCallback(
+    (ticket: Ticket) => {
+      if (opening.current) return;
+      opening.current = true;
+      startOperation(app, async (state) => {
+        try {
+          await openTicketPage(state, ticket);
+        } finally {
+          opening.current = false;
+        }
+      });
+    },
+    [app],
+  );
+  // the same context while neither the state nor the shown list changes, so the cards stay
+  const version = app.getVersion();
+  const shown = onShown ?? noop;
+  const context = useMemo(() => ({ app, shown, list, version }), [app, shown, list, version]);
+  const card = useCallback(
+    (_index: number, ticket: Ticket) => <ListCard app={app} ticket={ticket} open={open} version={version} />,
+    [app, open, version],
+  );
 
   return (
     <Content scrollY={false}>
       <Virtuoso<Ticket, ListContext>
         className="ion-content-scroll-host ticket-list"
         style={{ height: '100%' }}
-        data={app.tickets}
-        context={{ app, shown: onShown ?? noop }}
+        data={list.tickets}
+        context={context}
         components={{ Header: ListHeader, EmptyPlaceholder: EmptyList, List: TicketListItems, Item: TicketListItem }}
         // the cards' buttons are the tab stops; the scroller itself is none
         tabIndex={-1}
-        itemContent={(_index, ticket) => <TicketCard app={app} ticket={ticket} onOpen={() => open(ticket)} />}
+        itemContent={card}
         increaseViewportBy={400}
         // the first cards come with the list's first render instead of after it has measured itself
-        initialItemCount={Math.min(app.tickets.length, INITIAL_CARDS)}
+        initialItemCount={Math.min(list.tickets.length, INITIAL_CARDS)}
         itemsRendered={(items) => {
           if (items.length === 0) return;
           markVisible(VisibleMarks.ticketList);

@@ -13,6 +13,7 @@ beforeAll(() => {
     'ResizeObserver',
     class {
       observe() {}
+      unobserve() {}
       disconnect() {}
     },
   );
@@ -39,15 +40,16 @@ describe('room list', () => {
     [112, 2],
     [56 * 150 + 55, 150],
   ])('scrolled to %d px shows room %d as the first row, placed where it sits', (scrollTop, firstRow) => {
-    render(<RoomList rooms={rooms} selectedId={null} onPick={() => {}} />);
+    render(<RoomList all={rooms} matches={{ needle: '', positions: null, rooms }} selectedId={null} onPick={() => {}} />);
     const scroller = document.querySelector('.room-list')!;
     scroller.scrollTop = scrollTop;
     fireEvent.scroll(scroller);
     const shown = screen.getAllByRole('button').map((row) => row.textContent);
     expect(shown[0]).toBe(`Raum ${firstRow}`);
     // the rows reach past the bottom of the list's height
-    expect(shown.at(-1)).toBe(`Raum ${Math.min(199, Math.ceil((scrollTop + window.innerHeight) / 56))}`);
-    const placed = (document.querySelector('.room-list-rows > div') as HTMLElement).style.transform;
-    expect(placed).toBe(`translateY(${firstRow * 56}px)`);
+    expect(shown.at(-1)).toBe(`Raum ${Math.min(199, firstRow + Math.ceil(window.innerHeight / 56))}`);
+    // the rows above it stand in as one spacer of their height
+    const spacer = (document.querySelector('.room-list-rows > div') as HTMLElement).style.height;
+    expect(spacer).toBe(`${firstRow * 56}px`);
   });
 });

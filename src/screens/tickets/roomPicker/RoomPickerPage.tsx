@@ -1,12 +1,12 @@
 import { IonIcon, IonToolbar } from '@ionic/react';
 import { search as searchIcon } from '../ticketIcons';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import type { AppShellState } from '../../../core/AppShellState';
 import { PushedPage } from '../../../ui/PushedPage';
 import { fieldLabel, ticketField } from '../../../tickets/ticketFields';
 import type { OptionEntry } from '../../../tickets/options';
 import { RoomList } from './RoomList';
-import { RoomSearch, roomIndex } from '../../../tickets/roomFilter';
+import { NO_ROOM, RoomSearch, roomCountText, roomIndex } from '../../../tickets/roomFilter';
 
 /**
  * The page's search text, shared by the field in the title area and the list below it: a
@@ -54,43 +54,105 @@ export function RoomPickerPage({ app, rooms, selectedId, onPick, onBack }: Props
       padded={false}
       header={
         <IonToolbar className="room-search-bar">
-          {/* a plain search bar: no field chrome to re-measure on each keystroke */}
-          <label className="room-search">
-            <IonIcon icon={searchIcon} aria-hidden="true" />
-            <input
-              type="search"
-              placeholder="Suchen"
-              aria-label="Suchen"
-              inputMode="search"
-              enterKeyHint="search"
-              autoComplete="off"
-              autoCorrect="off"
-              spellCheck={false}
-              // the plain input event: after a change handler React restores the field on every
-              // keystroke, writing its type and name again
-              onInput={(event) => search.set(event.currentTarget.value)}
-            />
-          </label>
+          <SearchField search={search} />
         </IonToolbar>
       }
     >
-      <FilteredRooms finder={finder} search={search} selectedId={selectedId} onPick={onPick} />
+      <FilteredRooms rooms={rooms} finder={finder} search={search} selectedId={selectedId} onPick={onPick} />
     </PushedPage>
   );
 }
 
+/**
+ * A plain search bar: no field chrome to re-measure on each keystroke, and the field keeps its own
+ * text (uncontrolled), so a keystroke renders nothing here. The clear button shows by the field's
+ * own state (its placeholder is shown only while it is empty), not by a render.
+ */
+function SearchField({ search }: { search: SearchText }) {
+  const field = useRef<HTMLInputElement | null>(null);
+  const clear = () => {
+    const input = field.current;
+    if (!input) return;
+    input.value = '';
+    search.set('');
+    input.focus();
+  };
+  return (
+    <label className="room-search">
+      <IonIcon icon={searchIcon} aria-hidden="true" />
+      <input
+        ref={field}
+        type="search"
+        placeholder="Suchen"
+        aria-label="Suchen"
+        inputMode="search"
+        enterKeyHint="search"
+        autoComplete="off"
+        autoCorrect="off"
+        spellCheck={false}
+        // the plain input event: after a change handler React restores the field on every
+        // keystroke, writing its type and name again
+        onInput={(event) => search.set(event.currentTarget.value)}
+      />
+      <button
+        type="button"
+        className="room-search-clear"
+        aria-label="Suche löschen"
+        title="Suche löschen"
+        // keeps the focus (and the phone's keyboard) in the field while the button is pressed
+        onMouseDown={(event) => event.preventDefault()}
+        onClick={clear}
+      >
+        <svg className="app-icon" viewBox="0 0 512 512" aria-hidden="true" focusable="false">
+          <path d="M368 368 144 144M368 144 144 368" />
+        </svg>
+      </button>
+    </label>
+  );
+}
+
 interface FilteredRoomsProps {
+  rooms: readonly OptionEntry[];
   finder: RoomSearch;
   search: SearchText;
   selectedId: number | null;
   onPick: (roomId: number) => void;
 }
 
-function FilteredRooms({ finder, search, selectedId, onPick }: FilteredRoomsProps) {
+function FilteredRooms({ rooms, finder, search, selectedId, onPick }: FilteredRoomsProps) {
   // plain state rather than useSyncExternalStore, whose check after each render costs a task of
   // its own
   const [text, setText] = useState(search.get);
   useEffect(() => search.subscribe(setText), [search]);
-  const shown = useMemo(() => finder.find(text), [finder, text]);
-  return <RoomList rooms={shown} selectedId={selectedId} onPick={onPick} />;
+  const shown = useMemo(() => finder.matches(text), [finder, text]);
+  return (
+    <>
+      <RoomList all={rooms} matches={shown} selectedId={selectedId} onPick={onPick} emptyText={text === '' ? undefined : NO_ROOM} />
+      <RoomCount count={shown.rooms.length} text={text} />
+    </>
+  );
+}
+
+/** How long the count waits for the typing to pause before it is read out. */
+const ANNOUNCE_AFTER_MS = 700;
+
+/**
+ * Tells a screen reader how many rooms match, once the typing pauses: a polite live region that
+ * stays in the page, silent until the search text first changes.
+ */
+function RoomCount({ count, text }: { count: number; text: string }) {
+  const [message, setMessage] = useState('');
+  const changed = useRef(false);
+  const opened = useRef(text);
+  useEffect(() => {
+    if (!changed.current && text === opened.current) return;
+    changed.current = true;
+    const timer = setTimeout(() => setMessage(roomCountText(count)), ANNOUNCE_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, [count, text]);
+  return (
+    <div className="room-count" role="status" aria-live="polite" aria-atomic="true">
+      {message}
+    </div>
+  );
 }

@@ -12,14 +12,18 @@ export interface RoomSelectTileProps {
   selectedId: number | null;
   onChange: (roomId: number) => void;
   requiredText?: boolean;
+  id?: string;
+  error?: string | null;
 }
 
 /** The room row of the ticket forms: the current room; a tap opens the searchable list. */
-export function RoomSelectTile({ app, rooms, selectedId, onChange, requiredText = false }: RoomSelectTileProps) {
+export function RoomSelectTile({ app, rooms, selectedId, onChange, requiredText = false, id, error }: RoomSelectTileProps) {
   const title = `${fieldLabel(app, ticketField('raum'), 'form')}${requiredText ? ' *' : ''}`;
   const chosen = selectedRoom(rooms, selectedId);
   return (
     <FormRow
+      id={id}
+      error={error}
       title={title}
       subtitle={chosen ? chosen.name : 'Raum auswählen'}
       icon={chevronForward}

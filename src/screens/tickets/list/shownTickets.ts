@@ -1,0 +1,146 @@
+import { startTransition, useEffect, useMemo, useState } from 'react';
+import type { AppShellState } from '../../../core/AppShellState';
+import { show } from '../../../tickets/fieldConfig';
+import { optionList } from '../../../tickets/options';
+import type { Ticket } from '../../../tickets/ticket';
+import type { FieldKey } from '../../../tickets/ticketFields';
+import {
+  hidesTickets,
+  listIndex,
+  TicketFinder,
+  type FilterOptions,
+  type ListFilter,
+  type ListSort,
+  type TicketListIndex,
+} from '../../../tickets/list/listFilter';
+import { listFilterStore } from '../../../tickets/list/listFilterStore';
+
+/** What the search reads besides the number, each only while the card shows it. */
+const SEARCHED: readonly FieldKey[] = ['problemfall', 'beschreibung', 'raum', 'pcName', 'assignees'];
+
+/** The sorts a user may choose: by due date and by urgency only while the cards show them. */
+export function offeredSorts(app: AppShellState): ListSort[] {
+  const sorts: ListSort[] = ['newest'];
+  if (show(app, 'dueDate')) sorts.push('due');
+  if (show(app, 'urgency')) sorts.push('urgency');
+  return sorts;
+}
+
+/** The statuses a user may filter by: the config's, while the cards show the status. */
+export function offeredStatuses(app: AppShellState): FilterOptions['statuses'] {
+  return show(app, 'status') ? optionList(app, 'statuses') : [];
+}
+
+export const NONE_FOUND = 'Keine Tickets gefunden.';
+
+// made once: a number format costs more to make than a keystroke's whole search
+const number = new Intl.NumberFormat('de-DE');
+
+/** "1 von 250 Tickets", with the counts in German digits. */
+export function foundText(found: number, total: number): string {
+  return `${number.format(found)} von ${number.format(total)} ${total === 1 ? 'Ticket' : 'Tickets'}`;
+}
+
+/** The line under the tools: how many the filter leaves, nothing while it hides none. */
+export function foundLine(hiding: boolean, found: number, total: number): string {
+  if (!hiding) return '';
+  return found === 0 ? NONE_FOUND : foundText(found, total);
+}
+
+export interface ShownTickets {
+  /** The tickets the list shows, in the order it shows them. */
+  readonly tickets: readonly Ticket[];
+  /** The chosen statuses and sort in force (the field's text may be a keystroke ahead). */
+  readonly statusIds: ListFilter['statusIds'];
+  readonly sort: ListSort;
+  /** True when the filter hides some tickets, so an empty list means "none found". */
+  readonly hiding: boolean;
+}
+
+// One finder per index, so that every component asking for the same filter gets the same answer.
+const finders = new WeakMap<TicketListIndex, TicketFinder>();
+
+function finderOf(index: TicketListIndex): TicketFinder {
+  let finder = finders.get(index);
+  if (!finder) {
+    finder = new TicketFinder(index);
+    finders.set(index, finder);
+  }
+  return finder;
+}
+
+/** Slices of the index worked out while the device is idle, so no frame waits for all at once. */
+const IDLE_SLICE = 500;
+
+function prepareWhileIdle(index: TicketListIndex): () => void {
+  let handle: number | null = null;
+  const idle = (work: () => void) =>
+    typeof requestIdleCallback === 'function' ? requestIdleCallback(work, { timeout: 1000 }) : window.setTimeout(work, 16);
+  const cancel = (id: number) => (typeof cancelIdleCallback === 'function' ? cancelIdleCallback(id) : window.clearTimeout(id));
+  const step = () => {
+    handle = index.prepare(IDLE_SLICE) ? null : idle(step);
+  };
+  if (!index.complete) handle = idle(step);
+  return () => {
+    if (handle !== null) cancel(handle);
+  };
+}
+
+/**
+ * Calls `work` once the next frame has been drawn, once however often it is asked before then.
+ * The message posted from the frame's callback arrives after that frame.
+ */
+function afterNextFrame(work: () => void): { ask: () => void; cancel: () => void } {
+  let asked = false;
+  let cancelled = false;
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    asked = false;
+    if (!cancelled) work();
+  };
+  return {
+    ask: () => {
+      if (asked) return;
+      asked = true;
+      requestAnimationFrame(() => channel.port2.postMessage(null));
+    },
+    cancel: () => {
+      cancelled = true;
+      channel.port1.close();
+    },
+  };
+}
+
+/**
+ * The loaded list as the search, the status chips and the sort show it. A change of the filter
+ * reaches the list after the next frame, as a transition: the frame that follows a keystroke shows
+ * the typed letter without waiting for the list, and keys typed within one frame filter once.
+ */
+export function useShownTickets(app: AppShellState): ShownTickets {
+  const store = listFilterStore(app);
+  const [filter, setFilter] = useState(store.get);
+  useEffect(() => {
+    const update = () => startTransition(() => setFilter(store.get()));
+    // a change between the render and this subscription
+    update();
+    const later = afterNextFrame(update);
+    const unsubscribe = store.subscribe(later.ask);
+    return () => {
+      unsubscribe();
+      later.cancel();
+    };
+  }, [store]);
+
+  const searched = SEARCHED.filter((key) => show(app, key));
+  const index = listIndex(app.tickets, searched);
+  useEffect(() => prepareWhileIdle(index), [index]);
+
+  const options: FilterOptions = { statuses: offeredStatuses(app), urgencies: optionList(app, 'urgencies') };
+  // a sort whose field the config has since hidden falls back to the delivered order
+  const sort = offeredSorts(app).includes(filter.sort) ? filter.sort : 'newest';
+  const shown = { ...filter, sort };
+  const tickets = finderOf(index).find(shown, options);
+  const hiding = hidesTickets(shown, options);
+  // the same answer gives the same object: what renders from it renders only when it changes
+  return useMemo(() => ({ tickets, statusIds: filter.statusIds, sort, hiding }), [tickets, filter.statusIds, sort, hiding]);
+}
