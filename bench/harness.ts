@@ -24,9 +24,14 @@ export interface VisibleCheck {
 /**
  * Runs before any script of the page. Every mark is passed on through the console, because any
  * evaluation from Playwright during start-up would run on the slowed main thread and be counted.
- * When the mark names an element that must be visible then, it checks that element at once
- * (rendered, with a size, not hidden by an ancestor's opacity or visibility) and reports a mark
- * that came too early.
+ *
+ * A mark counts from the paint of the frame that shows it, not from the moment it is set: pages set
+ * their marks in a frame callback, which runs before that frame's style, layout and paint. So the
+ * probe notes whether a mark is set inside a frame callback (it wraps requestAnimationFrame); if so
+ * that frame is the one that shows the screen, otherwise the next one is. A task posted after that
+ * frame runs once the browser has painted it, and its time is the figure ("painted"). In that task
+ * the named element is checked as well: rendered, with a size, inside the viewport, not hidden by an
+ * ancestor's opacity or visibility; a mark whose element fails is reported as too early.
  */
 function watchMarks(markSignal: string, earlySignal: string, checksJson: string): void {
   const checks = JSON.parse(checksJson) as Record<string, { selector: string; text?: string }>;
@@ -37,20 +42,45 @@ function watchMarks(markSignal: string, earlySignal: string, checksJson: string)
         (check.text === undefined || element.textContent?.trim() === check.text) &&
         rect.width > 0 &&
         rect.height > 0 &&
-        element.checkVisibility({ opacityProperty: true, visibilityProperty: true })
+        rect.bottom > 0 &&
+        rect.right > 0 &&
+        rect.top < innerHeight &&
+        rect.left < innerWidth &&
+        element.checkVisibility({ opacityProperty: true, visibilityProperty: true, contentVisibilityAuto: true })
       ) {
         return true;
       }
     }
     return false;
   };
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) {
-      const check = checks[entry.name];
-      if (check && !visible(check)) console.debug(`${earlySignal}${entry.name}`);
-      console.debug(`${markSignal}${entry.name}:${entry.startTime}`);
-    }
-  }).observe({ type: 'mark' });
+  let inFrame = 0;
+  const nativeFrame = window.requestAnimationFrame.bind(window);
+  window.requestAnimationFrame = (callback) =>
+    nativeFrame((time) => {
+      inFrame += 1;
+      try {
+        callback(time);
+      } finally {
+        inFrame -= 1;
+      }
+    });
+  const afterPaint = (then: () => void) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => then();
+    channel.port2.postMessage(0);
+  };
+  const nativeMark = performance.mark.bind(performance);
+  performance.mark = (name, options) => {
+    const entry = nativeMark(name, options);
+    const report = () => {
+      const check = checks[name];
+      if (check && !visible(check)) console.debug(`${earlySignal}${name}`);
+      console.debug(`${markSignal}${name}:${entry.startTime}:${performance.now()}`);
+    };
+    if (inFrame > 0) afterPaint(report);
+    else nativeFrame(() => afterPaint(report));
+    return entry;
+  };
 }
 
 /**
@@ -87,8 +117,13 @@ export interface ColdPage {
   context: BrowserContext;
   page: Page;
   cdp: CDPSession;
-  /** Resolves with the mark's time (ms since the navigation started) once the page sets it. */
+  /**
+   * Resolves with the time (ms since the navigation started) at which the frame that shows the
+   * mark's screen has been painted, once the page has set the mark and that frame is done.
+   */
   mark(name: string, timeoutMs?: number): Promise<number>;
+  /** When the page called performance.mark (before its frame's style, layout and paint); once seen. */
+  markSetAt(name: string): number | undefined;
   close(): Promise<void>;
 }
 
@@ -130,17 +165,21 @@ export async function coldPage(browser: Browser, strayRequests: string[], option
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.slowdown ?? CPU_SLOWDOWN });
   const early = new Set<string>();
   const seen = new Map<string, number>();
+  const setAtOf = new Map<string, number>();
   const waiters = new Map<string, (time: number) => void>();
   page.on('console', (message) => {
     const text = message.text();
     if (text.startsWith(EARLY_SIGNAL)) early.add(text.slice(EARLY_SIGNAL.length));
     if (!text.startsWith(MARK_SIGNAL)) return;
-    const rest = text.slice(MARK_SIGNAL.length);
-    const colon = rest.lastIndexOf(':');
-    const name = rest.slice(0, colon);
-    const time = Number(rest.slice(colon + 1));
-    if (!seen.has(name)) seen.set(name, time);
-    waiters.get(name)?.(time);
+    const parts = text.slice(MARK_SIGNAL.length).split(':');
+    const painted = Number(parts.pop());
+    const setAt = Number(parts.pop());
+    const name = parts.join(':');
+    if (!seen.has(name)) {
+      seen.set(name, painted);
+      setAtOf.set(name, setAt);
+    }
+    waiters.get(name)?.(painted);
   });
   return {
     context,
@@ -165,6 +204,7 @@ export async function coldPage(browser: Browser, strayRequests: string[], option
         });
       });
     },
+    markSetAt: (name) => setAtOf.get(name),
     close: () => context.close(),
   };
 }

@@ -24,6 +24,7 @@ type PageName = 'app100' | 'app10000' | 'plain100';
 interface Sample {
   visibleMs: number;
   heapBytes: number;
+  /** The API calls and logo requests until the list showed. */
   apiCalls: string[];
 }
 
@@ -38,12 +39,12 @@ async function measure(
     checks: { [Marks.ticketList]: { selector: '.ticket-card, .card' } },
   });
   try {
-    const before = server.apiCalls.length;
+    const before = server.requestLog.length;
     const visible = cold.mark(Marks.ticketList);
     await cold.page.goto(`${server.url}/`, { waitUntil: 'commit' });
     const visibleMs = await visible;
     // the requests made until the list shows; the heap once it shows and garbage is collected
-    const apiCalls = server.apiCalls.slice(before);
+    const apiCalls = server.requestLog.slice(before);
     await cold.cdp.send('HeapProfiler.collectGarbage');
     const { usedSize } = await cold.cdp.send('Runtime.getHeapUsage');
     return { visibleMs, heapBytes: usedSize, apiCalls };
@@ -52,7 +53,15 @@ async function measure(
   }
 }
 
-const strip = (calls: string[]) => calls.map((call) => call.replace(/\?.*$/, ''));
+/**
+ * The requests until the ticket list's: the title area's logo image may go out just before the
+ * mark or just after it, so it is not compared.
+ */
+function strip(calls: string[]): string[] {
+  const tickets = calls.findIndex((call) => call.includes('/tickets'));
+  if (tickets < 0) throw new Error(`no ticket list request before the list showed: ${calls.join(', ')}`);
+  return calls.slice(0, tickets + 1);
+}
 
 async function main(): Promise<number> {
   const runs = runsFromArgs(7);
@@ -76,18 +85,22 @@ async function main(): Promise<number> {
   }
   if (strayRequests.length > 0) throw new Error(`requests left loopback: ${strayRequests.join(', ')}`);
 
-  // the comparison holds only while both make the same requests in the same order
-  const appCalls = strip(samples.app100.at(-1)!.apiCalls);
-  const plainCalls = strip(samples.plain100.at(-1)!.apiCalls);
-  if (appCalls.join() !== plainCalls.join()) {
-    throw new Error(`the plain page's requests (${plainCalls.join(', ')}) differ from the app's (${appCalls.join(', ')})`);
+  // the comparison holds only while every sample makes the same requests in the same order
+  const appCalls = strip(samples.app100[0]!.apiCalls);
+  for (const name of ['app100', 'plain100', 'app10000'] as const) {
+    samples[name].forEach((sample, index) => {
+      const calls = strip(sample.apiCalls);
+      if (calls.join() !== appCalls.join()) {
+        throw new Error(`sample ${index + 1} of ${name} made the requests ${calls.join(', ')}, not ${appCalls.join(', ')}`);
+      }
+    });
   }
 
   const kept = (name: PageName) => samples[name].slice(1);
   const visible = (name: PageName) => median(kept(name).map((sample) => sample.visibleMs));
   const heap = (name: PageName) => median(kept(name).map((sample) => sample.heapBytes));
   console.log(`Start-up with a stored e-mail to the visible ticket list, CPU 4x slower, cold cache, ${runs - 1} runs each after one warm-up:`);
-  console.log(`  requests: ${appCalls.join(', ')} (20 ms each at the server)`);
+  console.log(`  requests: ${appCalls.join(', ')} (20 ms each at the server), the same in every sample`);
   for (const name of ['plain100', 'app100', 'app10000'] as const) {
     const times = kept(name).map((sample) => sample.visibleMs.toFixed(0)).join(' ');
     console.log(`  ${name.padEnd(9)} median ${visible(name).toFixed(0)} ms (${times}); heap ${(heap(name) / 1048576).toFixed(1)} MB`);

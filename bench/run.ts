@@ -7,7 +7,19 @@ import { createInterface } from 'node:readline';
 import { FIGURE_SIGNAL, type Figure } from './harness';
 import { appOutDir, minimalOutDir, repoRoot, viteBuild } from './viteBuild';
 
-const benchmarks = ['bundle-size.ts', 'startup.ts', 'mainPage.ts', 'ticket-list.ts', 'refresh.ts', 'room-picker.ts', 'list-search.ts', 'lighthouse.ts', 'uploads.ts'];
+// one benchmark a line, run in this order
+const benchmarks = [
+  'bundle-size.ts',
+  'startup.ts',
+  'mainPage.ts',
+  'quiet.ts',
+  'ticket-list.ts',
+  'refresh.ts',
+  'room-picker.ts',
+  'list-search.ts',
+  'lighthouse.ts',
+  'uploads.ts',
+];
 
 function runBenchmark(file: string, figures: Figure[]): Promise<number> {
   const child = spawn(process.execPath, ['--import', 'tsx', join(import.meta.dirname, file), ...process.argv.slice(2)], {

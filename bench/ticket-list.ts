@@ -16,13 +16,26 @@ const CPU_SLOWDOWN = 4;
 const SIZES = { small: 100, large: 10_000 } as const;
 const VISIBLE_SIGNAL = 'bench:card:';
 
-/** Reports performance.now() once the first ticket card has a size (see startup.ts for why by console). */
+/**
+ * Reports the time at which the first frame with a ticket card in the viewport has been painted
+ * (see harness.ts for why by console): the card is looked for in each frame callback, and once it
+ * is there, a task posted from that callback runs after the frame's paint and reports.
+ */
 function watchForCard(signal: string): void {
   const check = () => {
     const card = document.querySelector('.ticket-card-body');
     const rect = card?.getBoundingClientRect();
-    if (card && rect && rect.height > 0 && card.checkVisibility({ opacityProperty: true, visibilityProperty: true })) {
-      console.debug(`${signal}${performance.now()}`);
+    if (
+      card &&
+      rect &&
+      rect.height > 0 &&
+      rect.top < innerHeight &&
+      rect.bottom > 0 &&
+      card.checkVisibility({ opacityProperty: true, visibilityProperty: true })
+    ) {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => console.debug(`${signal}${performance.now()}`);
+      channel.port2.postMessage(0);
       return;
     }
     requestAnimationFrame(check);

@@ -10,14 +10,30 @@ async function json(path, init) {
   return response.json();
 }
 
+// Each reply that names a logo has it fetched before the next request, as the app does; the copy
+// held is revalidated by its ETag, and a logo already asked for after the status is not asked again.
+let logoTag = null;
+let logoAsked = null;
+async function logo(reply) {
+  const address = reply.logoPath;
+  if (!address || address === logoAsked) return;
+  logoAsked = address;
+  const response = await fetch(address, { cache: 'no-store', headers: logoTag ? { 'If-None-Match': logoTag } : {} });
+  logoTag = response.headers.get('etag');
+  await response.arrayBuffer();
+}
+
 async function start() {
-  await json('login', {
+  const login = await json('login', {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
     body: JSON.stringify({ email, devicePlatform: 'web' }),
   });
-  await json(`status?${query}`);
+  await logo(login);
+  logoAsked = null;
+  await logo(await json(`status?${query}`));
   const config = await json(`config?${query}`);
+  await logo(config);
   const { tickets } = await json(`tickets?${query}&mineOnly=false`);
   const fields = config.fields ?? {};
   const label = (key, fallback) => fields[key]?.label ?? fallback;
@@ -44,6 +60,14 @@ async function start() {
     fragment.append(card);
   }
   list.append(fragment);
+  // the logo in the title area, as the app shows it
+  if (config.logoPath) {
+    const image = document.createElement('img');
+    image.src = config.logoPath;
+    image.alt = 'Logo';
+    image.height = config.appTheme?.logoHeightPx ?? 64;
+    document.querySelector('header').append(image);
+  }
   requestAnimationFrame(() => performance.mark('ticket-list-visible'));
 }
 

@@ -132,6 +132,13 @@ describe('startDemoServer', () => {
       const logo = await get('/api/mobile/branding/logo-light', 'gzip');
       expect(logo.headers['content-type']).toMatch(/^image\//);
       expect(logo.headers['content-encoding']).toBeUndefined();
+      // revalidated by its ETag: the same logo comes back as a bodiless 304, another tag gets it in full
+      const etag = String(logo.headers['etag']);
+      expect(etag).toMatch(/^"[0-9a-f]+"$/);
+      for (const [ifNoneMatch, status] of [[etag, 304], [`"other", W/${etag}`, 304], ['"other"', 200]] as const) {
+        const again = await server.app.inject({ method: 'GET', url: '/api/mobile/branding/logo-light', headers: { 'if-none-match': ifNoneMatch } });
+        expect([again.statusCode, again.rawPayload.length > 0]).toEqual([status, status === 200]);
+      }
     } finally {
       await server.close();
     }

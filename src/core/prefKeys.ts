@@ -105,3 +105,16 @@ export const PrefDefaults = {
   offlineMessage: Prefs.offlineMessage.absent,
   offlineLogoHeightPx: Prefs.offlineLogoHeightPx.absent,
 } as const;
+
+/**
+ * Stores a setting unless the store holds that value already: every refresh cycle brings the same
+ * server settings twice, and a write costs far more than a read.
+ */
+export async function writePrefIfChanged<T extends string | number | boolean>(
+  prefs: PreferenceStore,
+  pref: Pref<T, T | null>,
+  value: T,
+): Promise<void> {
+  if ((await pref.codec.get(prefs, pref.key)) === value) return;
+  await writePref(prefs, pref, value);
+}

@@ -1,7 +1,7 @@
 import type { AppShellState } from '../core/AppShellState';
 import { appTheme, buttonColoursOf } from '../core/branding';
 import { isJsonObject, type JsonObject } from '../core/json';
-import { Prefs, readPref, writePref } from '../core/prefKeys';
+import { Prefs, readPref, writePrefIfChanged } from '../core/prefKeys';
 
 /** The kept button colours from their stored text; anything unreadable counts as none. */
 export function storedButtonColours(text: string | null): JsonObject {
@@ -17,7 +17,7 @@ export function storedButtonColours(text: string | null): JsonObject {
 /** Keeps the branding's button colours for the next start (none when the branding has none). */
 export async function cacheButtonColours(app: AppShellState): Promise<void> {
   app.cachedButtonColours = buttonColoursOf(appTheme(app));
-  await writePref(app.platform.prefs, Prefs.offlineButtonColours, JSON.stringify(app.cachedButtonColours));
+  await writePrefIfChanged(app.platform.prefs, Prefs.offlineButtonColours, JSON.stringify(app.cachedButtonColours));
 }
 
 export async function restoreButtonColours(app: AppShellState): Promise<void> {

@@ -1,7 +1,7 @@
 import { Routes } from './routes';
 import type { AppShellState } from '../core/AppShellState';
 import { intList, map, parseDecimalInt, textOf, type JsonObject, type JsonValue } from '../core/json';
-import { clampTimeoutSeconds, Prefs, writePref } from '../core/prefKeys';
+import { clampTimeoutSeconds, Prefs, writePrefIfChanged } from '../core/prefKeys';
 import { addressWithHost, authQuery, normalizeServer } from './address';
 import { cacheOfflineBranding } from './offlineBranding';
 import { optionEntries, type OptionEntry } from './optionEntries';
@@ -96,7 +96,7 @@ export async function applyServerSettingsFromConfig(app: AppShellState, overHttp
 
   const prefs = app.platform.prefs;
   if (Object.hasOwn(settings, 'requireHttps')) app.requireHttps = settings['requireHttps'] === true;
-  await writePref(prefs, Prefs.requireHttps, app.requireHttps);
+  await writePrefIfChanged(prefs, Prefs.requireHttps, app.requireHttps);
 
   const publicAddress = (textOf(settings['publicAppBaseUrl']) ?? '').trim();
   if (publicAddress !== '') {
@@ -104,16 +104,16 @@ export async function applyServerSettingsFromConfig(app: AppShellState, overHttp
     if (taken !== null) {
       app.server = taken;
       app.serverController.text = app.server;
-      await writePref(prefs, Prefs.server, app.server);
+      await writePrefIfChanged(prefs, Prefs.server, app.server);
     }
   } else if (app.requireHttps) {
     app.server = normalizeServer(app, app.server);
     app.serverController.text = app.server;
-    await writePref(prefs, Prefs.server, app.server);
+    await writePrefIfChanged(prefs, Prefs.server, app.server);
   }
 
-  await writePref(prefs, Prefs.apiTimeoutSeconds, app.apiTimeoutSeconds);
-  await writePref(prefs, Prefs.showTimeoutSetting, app.showTimeoutSetting);
+  await writePrefIfChanged(prefs, Prefs.apiTimeoutSeconds, app.apiTimeoutSeconds);
+  await writePrefIfChanged(prefs, Prefs.showTimeoutSetting, app.showTimeoutSetting);
 }
 
 /**

@@ -1,7 +1,7 @@
 import type { AppShellState } from '../core/AppShellState';
 import { activeLogoPath, appLogoHeight } from '../core/branding';
 import { map, textOf } from '../core/json';
-import { DEFAULT_OFFLINE_MESSAGE, Prefs, readPref, writePref } from '../core/prefKeys';
+import { DEFAULT_OFFLINE_MESSAGE, Prefs, readPref, writePrefIfChanged } from '../core/prefKeys';
 import { applyClickSoundsSetting } from '../core/clickSounds';
 import { httpsIfKnown } from './httpsMemory';
 import { cacheButtonColours, restoreButtonColours } from './cachedButtonColours';
@@ -20,25 +20,92 @@ export function base64OfBytes(bytes: Uint8Array): string {
   return btoa(binary);
 }
 
+/** A logo as last downloaded from one address, with the validators its server sent. */
+interface CachedLogo {
+  bytes: Uint8Array;
+  etag: string | null;
+  lastModified: string | null;
+}
+
+interface LogoCache {
+  entries: Map<string, CachedLogo>;
+  /** The refresh cycle under way, 0 when none is. */
+  cycle: number;
+  cycles: number;
+  /** Addresses asked for in the cycle under way, whatever the answer was. */
+  asked: Set<string>;
+}
+
+/** Light and dark logo, and one address before a change of either. */
+const LOGO_CACHE_ENTRIES = 4;
+const logoCaches = new WeakMap<AppShellState, LogoCache>();
+
+function logoCacheOf(app: AppShellState): LogoCache {
+  let cache = logoCaches.get(app);
+  if (!cache) {
+    cache = { entries: new Map(), cycle: 0, cycles: 0, asked: new Set() };
+    logoCaches.set(app, cache);
+  }
+  return cache;
+}
+
+/**
+ * Starts a refresh cycle for the logo: within it each logo address is asked for once (the status
+ * and the config reply both carry it). Returns the cycle's end.
+ */
+export function startLogoCycle(app: AppShellState): () => void {
+  const cache = logoCacheOf(app);
+  cache.cycles += 1;
+  const cycle = cache.cycles;
+  cache.cycle = cycle;
+  cache.asked.clear();
+  return () => {
+    if (cache.cycle !== cycle) return;
+    cache.cycle = 0;
+    cache.asked.clear();
+  };
+}
+
 async function downloadLogo(app: AppShellState, address: string): Promise<Uint8Array | null> {
   try {
     const url = new URL(httpsIfKnown(app, address));
     if (url.protocol !== 'https:' && url.protocol !== 'http:') return null;
-    // Sent bare: the logo may live anywhere, so neither the key nor the e-mail goes along.
+    const cache = logoCacheOf(app);
+    const cached = cache.entries.get(url.href);
+    // asked for already in this cycle: the answer stands, a failed one too (a second wait of 6 s would not help)
+    if (cache.cycle !== 0 && cache.asked.has(url.href)) return cached?.bytes ?? null;
+    if (cache.cycle !== 0) cache.asked.add(url.href);
+    // Sent bare: the logo may live anywhere, so neither the key nor the e-mail goes along; only the
+    // validators of the copy we hold, so an unchanged logo comes back as a bodiless 304.
+    const headers: Record<string, string> = {};
+    if (cached?.etag) headers['If-None-Match'] = cached.etag;
+    if (cached?.lastModified) headers['If-Modified-Since'] = cached.lastModified;
     // 6 s for the whole reply, not only for each silence: the logo is small, and the screens do not wait for it.
     const response = await app.platform.http.send({
       method: 'GET',
       url: url.href,
-      headers: {},
+      headers,
       timeoutMs: LOGO_TIMEOUT_MS,
       transferLimitMs: LOGO_TIMEOUT_MS,
     });
+    if (response.status === 304 && cached) return cached.bytes;
     const ok = response.status >= 200 && response.status <= 299;
-    return ok && response.body.length >= 1 && response.body.length < LOGO_MAX_BYTES ? response.body : null;
+    if (!ok || response.body.length < 1 || response.body.length >= LOGO_MAX_BYTES) return null;
+    cache.entries.delete(url.href);
+    cache.entries.set(url.href, {
+      bytes: response.body,
+      etag: response.headers['etag'] ?? null,
+      lastModified: response.headers['last-modified'] ?? null,
+    });
+    while (cache.entries.size > LOGO_CACHE_ENTRIES) cache.entries.delete(cache.entries.keys().next().value!);
+    return response.body;
   } catch {
     return null;
   }
 }
+
+/** A cached logo's bytes come back on every 304: their Base64 is worked out once. */
+const base64OfLogo = new WeakMap<Uint8Array, string>();
 
 /**
  * Keeps the server's offline message, logo height, button colours and logo for the screens
@@ -49,17 +116,22 @@ export async function cacheOfflineBranding(app: AppShellState): Promise<void> {
   const message = (textOf(map(app.config?.['appMessages'])['offlineMessage']) ?? '').trim();
   app.offlineMessage = message === '' ? DEFAULT_OFFLINE_MESSAGE : message;
   app.offlineLogoHeightPx = appLogoHeight(app);
-  await writePref(prefs, Prefs.offlineMessage, app.offlineMessage);
-  await writePref(prefs, Prefs.offlineLogoHeightPx, app.offlineLogoHeightPx);
+  await writePrefIfChanged(prefs, Prefs.offlineMessage, app.offlineMessage);
+  await writePrefIfChanged(prefs, Prefs.offlineLogoHeightPx, app.offlineLogoHeightPx);
   await cacheButtonColours(app);
 
   const logo = activeLogoPath(app);
   if (!logo) return;
   const bytes = await downloadLogo(app, logo);
   if (!bytes) return;
-  app.offlineLogoBase64 = base64OfBytes(bytes);
+  let base64 = base64OfLogo.get(bytes);
+  if (base64 === undefined) {
+    base64 = base64OfBytes(bytes);
+    base64OfLogo.set(bytes, base64);
+  }
+  app.offlineLogoBase64 = base64;
   try {
-    await writePref(prefs, Prefs.offlineLogoBase64, app.offlineLogoBase64);
+    await writePrefIfChanged(prefs, Prefs.offlineLogoBase64, app.offlineLogoBase64);
   } catch {
     // the logo in memory still serves this run
   }

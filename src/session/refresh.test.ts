@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '../core/json';
 import { PrefKeys } from '../core/prefKeys';
 import { checkServerStatus, refreshAppData, refreshWithProgress } from './refresh';
@@ -120,6 +120,69 @@ describe('refreshAppData', () => {
     expect((error as RequestError).message).toBe('Konfiguration defekt.');
     expect(app.loginState).toBe('approved');
     expect(app.config['portalName']).toBe('alt');
+  });
+});
+
+describe('the logo in a refresh cycle', () => {
+  const LOGO = Buffer.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
+
+  /** Status and config both name the logo; the logo's server answers 304 to a matching validator. */
+  async function brandedServer(validators: Record<string, string>, changedOnSecondAsk = false) {
+    let asked = 0;
+    // the logo's address needs the server's port: status and config are set once it is known
+    const { s, app, platform } = await apiServer({ json: {} });
+    const logo = `${s.url}/media/logo.png`;
+    s.on('GET', '/api/mobile/status', { json: { state: 'approved', logoPath: logo } });
+    s.on('GET', '/api/mobile/config', { json: { ...viewer, logoPath: logo } });
+    s.on('GET', '/media/logo.png', (request) => {
+      asked += 1;
+      const conditional = request.headers['if-none-match'] ?? request.headers['if-modified-since'];
+      const matches = Object.values(validators).includes(String(conditional));
+      if (matches && !(changedOnSecondAsk && asked === 2)) return { status: 304, headers: validators };
+      return { body: asked === 1 ? LOGO : Buffer.from([0x89, 0x50, 0x4e, 0x47, 9]), headers: { 'content-type': 'image/png', ...validators } };
+    });
+    const logoRequests = () => s.requests.filter((r) => r.path === '/media/logo.png');
+    return { app, platform, logoRequests };
+  }
+
+  it.each<[string, Record<string, string>, string]>([
+    ['an ETag', { etag: '"v1"' }, 'if-none-match'],
+    ['a Last-Modified date', { 'last-modified': 'Sun, 20 Dec 2026 10:00:00 GMT' }, 'if-modified-since'],
+  ])('is asked for once per cycle and revalidated by %s; a 304 keeps the cached logo', async (_name, validators, header) => {
+    const { app, platform, logoRequests } = await brandedServer(validators);
+    await refreshAppData(app);
+    // status and config both carry the logo address: one download
+    expect(logoRequests()).toHaveLength(1);
+    expect(logoRequests()[0]!.headers[header]).toBeUndefined();
+    expect(app.offlineLogoBase64).toBe(LOGO.toString('base64'));
+    // the second cycle's 304 has no body: the logo comes from the cache
+    app.offlineLogoBase64 = null;
+    const writes = (['setString', 'setInt', 'setBool'] as const).map((method) => vi.spyOn(platform.prefs, method));
+    await refreshAppData(app);
+    expect(logoRequests()).toHaveLength(2);
+    expect(logoRequests()[1]!.headers[header]).toBe(Object.values(validators)[0]);
+    expect(app.offlineLogoBase64).toBe(LOGO.toString('base64'));
+    // nothing changed, so nothing was stored again (settings, offline message, logo)
+    expect(writes.flatMap((spy) => spy.mock.calls)).toEqual([]);
+  });
+
+  it('asks for a logo that fails once per cycle too', async () => {
+    const { s, app } = await apiServer({ json: {} });
+    const logo = `${s.url}/media/missing.png`;
+    s.on('GET', '/api/mobile/status', { json: { state: 'approved', logoPath: logo } });
+    s.on('GET', '/api/mobile/config', { json: { ...viewer, logoPath: logo } });
+    s.on('GET', '/media/missing.png', { status: 404 });
+    await refreshAppData(app);
+    await refreshAppData(app);
+    expect(s.requestsTo('/media/missing.png')).toHaveLength(2);
+  });
+
+  it('takes a changed logo that the server sends in full instead of a 304', async () => {
+    const { app, logoRequests } = await brandedServer({ etag: '"v1"' }, true);
+    await refreshAppData(app);
+    await refreshAppData(app);
+    expect(logoRequests()).toHaveLength(2);
+    expect(app.offlineLogoBase64).toBe(Buffer.from([0x89, 0x50, 0x4e, 0x47, 9]).toString('base64'));
   });
 });
 

@@ -8,7 +8,7 @@ import { loadTickets } from '../tickets/list/loadTickets';
 import { authQuery } from '../server/address';
 import { loadConfig } from '../server/config';
 import { isConnectionProblem } from '../server/connectionProblem';
-import { loadCachedOfflineBranding } from '../server/offlineBranding';
+import { loadCachedOfflineBranding, startLogoCycle } from '../server/offlineBranding';
 import { getJson } from '../server/request';
 import { applyServerBranding } from '../server/serverBranding';
 
@@ -39,6 +39,7 @@ export async function enterOfflineState(app: AppShellState): Promise<void> {
 
 /** Status, config, tickets and push mode, then a ticket a notification asked for; offline when unreachable. */
 export async function refreshAppData(app: AppShellState): Promise<void> {
+  const endLogoCycle = startLogoCycle(app);
   try {
     if (!(await checkServerStatus(app))) return;
     await loadConfig(app);
@@ -57,6 +58,8 @@ export async function refreshAppData(app: AppShellState): Promise<void> {
     await stopNativeTimerPush(app);
     await enterOfflineState(app);
     app.rebuild();
+  } finally {
+    endLogoCycle();
   }
 }
 

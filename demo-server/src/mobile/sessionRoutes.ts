@@ -172,6 +172,20 @@ export function mobileSessionRoutes(app: FastifyInstance, ctx: ServerContext): v
     const variant = request.params.variant;
     const logo = variant === 'light' || variant === 'dark' ? getLogo(db, variant) : undefined;
     if (!logo) throw notFound('Logo nicht gefunden.');
-    return reply.type(logo.contentType).header('Cache-Control', 'public, max-age=300').send(logo.bytes);
+    // The version is a hash of the bytes, so it serves as the validator: an app that holds this
+    // logo asks with it and gets a bodiless 304.
+    const etag = `"${logo.version}"`;
+    reply.header('Cache-Control', 'public, max-age=300').header('ETag', etag);
+    if (etagMatches(request.headers['if-none-match'], etag)) return reply.code(304).send();
+    return reply.type(logo.contentType).send(logo.bytes);
+  });
+}
+
+/** Whether an If-None-Match header names this entity tag (weak tags compare as strong ones; "*" names any). */
+export function etagMatches(header: string | undefined, etag: string): boolean {
+  if (!header) return false;
+  return header.split(',').some((tag) => {
+    const trimmed = tag.trim();
+    return trimmed === '*' || trimmed.replace(/^W\//, '') === etag;
   });
 }
