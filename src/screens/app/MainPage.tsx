@@ -5,6 +5,7 @@ import { preloadable } from '../../ui/preloadable';
 import { LoadingScreen } from './status/LoadingScreen';
 import { ChunkFailure } from '../../ui/ChunkFailure';
 import { ScreenBody } from '../../ui/ScreenBody';
+import { TicketsPage } from './main/startTabChunk';
 
 // The main page and its tabs are left out of the first screen's JavaScript (the login screen's).
 const loadMainScreen = () => loadChunk(() => import('./main/MainScreen'), { notice: false });
@@ -15,6 +16,8 @@ const MainScreen = preloadable(() => loadMainScreen().then((m) => m.MainScreen))
  * not wait for its chunks one after the other once the tickets are there.
  */
 export function preloadMainPage(): void {
+  // the list's chunk beside the page's, not once the page's has arrived
+  TicketsPage.preload().catch(() => undefined);
   MainScreen.preload()
     .then(() => loadMainScreen())
     .then((m) => m.preloadTabs())

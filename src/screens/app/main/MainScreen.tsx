@@ -20,10 +20,10 @@ import { preloadable } from '../../../ui/preloadable';
 import { whenQuiet } from '../../../ui/whenQuiet';
 import './refreshProgress.css';
 import { mainPageTitle, mainTabs, startTab, type MainTab, type TabKey } from './mainTabs';
+import { TicketsPage } from './startTabChunk';
 
 // Each tab's screen is its own chunk, loaded when the main page first shows it; the list's also
 // earlier, by preloadTabs, while a login waits for the server.
-const TicketsPage = preloadable(() => loadChunk(() => import('../../tickets/list/TicketsPage'), { notice: false }).then((m) => m.TicketsPage));
 const CreatePage = preloadable(() => loadChunk(() => import('../../tickets/create/CreatePage'), { notice: false }).then((m) => m.CreatePage));
 
 /**
