@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { DEMO_USERS, demoRooms } from '../demo-server/src/demoData.ts';
 import { encodePng } from '../demo-server/src/png.ts';
-import { expect, expectAccessible, loginAs, snapshot, test, type DemoServer } from './fixtures';
+import { expect, expectAccessible, loginAs, snapshot, test, waitUntilStill, type DemoServer } from './fixtures';
 import { wheelUntilVisible } from './gestures';
 import { holdingPhotoAnswers } from './holdingProxy';
 import { PHONE } from './phone';
@@ -172,6 +172,8 @@ test('a double tap on "Speichern" sends one update', async ({ page, demo }) => {
   page.on('request', (request) => {
     if (request.method() === 'PUT') updates.push(request.url());
   });
+  // a person double-taps a page that has come in; taps during its entrance are dropped on purpose
+  await waitUntilStill(page);
   await edit.getByRole('button', { name: 'Speichern' }).dblclick();
   await expect(edit).toHaveCount(0);
   expect(updates).toHaveLength(1);
