@@ -2,8 +2,8 @@ import type { CDPSession, Locator, Page } from '@playwright/test';
 
 /**
  * Scrolling as a person does it: the mouse wheel over a point of the screen, or a finger moved
- * upwards. Neither reaches a box whose scroll area lost its `overflow`, unlike `scrollIntoView`
- * or setting `scrollTop`, so a list that no one can scroll fails here.
+ * upwards. Neither reaches a box whose scroll area lost its `overflow`, unlike scrolling by
+ * script, so a list that no one can scroll fails here.
  */
 
 export interface ScrollOptions {
@@ -52,13 +52,14 @@ export async function wheelUntilVisible(page: Page, target: Locator, options: Sc
   if (!(await fullyOnScreen(target))) throw stuck('wheel', maxSteps, target);
 }
 
-/** One finger moved from `from` straight up by `distance` pixels, in small moves, then lifted. */
-export async function swipeUp(touch: CDPSession, from: { x: number; y: number }, distance: number): Promise<void> {
+/** One finger moved from `from` by `by` pixels, in small moves, then lifted. */
+export async function swipe(touch: CDPSession, from: { x: number; y: number }, by: { x: number; y: number }): Promise<void> {
   const steps = 12;
   await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from.x, y: from.y }] });
   for (let i = 1; i <= steps; i += 1) {
-    const y = from.y - Math.round((distance * i) / steps);
-    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from.x, y }] });
+    const x = from.x + Math.round((by.x * i) / steps);
+    const y = from.y + Math.round((by.y * i) / steps);
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
   }
   await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
@@ -71,7 +72,7 @@ export async function swipeUntilVisible(page: Page, target: Locator, options: Sc
   try {
     for (let step = 0; step < maxSteps; step += 1) {
       if (await fullyOnScreen(target)) return;
-      await swipeUp(touch, at, 300);
+      await swipe(touch, at, { x: 0, y: -300 });
       // a fling carries on for a moment after the finger is lifted
       await page.waitForTimeout(50);
     }

@@ -1,6 +1,6 @@
 import { DEMO_USERS } from '../demo-server/src/demoData.ts';
 import { expect, expectAccessible, loginAs, snapshot, test } from './fixtures';
-import { swipeUntilVisible } from './gestures';
+import { swipe, swipeUntilVisible, wheelUntilVisible } from './gestures';
 
 test('the main page opens on the tickets tab, lists the tickets and filters them to own ones', async ({ page, demo }) => {
   await loginAs(page, demo, DEMO_USERS.admin);
@@ -25,17 +25,16 @@ test('the tab pages swipe sideways, and a refresh shows its progress under the t
   const ticketsTab = page.getByRole('tab', { name: 'Tickets' });
   const createTab = page.getByRole('tab', { name: 'Erstellen' });
   await expect(ticketsTab).toHaveAttribute('aria-selected', 'true');
-  // a sideways swipe scrolls the strip of pages; the tab bar follows (retried: the strip takes a
-  // moment after the first render before it follows its scrolling)
-  const pages = page.locator('ion-segment-view');
+  // a finger moved sideways across the list scrolls the strip of pages; the tab bar follows
+  // (retried: the strip takes a moment after the first render before it follows its scrolling)
+  const box = await page.locator('ion-segment-view').boundingBox();
+  if (!box) throw new Error('no tab pages on screen');
+  const touch = await page.context().newCDPSession(page);
   await expect(async () => {
-    await pages.evaluate(async (view) => {
-      view.scrollTo({ left: 0, behavior: 'instant' });
-      await new Promise(requestAnimationFrame);
-      view.scrollTo({ left: view.clientWidth });
-    });
+    await swipe(touch, { x: box.x + box.width * 0.8, y: box.y + box.height / 2 }, { x: -box.width * 0.6, y: 0 });
     await expect(createTab).toHaveAttribute('aria-selected', 'true', { timeout: 1000 });
   }).toPass();
+  await touch.detach();
   // the tab's host element takes the tap (its button sits in the shadow root)
   await page.locator('ion-segment-button').filter({ hasText: 'Tickets' }).click();
   await expect(ticketsTab).toHaveAttribute('aria-selected', 'true');
@@ -131,7 +130,7 @@ test('dark theme: list, details and the photo full-screen, which closes with the
   await page.locator('.ticket-card').filter({ hasText: 'Foto vorhanden' }).first().click();
   const photoButton = page.getByRole('button', { name: 'Foto vergrößern' });
   await expect(photoButton).toBeVisible();
-  await photoButton.scrollIntoViewIfNeeded();
+  await wheelUntilVisible(page, photoButton);
   await expectAccessible(page);
   await snapshot(page, 'ticket-details-dark');
 
