@@ -35,6 +35,8 @@ export function applyButtonColours(app: AppShellState): void {
     ['--app-secondary-button-fg', secondary?.color],
   ];
   for (const [name, value] of values) {
+    // runs on every render of the shell: a write of the same value would still restyle the whole page
+    if (style.getPropertyValue(name) === (value ?? '')) continue;
     if (value) style.setProperty(name, value);
     else style.removeProperty(name);
   }
