@@ -80,17 +80,18 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
 });
 
 /**
- * Waits until the screen stands still: page transitions fade and slide, and components fade in
- * inside their shadow roots (the calendar).
+ * Waits until the screen stands still: page transitions fade and slide, components fade in
+ * inside their shadow roots (the calendar), and a tap's ripple fades out.
  */
 export async function waitUntilStill(page: Page): Promise<void> {
   await page.waitForFunction(() => {
     const roots: (Document | ShadowRoot)[] = [document];
     for (const element of document.querySelectorAll('*')) if (element.shadowRoot) roots.push(element.shadowRoot);
-    const still = roots.every((root) =>
-      root
-        .getAnimations()
-        .every((a) => a.playState === 'finished' || a.effect?.getComputedTiming().iterations === Infinity),
+    // a tap's ripple stays as an element for a moment after its animation has run out
+    const still = roots.every(
+      (root) =>
+        !root.querySelector('.ripple-effect') &&
+        root.getAnimations().every((a) => a.playState === 'finished' || a.effect?.getComputedTiming().iterations === Infinity),
     );
     return still && document.querySelectorAll('.app-nav > .ion-page:not(.ion-page-hidden)').length <= 1;
   });
