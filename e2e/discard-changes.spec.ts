@@ -124,7 +124,11 @@ test('the browser’s back asks too; a second back while asked keeps editing; th
 test('Android’s back asks too, and a second press keeps editing', async ({ page, demo }) => {
   await logIn(page, demo);
   const edit = await openFirstTicket(page);
-  await edit.getByRole('checkbox').first().tap();
+  // the change must have been made, as a person sees the box ticked, before back is pressed
+  const box = edit.getByRole('checkbox').first();
+  const was = await box.isChecked();
+  await box.tap();
+  await expect(box).toBeChecked({ checked: !was });
 
   await androidBack(page);
   await expectQuestion(page);
