@@ -5,7 +5,7 @@ import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { FIGURE_SIGNAL, type Figure } from './harness';
-import { appOutDir, minimalOutDir, repoRoot, viteBuild } from './viteBuild';
+import { appOutDir, minimalListOutDir, minimalOutDir, repoRoot, viteBuild } from './viteBuild';
 
 // one benchmark a line, run in this order
 const benchmarks = [
@@ -36,6 +36,7 @@ function runBenchmark(file: string, figures: Figure[]): Promise<number> {
 async function main(): Promise<number> {
   await viteBuild(repoRoot, appOutDir);
   await viteBuild(join(repoRoot, 'bench', 'minimal'), minimalOutDir);
+  await viteBuild(join(repoRoot, 'bench', 'minimal', 'list'), minimalListOutDir);
   const figures: Figure[] = [];
   const failed: string[] = [];
   for (const file of benchmarks) {

@@ -69,16 +69,19 @@ export function firstScreenChunks(manifest: Manifest, outDir: string): ManifestC
 
 export const appOutDir = join(outRoot, 'app');
 export const minimalOutDir = join(outRoot, 'minimal');
+/** The minimal Ionic list page: the floor of the start with a stored e-mail. */
+export const minimalListOutDir = join(outRoot, 'minimal-list');
 
 /**
  * Builds the app and the minimal page once per `npm run bench`: run.ts builds them and tells the
  * benchmarks it started through BENCH_BUILT; a benchmark run on its own builds them itself.
  */
-export async function ensureBuilds(): Promise<{ app: string; minimal: string; manifest: Manifest }> {
+export async function ensureBuilds(): Promise<{ app: string; minimal: string; minimalList: string; manifest: Manifest }> {
   if (process.env.BENCH_BUILT !== '1') {
     await viteBuild(repoRoot, appOutDir);
     await viteBuild(join(repoRoot, 'bench', 'minimal'), minimalOutDir);
+    await viteBuild(join(repoRoot, 'bench', 'minimal', 'list'), minimalListOutDir);
   }
   const manifest = JSON.parse(readFileSync(join(appOutDir, '.vite', 'manifest.json'), 'utf8')) as Manifest;
-  return { app: appOutDir, minimal: minimalOutDir, manifest };
+  return { app: appOutDir, minimal: minimalOutDir, minimalList: minimalListOutDir, manifest };
 }
