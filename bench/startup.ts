@@ -93,6 +93,15 @@ async function main(): Promise<number> {
     over: plainRatio > BUDGET_PLAIN_RATIO,
     detail: `${visible('app').toFixed(0)} vs ${visible('plain').toFixed(0)} ms`,
   });
+  // what the toolkit alone needs against the plain HTML page: the floor under the goal above
+  const toolkitRatio = visible('minimal') / visible('plain');
+  reportFigure({
+    name: 'start-up to the login screen, minimal Ionic page/plain HTML login page (floor)',
+    value: toolkitRatio,
+    text: `${toolkitRatio.toFixed(2)}x`,
+    over: false,
+    detail: `${visible('minimal').toFixed(0)} vs ${visible('plain').toFixed(0)} ms`,
+  });
   return over || overPlain ? 1 : 0;
 }
 
