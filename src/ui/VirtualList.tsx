@@ -1,9 +1,11 @@
 import { startTransition, useCallback, useLayoutEffect, useRef, useState, type FocusEvent, type ReactNode } from 'react';
 
-/** Rows drawn beyond the view on either side once the list has been shown, in pixels. */
-const AHEAD_PX = 700;
-/** Other rows are drawn once the view comes this close to the end of the drawn ones. */
-const MARGIN_PX = 250;
+/** Rows are drawn this far beyond the view on either side, in pixels. */
+const AHEAD_PX = 600;
+/** Rows further than this beyond the view are taken out, in pixels. */
+const KEEP_PX = 1000;
+/** At most this many rows are added on either side per draw, so that no frame lays out many new cards. */
+const STEP_ROWS = 2;
 /** How far from the drawn rows a focused row is still kept in the page, in rows. */
 const KEEP_FOCUSED_ROWS = 40;
 
@@ -65,27 +67,43 @@ export class RowHeights {
   }
 }
 
-/** What the drawn rows cover, from the list's top: the view, and `ahead` beyond it on either side. */
-interface Drawn {
-  readonly top: number;
-  readonly bottom: number;
-  readonly ahead: number;
+/** A run of rows, from `first` up to but not including `end`. */
+export interface Rows {
+  readonly first: number;
+  readonly end: number;
 }
 
-/** The rows to draw for what they must cover, with a focused row nearby kept. */
-export function drawnRows(heights: RowHeights, count: number, drawn: Drawn, focused: number | null): { first: number; end: number } {
-  let first = heights.at(drawn.top - drawn.ahead);
-  let end = Math.min(count, heights.at(drawn.bottom + drawn.ahead) + 1);
+/**
+ * The rows to draw next for a view from `top` to `bottom` (from the list's top), given those drawn:
+ * the view's own rows at once, and beyond them a few more rows per draw until they reach
+ * `AHEAD_PX`; rows further away than `KEEP_PX` go. The same object when nothing changes.
+ */
+export function nextRows(heights: RowHeights, count: number, drawn: Rows, top: number, bottom: number): Rows {
+  const viewFirst = heights.at(top);
+  const viewEnd = Math.min(count, heights.at(bottom) + 1);
+  let { first, end } = drawn;
+  if (end > count) end = count;
+  if (first >= end || end <= viewFirst || first >= viewEnd) {
+    // the view has jumped past the drawn rows: start again from the view
+    first = viewFirst;
+    end = viewEnd;
+  }
+  if (end < count && heights.top(end) < bottom + AHEAD_PX) end = Math.min(count, Math.max(viewEnd, end + STEP_ROWS));
+  else if (heights.top(end) > bottom + KEEP_PX) end = Math.max(viewEnd, Math.min(count, heights.at(bottom + AHEAD_PX) + 1));
+  if (first > 0 && heights.top(first) > top - AHEAD_PX) first = Math.max(0, Math.min(viewFirst, first - STEP_ROWS));
+  else if (heights.top(first + 1) < top - KEEP_PX) first = Math.min(viewFirst, heights.at(top - AHEAD_PX));
+  return first === drawn.first && end === drawn.end ? drawn : { first, end };
+}
+
+/** The drawn rows for the list's length, with a focused row nearby kept in the page. */
+function withFocused(rows: Rows, count: number, focused: number | null): Rows {
+  let end = Math.min(rows.end, count);
+  let first = Math.min(rows.first, Math.max(0, end - 1));
   if (focused !== null && focused < count) {
     if (focused < first && first - focused <= KEEP_FOCUSED_ROWS) first = focused;
     if (focused >= end && focused - end < KEEP_FOCUSED_ROWS) end = focused + 1;
   }
   return { first, end };
-}
-
-/** Whether the drawn rows reach far enough beyond the view from `top` to `bottom`. */
-export function covers(heights: RowHeights, count: number, rows: { first: number; end: number }, top: number, bottom: number): boolean {
-  return (rows.first === 0 || heights.top(rows.first) <= top - MARGIN_PX) && (rows.end >= count || heights.top(rows.end) >= bottom + MARGIN_PX);
 }
 
 interface Props<T> {
@@ -121,21 +139,24 @@ export function VirtualList<T>({ items, estimate, row, header, empty, className,
   const headerBox = useRef<HTMLDivElement | null>(null);
   const [heights] = useState(() => new RowHeights(estimate));
   heights.resize(items.length);
-  // the first draw covers the window's height and no more, so that the first rows come soonest
-  const [drawn, setDrawn] = useState<Drawn>(() => ({ top: 0, bottom: window.innerHeight, ahead: 0 }));
+  // the first draw fills the window's height and no more, so that the first rows come soonest
+  const [drawn, setDrawn] = useState<Rows>(() => ({ first: 0, end: heights.at(window.innerHeight) + 1 }));
   const [focused, setFocused] = useState<number | null>(null);
-  const { first, end } = drawnRows(heights, items.length, drawn, focused);
+  const { first, end } = withFocused(drawn, items.length, focused);
   // the view's height and where the rows start below the header, as last observed
   const view = useRef({ height: window.innerHeight, listTop: 0 });
-  const latest = useRef({ first, end, count: items.length });
+  const latest = useRef({ drawn, count: items.length });
+  const shown = useRef<Rows>({ first, end });
 
   const follow = useCallback(() => {
     const element = scroller.current;
-    const rows = latest.current;
-    if (!element || rows.count === 0) return;
+    const { drawn: before, count } = latest.current;
+    if (!element || count === 0) return;
     const top = element.scrollTop - view.current.listTop;
-    const bottom = top + view.current.height;
-    if (!covers(heights, rows.count, rows, top, bottom)) startTransition(() => setDrawn({ top, bottom, ahead: AHEAD_PX }));
+    const next = nextRows(heights, count, before, top, top + view.current.height);
+    if (next === before) return;
+    latest.current = { drawn: next, count };
+    startTransition(() => setDrawn(next));
   }, [heights]);
 
   const onResize = useCallback(
@@ -178,8 +199,9 @@ export function VirtualList<T>({ items, estimate, row, header, empty, className,
   );
 
   useLayoutEffect(() => {
-    const before = latest.current;
-    latest.current = { first, end, count: items.length };
+    latest.current = { drawn, count: items.length };
+    const before = shown.current;
+    shown.current = { first, end };
     // a focused row scrolled too far away has just gone: the focus stays on the list, not on the page
     const gone = focused !== null && focused >= before.first && focused < before.end && (focused < first || focused >= end);
     if (gone && document.activeElement === document.body) scroller.current?.focus({ preventScroll: true });
