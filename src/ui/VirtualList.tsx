@@ -186,9 +186,16 @@ export function VirtualList<T>({ items, estimate, row, header, empty, className,
   const observeScroller = useCallback(
     (element: HTMLDivElement | null) => {
       scroller.current = element;
-      return observe(element);
+      if (!element) return;
+      // a listener of its own, passive: the scroll needs no event object of React's
+      element.addEventListener('scroll', follow, { passive: true });
+      const unobserve = observe(element);
+      return () => {
+        element.removeEventListener('scroll', follow);
+        unobserve?.();
+      };
     },
-    [observe],
+    [observe, follow],
   );
   const observeHeader = useCallback(
     (element: HTMLDivElement | null) => {
@@ -226,7 +233,7 @@ export function VirtualList<T>({ items, estimate, row, header, empty, className,
   }
   return (
     // the rows' controls are the tab stops; the scroller itself is none
-    <div ref={observeScroller} className={className} tabIndex={-1} onScroll={follow}>
+    <div ref={observeScroller} className={className} tabIndex={-1}>
       <div ref={observeHeader}>{header}</div>
       {items.length === 0 ? (
         empty
