@@ -153,10 +153,14 @@ export function VirtualList<T>({ items, estimate, row, header, empty, className,
     const { drawn: before, count } = latest.current;
     if (!element || count === 0) return;
     const top = element.scrollTop - view.current.listTop;
-    const next = nextRows(heights, count, before, top, top + view.current.height);
+    const bottom = top + view.current.height;
+    const next = nextRows(heights, count, before, top, bottom);
     if (next === before) return;
     latest.current = { drawn: next, count };
-    startTransition(() => setDrawn(next));
+    // rows missing from the view itself come as soon as they can; those ahead of it may wait for frames
+    const seen = before.first <= heights.at(top) && before.end >= Math.min(count, heights.at(bottom) + 1);
+    if (seen) startTransition(() => setDrawn(next));
+    else setDrawn(next);
   }, [heights]);
 
   const onResize = useCallback(
