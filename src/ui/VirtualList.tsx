@@ -130,9 +130,10 @@ interface Props<T> {
  * keeps what is in view in place when that happens above it. Rows are keyed by position, so a new
  * list (a refresh, a filter) keeps the rows' elements and the focus in them.
  *
- * A scroll event only compares offsets: other rows are drawn, as a transition that yields to the
- * frames, once the view comes near the end of the drawn ones, which reach well beyond it. Heights
- * are observed after the layouts the browser does anyway, never read in between.
+ * A scroll event only compares offsets. Rows missing from the view are drawn at once; beyond it,
+ * while fewer than `AHEAD_PX` of drawn rows lie ahead, a few more are drawn per draw, as a
+ * transition that yields to the frames, so that no frame lays out many new cards. Heights are
+ * observed after the layouts the browser does anyway, never read in between.
  */
 export function VirtualList<T>({ items, estimate, row, header, empty, className, listClassName, onRowsShown }: Props<T>) {
   const scroller = useRef<HTMLDivElement | null>(null);
@@ -171,7 +172,10 @@ export function VirtualList<T>({ items, estimate, row, header, empty, className,
         if (index !== undefined) heights.set(Number(index), entry.borderBoxSize[0]?.blockSize ?? target.offsetHeight);
         else if (target === scroller.current) view.current.height = entry.contentRect.height;
         // the layout is fresh here, so reading where the rows start costs nothing
-        else if (target === headerBox.current) view.current.listTop = target.offsetTop + target.offsetHeight;
+        else if (target === headerBox.current && scroller.current) {
+          const list = scroller.current;
+          view.current.listTop = target.getBoundingClientRect().bottom - list.getBoundingClientRect().top + list.scrollTop;
+        }
       }
       follow();
     },
