@@ -16,6 +16,7 @@ import { Content, Segment, SegmentButton, SegmentContent, SegmentView } from '..
 import { CircularProgress } from '../../../ui/ScreenBody';
 import { AppLogo } from '../../../ui/logo';
 import { TitleBar, type TitleBarActions } from '../../../ui/TitleBar';
+import { useAppShellView } from '../../../ui/useAppShell';
 import { preloadable } from '../../../ui/preloadable';
 import { whenQuiet } from '../../../ui/whenQuiet';
 import './refreshProgress.css';
@@ -172,11 +173,26 @@ const MainBody = memo(function MainBody({ app, tabs, rendered, contentId, onRefr
 });
 
 /**
+ * What the main page shows of the state: its title, tabs and start tab come from the config
+ * document, the logo's address and height are worked out as the logo does it. The page renders
+ * again only when one of these changes, not on every rebuild of the state.
+ */
+function mainPageView(app: AppShellState) {
+  return {
+    config: app.config,
+    tickets: app.tickets,
+    mineOnly: app.mineOnly,
+    logo: `${httpsIfKnown(app, activeLogoPath(app))} ${appLogoHeight(app)}`,
+  };
+}
+
+/**
  * The approved user's page: title bar, logo, one tab per right and the tab pages, which swipe
  * sideways. It mounts afresh whenever the shell comes back to it, so it opens on the start tab
  * again; while it stays, the tab the user chose is kept.
  */
-export function MainScreen({ app }: { app: AppShellState }) {
+export const MainScreen = memo(function MainScreen({ app }: { app: AppShellState }) {
+  const { config, tickets, mineOnly, logo } = useAppShellView(app, mainPageView);
   const idPrefix = useId();
   // back from a refused create, the form is shown again with the field the server named
   const [chosen, setChosen] = useState<TabKey | null>(() => (createRefusal(app)?.focusPending ? 'create' : null));
@@ -225,8 +241,6 @@ export function MainScreen({ app }: { app: AppShellState }) {
     setOthersShown(true);
   }, []);
   const onRefresh = useCallback(() => refreshFromControl(app), [app]);
-  // the address the logo shows, as the logo works it out, and its height
-  const logo = `${httpsIfKnown(app, activeLogoPath(app))} ${appLogoHeight(app)}`;
 
   return (
     <IonPage>
@@ -251,10 +265,10 @@ export function MainScreen({ app }: { app: AppShellState }) {
         onRefresh={onRefresh}
         onShown={listShown}
         onSwipe={swipedTowardsOthers}
-        tickets={app.tickets}
-        config={app.config}
-        mineOnly={app.mineOnly}
+        tickets={tickets}
+        config={config}
+        mineOnly={mineOnly}
       />
     </IonPage>
   );
-}
+});
