@@ -1,6 +1,6 @@
 import { loadChunk } from '../../../platform/appUpdate';
 import { IonHeader, IonPage, IonToolbar } from '@ionic/react';
-import { memo, startTransition, useCallback, useEffect, useId, useMemo, useRef, useState } from 'react';
+import { memo, startTransition, useCallback, useEffect, useId, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { useRestoredCreateForm } from '../../../platform/capacitor/restoredForm';
 import { refreshWithProgress, subscribeRefreshProgress } from '../../../session/refresh';
 import { httpsIfKnown } from '../../../server/httpsMemory';
@@ -58,13 +58,11 @@ function TabLoading() {
 
 /** The refresh progress under the title bar; it renders on its own as cycles start and end. */
 function RefreshProgress({ app }: { app: AppShellState }) {
-  // As state, like the shell's rebuilds: the bar goes in the same render as the cycle's last rebuild.
-  const [running, setRunning] = useState(app.refreshesRunning > 0);
-  useEffect(() => {
-    const update = () => setRunning(app.refreshesRunning > 0);
-    update();
-    return subscribeRefreshProgress(app, update);
-  }, [app]);
+  // Read as an external store: its change renders at once, in the task that ends the cycle, not in
+  // a task of its own after it, so the bar is gone in the next frame. A cycle that brings the same
+  // data renders nothing else.
+  const subscribe = useCallback((listener: () => void) => subscribeRefreshProgress(app, listener), [app]);
+  const running = useSyncExternalStore(subscribe, () => app.refreshesRunning > 0);
   // The bar comes and goes inside a place of its own: the header's own child list is patched by
   // Ionic for its slots, which makes every insertion there a walk over the header.
   return (
