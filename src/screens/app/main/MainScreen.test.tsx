@@ -2,15 +2,32 @@
 import { setupIonicReact } from '@ionic/react';
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { VirtuosoMockContext } from 'react-virtuoso';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { fakePlatform } from '../../../platform/fake/fakePlatform';
-import { refreshWithProgress } from '../../../session/refresh';
+import { refreshAppData, refreshWithProgress } from '../../../session/refresh';
+import { loopbackApp } from '../../../server/testing/appFixture';
+import { scriptedServers } from '../../../server/testing/scriptedServers';
+import { fieldLabel } from '../../../tickets/ticketFields';
+import { ALL_RIGHTS } from '../../../tickets/testing/factories';
+import { mainTabs } from './mainTabs';
 import { configWith, fakeTicket, shownFields } from '../../../tickets/testing/factories';
 import { AppShellState } from '../../../core/AppShellState';
 import { MainScreen } from './MainScreen';
 import { renderWithApp } from '../../../ui/testing/renderWithApp';
 import { stateWith } from '../../../tickets/testing/stateWith';
 import { ticketOf } from '../../../tickets/ticket';
+
+// Counted, not changed: the page works out its tabs and the create form its labels on every render.
+vi.mock('./mainTabs', async (original) => {
+  const actual = await original<typeof import('./mainTabs')>();
+  return { ...actual, mainTabs: vi.fn(actual.mainTabs) };
+});
+vi.mock('../../../tickets/ticketFields', async (original) => {
+  const actual = await original<typeof import('../../../tickets/ticketFields')>();
+  return { ...actual, fieldLabel: vi.fn(actual.fieldLabel) };
+});
+
+const servers = scriptedServers();
 
 beforeAll(() => {
   setupIonicReact({ mode: 'md' });
@@ -118,5 +135,40 @@ describe('main page', () => {
       document.querySelector('ion-segment')?.dispatchEvent(new CustomEvent('ionChange', { detail: { value: 'create' } }));
     });
     expect(createTab()).not.toBeNull();
+  });
+
+  it('a refresh cycle that brings the same data renders neither the page nor the create form again', async () => {
+    const config = (portalName: string) =>
+      configWith({
+        capabilities: ALL_RIGHTS,
+        fields: shownFields(['problemfall', 'raum', 'urgency']),
+        options: { rooms: [{ id: 1, name: 'A 101' }], urgencies: [{ id: 1, name: 'Hoch' }] },
+        appTheme: { primaryButtonBgColor: 'FF1565C0', secondaryButtonTextColor: 'FF1565C0' },
+        notificationPreferences: { appStartScreen: 'create' },
+        portalName,
+      });
+    const s = (await servers.http())
+      .on('GET', '/api/mobile/status', { json: { state: 'approved' } })
+      .on('GET', '/api/mobile/config', { json: config('IT') })
+      .on('GET', '/api/mobile/tickets', { json: { tickets: [fakeTicket({ ticketNumber: 1 })] } });
+    const { app } = loopbackApp(s);
+    await refreshAppData(app);
+    // as the shell does: every rebuild renders the page again
+    renderWithApp(app, (state) => (
+      <VirtuosoMockContext.Provider value={{ viewportHeight: 2000, itemHeight: 100 }}>
+        <MainScreen app={state} />
+      </VirtuosoMockContext.Provider>
+    ));
+    await screen.findByText('Ticket erstellen');
+    const renders = () => [vi.mocked(mainTabs).mock.calls.length, vi.mocked(fieldLabel).mock.calls.filter((call) => call[2] === 'form').length];
+    const before = renders();
+
+    await act(() => refreshAppData(app));
+    expect(renders()).toEqual(before);
+
+    s.on('GET', '/api/mobile/config', { json: config('Schul-IT') });
+    await act(() => refreshAppData(app));
+    expect(screen.getByText('Schul-IT')).toBeTruthy();
+    expect(renders().every((count, i) => count > before[i]!)).toBe(true);
   });
 });

@@ -1,6 +1,6 @@
 import { loadChunk } from '../../../platform/appUpdate';
 import { IonHeader, IonPage, IonToolbar } from '@ionic/react';
-import { memo, startTransition, useCallback, useEffect, useId, useMemo, useRef, useState } from 'react';
+import { memo, startTransition, useCallback, useEffect, useId, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { useRestoredCreateForm } from '../../../platform/capacitor/restoredForm';
 import { refreshWithProgress, subscribeRefreshProgress } from '../../../session/refresh';
 import { httpsIfKnown } from '../../../server/httpsMemory';
@@ -16,6 +16,7 @@ import { Content, Segment, SegmentButton, SegmentContent, SegmentView } from '..
 import { CircularProgress } from '../../../ui/ScreenBody';
 import { AppLogo } from '../../../ui/logo';
 import { TitleBar, type TitleBarActions } from '../../../ui/TitleBar';
+import { useAppShellView } from '../../../ui/useAppShell';
 import { preloadable } from '../../../ui/preloadable';
 import { whenQuiet } from '../../../ui/whenQuiet';
 import './refreshProgress.css';
@@ -57,13 +58,11 @@ function TabLoading() {
 
 /** The refresh progress under the title bar; it renders on its own as cycles start and end. */
 function RefreshProgress({ app }: { app: AppShellState }) {
-  // As state, like the shell's rebuilds: the bar goes in the same render as the cycle's last rebuild.
-  const [running, setRunning] = useState(app.refreshesRunning > 0);
-  useEffect(() => {
-    const update = () => setRunning(app.refreshesRunning > 0);
-    update();
-    return subscribeRefreshProgress(app, update);
-  }, [app]);
+  // Read as an external store: its change renders at once, in the task that ends the cycle, not in
+  // a task of its own after it, so the bar is gone in the next frame. A cycle that brings the same
+  // data renders nothing else.
+  const subscribe = useCallback((listener: () => void) => subscribeRefreshProgress(app, listener), [app]);
+  const running = useSyncExternalStore(subscribe, () => app.refreshesRunning > 0);
   // The bar comes and goes inside a place of its own: the header's own child list is patched by
   // Ionic for its slots, which makes every insertion there a walk over the header.
   return (
@@ -172,11 +171,26 @@ const MainBody = memo(function MainBody({ app, tabs, rendered, contentId, onRefr
 });
 
 /**
+ * What the main page shows of the state: its title, tabs and start tab come from the config
+ * document, the logo's address and height are worked out as the logo does it. The page renders
+ * again only when one of these changes, not on every rebuild of the state.
+ */
+function mainPageView(app: AppShellState) {
+  return {
+    config: app.config,
+    tickets: app.tickets,
+    mineOnly: app.mineOnly,
+    logo: `${httpsIfKnown(app, activeLogoPath(app))} ${appLogoHeight(app)}`,
+  };
+}
+
+/**
  * The approved user's page: title bar, logo, one tab per right and the tab pages, which swipe
  * sideways. It mounts afresh whenever the shell comes back to it, so it opens on the start tab
  * again; while it stays, the tab the user chose is kept.
  */
-export function MainScreen({ app }: { app: AppShellState }) {
+export const MainScreen = memo(function MainScreen({ app }: { app: AppShellState }) {
+  const { config, tickets, mineOnly, logo } = useAppShellView(app, mainPageView);
   const idPrefix = useId();
   // back from a refused create, the form is shown again with the field the server named
   const [chosen, setChosen] = useState<TabKey | null>(() => (createRefusal(app)?.focusPending ? 'create' : null));
@@ -225,8 +239,6 @@ export function MainScreen({ app }: { app: AppShellState }) {
     setOthersShown(true);
   }, []);
   const onRefresh = useCallback(() => refreshFromControl(app), [app]);
-  // the address the logo shows, as the logo works it out, and its height
-  const logo = `${httpsIfKnown(app, activeLogoPath(app))} ${appLogoHeight(app)}`;
 
   return (
     <IonPage>
@@ -251,10 +263,10 @@ export function MainScreen({ app }: { app: AppShellState }) {
         onRefresh={onRefresh}
         onShown={listShown}
         onSwipe={swipedTowardsOthers}
-        tickets={app.tickets}
-        config={app.config}
-        mineOnly={app.mineOnly}
+        tickets={tickets}
+        config={config}
+        mineOnly={mineOnly}
       />
     </IonPage>
   );
-}
+});

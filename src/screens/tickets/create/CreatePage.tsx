@@ -12,7 +12,7 @@ import { RippleEffect } from '../../../ui/ionChunked';
 import { SelectField } from '../../../ui/SelectField';
 import { TextAreaField } from '../../../ui/TextAreaField';
 import { TextField } from '../../../ui/TextField';
-import { useAppShell } from '../../../ui/useAppShell';
+import { useAppShellView } from '../../../ui/useAppShell';
 import { deDate } from '../../../tickets/dates';
 import { options, required, show } from '../../../tickets/fieldConfig';
 import { optionList } from '../../../tickets/options';
@@ -20,7 +20,7 @@ import { PhotoPicker } from '../photo/PhotoPicker';
 import { FormRow } from '../roomPicker/FormRow';
 import { RoomSelectTile } from '../roomPicker/RoomSelectTile';
 import { CREATE_FIELDS, fieldLabel, ticketField, type CreateFormMember, type FieldRow } from '../../../tickets/ticketFields';
-import { addDueDays, pickDueDate, quickDueButtons, setChoice, setCreatePhoto } from './createForm';
+import { addDueDays, createFormView, pickDueDate, quickDueButtons, setChoice, setCreatePhoto } from './createForm';
 import { createFieldValue, createTicket, NO_CREATE_RIGHT } from '../../../tickets/create/createTicket';
 import { createRefusal, refusalText } from '../../../tickets/create/createRefusal';
 import { focusField, focusWhenShown } from '../../../ui/focusField';
@@ -49,7 +49,7 @@ function QuickFillChips({ texts, controller, groupLabel }: { texts: string[]; co
 
 /** The "Erstellen" tab: the fields the server switches on, a photo, and "Ticket erstellen". */
 export function CreatePage({ app }: { app: AppShellState }) {
-  useAppShell(app);
+  useAppShellView(app, createFormView);
   // After a refusal that names a field, the focus goes to that field once (the form is drawn anew
   // when the spinner gives way to it).
   useEffect(() => {

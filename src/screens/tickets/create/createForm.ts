@@ -2,11 +2,32 @@
 import type { PickedImage } from '../../../platform/imagePicker';
 import type { AppShellState } from '../../../core/AppShellState';
 import { map, textOf, type JsonObject } from '../../../core/json';
+import { primaryButtonStyle, secondaryButtonStyle } from '../../../core/branding';
+import { createRefusal } from '../../../tickets/create/createRefusal';
 import { pickDate } from '../../../ui/datePicker';
 import { addDays, startOfDay } from '../../../tickets/dates';
 
 /** The due date can be chosen from today up to ten years (3650 days) ahead. */
 export const DUE_DATE_SPAN_DAYS = 3650;
+
+/**
+ * Everything of the state the create form shows (its texts follow their fields on their own): the
+ * form renders again only when one of these changes, not on every rebuild of the state.
+ */
+export function createFormView(app: AppShellState) {
+  return {
+    // rights, fields, labels, option lists and quick buttons
+    config: app.config,
+    // by their values: the colours kept from the last branding come anew with every branding
+    buttonColours: JSON.stringify([primaryButtonStyle(app), secondaryButtonStyle(app)]),
+    email: app.email,
+    photo: app.photo,
+    dueDate: app.dueDate,
+    roomOptionId: app.roomOptionId,
+    urgencyOptionId: app.urgencyOptionId,
+    refusal: createRefusal(app),
+  };
+}
 
 /** A chosen room or urgency. */
 export function setChoice(app: AppShellState, member: 'roomOptionId' | 'urgencyOptionId', id: number): void {
