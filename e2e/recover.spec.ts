@@ -124,7 +124,8 @@ for (const theme of ['light', 'dark'] as const) {
     server.hold = true;
     await page.clock.fastForward(5_000);
     await expect(page.getByText('Verbindung wird geprüft …')).toBeVisible();
-    expect(server.logins()).toBe(2);
+    // the line shows as the try starts, a moment before its request reaches the server
+    await expect.poll(() => server.logins()).toBe(2);
     await expectAccessible(page);
     await page.screenshot({ path: `${SHOTS}/recover-offline-${theme}.png` });
     await page.getByRole('button', { name: 'Erneut versuchen' }).click();
