@@ -40,7 +40,9 @@ export const RoomList = memo(function RoomList({ all, matches, selectedId, onPic
   const view = useRef<RoomRowsView | null>(null);
   // the latest of what the view is made with, for the one made when the list mounts
   const latest = useRef({ matches, onPick, emptyText });
-  latest.current = { matches, onPick, emptyText };
+  useLayoutEffect(() => {
+    latest.current = { matches, onPick, emptyText };
+  });
 
   useLayoutEffect(() => {
     const check = oneLine.current?.querySelector('.room-row-check');

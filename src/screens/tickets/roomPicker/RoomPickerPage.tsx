@@ -3,6 +3,7 @@ import { search as searchIcon } from '../ticketIcons';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import type { AppShellState } from '../../../core/AppShellState';
 import { PushedPage } from '../../../ui/PushedPage';
+import { usePlainSearchInput } from '../../../ui/plainSearchInput';
 import { fieldLabel, ticketField } from '../../../tickets/ticketFields';
 import type { OptionEntry } from '../../../tickets/options';
 import { RoomList, type RoomListHandle } from './RoomList';
@@ -64,43 +65,24 @@ export function RoomPickerPage({ app, rooms, selectedId, onPick, onBack }: Props
 }
 
 /**
- * A plain search bar: no field chrome to re-measure on each keystroke, and the field keeps its own
- * text (uncontrolled), so a keystroke renders nothing here. The clear button shows by the field's
- * own state (its placeholder is shown only while it is empty), not by a render.
+ * A plain search bar: no field chrome to re-measure on each keystroke, and a field made by hand that
+ * keeps its own text, so a keystroke renders nothing here and React has no field to restore. The
+ * clear button shows by the field's own state (its placeholder is shown only while it is empty),
+ * not by a render.
  */
 function SearchField({ search }: { search: SearchText }) {
-  const field = useRef<HTMLInputElement | null>(null);
-  useEffect(() => {
-    const input = field.current;
-    if (!input) return;
-    // a listener of its own rather than React's: no change handler to restore the field after each
-    // keystroke, and nothing of React's event dispatch before the list gets the text
-    const typed = () => search.set(input.value);
-    input.addEventListener('input', typed);
-    return () => input.removeEventListener('input', typed);
-  }, [search]);
+  const clearButton = useRef<HTMLButtonElement | null>(null);
+  const field = usePlainSearchInput(clearButton, { label: 'Suchen', placeholder: 'Suchen', onText: (text) => search.set(text) });
   const clear = () => {
-    const input = field.current;
-    if (!input) return;
-    input.value = '';
+    field.setText('');
     search.set('');
-    input.focus();
+    field.focus();
   };
   return (
     <label className="room-search">
       <IonIcon icon={searchIcon} aria-hidden="true" />
-      <input
-        ref={field}
-        type="search"
-        placeholder="Suchen"
-        aria-label="Suchen"
-        inputMode="search"
-        enterKeyHint="search"
-        autoComplete="off"
-        autoCorrect="off"
-        spellCheck={false}
-      />
       <button
+        ref={clearButton}
         type="button"
         className="room-search-clear"
         aria-label="Suche löschen"
