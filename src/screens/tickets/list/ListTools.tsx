@@ -47,7 +47,7 @@ function SearchField({ app }: { app: AppShellState }) {
   const clearButton = useRef<HTMLButtonElement>(null);
   const field = usePlainSearchInput(clearButton, {
     label: SEARCH_LABEL,
-    placeholder: SEARCH_LABEL,
+    hint: SEARCH_LABEL,
     initial: store.get().text,
     onText: (text) => store.set({ text }),
     // "Suchen" on the keyboard: the list is already filtered, so put the keyboard away

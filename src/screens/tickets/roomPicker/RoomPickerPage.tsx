@@ -67,12 +67,11 @@ export function RoomPickerPage({ app, rooms, selectedId, onPick, onBack }: Props
 /**
  * A plain search bar: no field chrome to re-measure on each keystroke, and a field made by hand that
  * keeps its own text, so a keystroke renders nothing here and React has no field to restore. The
- * clear button shows by the field's own state (its placeholder is shown only while it is empty),
- * not by a render.
+ * clear button shows while the field's box is marked as holding text, not by a render.
  */
 function SearchField({ search }: { search: SearchText }) {
   const clearButton = useRef<HTMLButtonElement | null>(null);
-  const field = usePlainSearchInput(clearButton, { label: 'Suchen', placeholder: 'Suchen', onText: (text) => search.set(text) });
+  const field = usePlainSearchInput(clearButton, { label: 'Suchen', hint: 'Suchen', onText: (text) => search.set(text) });
   const clear = () => {
     field.setText('');
     search.set('');
