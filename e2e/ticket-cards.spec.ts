@@ -54,6 +54,37 @@ test('the list is a list of tickets whose titles are headings, reached by Tab wi
   await expect(page.getByRole('heading', { name: `Ticket #${number}`, level: 2 })).toBeVisible();
 });
 
+test('Tab walks card by card far past the first screen and back, each focused card in view', async ({ page, demo }) => {
+  await loginAs(page, demo, DEMO_USERS.admin);
+  const scroller = page.locator('.ticket-list');
+  const first = page.locator('.ticket-list [data-index="0"] .ticket-card-open');
+  await expect(first).toBeVisible();
+  await first.focus();
+  // the list draws only the cards near the view: each Tab must find the next one drawn
+  const focused = () =>
+    page.evaluate(() => {
+      const element = document.activeElement;
+      const box = element?.getBoundingClientRect();
+      const view = document.querySelector('.ticket-list')!.getBoundingClientRect();
+      return {
+        index: element?.closest('li')?.dataset['index'] ?? null,
+        inView: !!box && box.top >= view.top - 1 && box.bottom <= view.bottom + 1,
+      };
+    });
+  for (let index = 1; index <= 20; index += 1) {
+    await page.keyboard.press('Tab');
+    expect(await focused()).toEqual({ index: String(index), inView: true });
+  }
+  expect(await scroller.evaluate((element) => element.scrollTop)).toBeGreaterThan(1000);
+  for (let index = 19; index >= 15; index -= 1) {
+    await page.keyboard.press('Shift+Tab');
+    expect(await focused()).toEqual({ index: String(index), inView: true });
+  }
+  // the focus ring shows on the focused card
+  const ring = await page.evaluate(() => getComputedStyle(document.activeElement!, '::after').outlineStyle);
+  expect(ring).toBe('solid');
+});
+
 test('a tap anywhere on a card opens it, at the top of the list and after the wheel', async ({ page, demo }) => {
   await loginAs(page, demo, DEMO_USERS.technician);
   const scroller = page.locator('.ticket-list');

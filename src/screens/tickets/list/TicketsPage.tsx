@@ -1,9 +1,8 @@
 import { IonIcon } from '@ionic/react';
 import { Content } from '../../../ui/ionChunked';
 import { lockClosedOutline } from '../ticketIcons';
-import { useCallback, useEffect, useMemo, useRef } from 'react';
-import { Virtuoso } from 'react-virtuoso';
-import { TicketListItem, TicketListItems } from './ticketListParts';
+import { useCallback, useEffect, useRef } from 'react';
+import { VirtualList } from '../../../ui/VirtualList';
 import { canViewOnlyOwnTickets } from '../../../server/config';
 import type { AppShellState } from '../../../core/AppShellState';
 import type { Ticket } from '../../../tickets/ticket';
@@ -21,15 +20,8 @@ export const MINE_ONLY_LABEL = 'Nur meine Tickets anzeigen';
 export const OWN_ONLY_NOTICE = 'Es werden nur eigene Tickets angezeigt.';
 export const NO_TICKETS = 'Keine laufenden Tickets.';
 
-interface ListContext {
-  app: AppShellState;
-  shown: () => void;
-  list: ShownTickets;
-  version: number;
-}
-
 /** The switch for own tickets, or the lock row when the server allows only those. */
-function ListHeader({ context: { app, list } }: { context: ListContext }) {
+function ListHeader({ app, list }: { app: AppShellState; list: ShownTickets }) {
   return (
     <div className="ticket-list-header">
       <div className="ticket-list-header-row">
@@ -47,17 +39,21 @@ function ListHeader({ context: { app, list } }: { context: ListContext }) {
   );
 }
 
-const noop = () => undefined;
+/**
+ * A card's height before it has been drawn: the title, the chips, a line of room and PC and the
+ * description's two lines, at the normal font scale. Only the scroll bar's length and the rows
+ * drawn ahead depend on it; each card is measured once drawn.
+ */
+const CARD_ESTIMATE_PX = 150;
 
-/** About a phone screen of cards. */
-const INITIAL_CARDS = 6;
-
-function EmptyList({ context: { app, shown, list } }: { context: ListContext }) {
+function EmptyList({ app, shown, list }: { app: AppShellState; shown: () => void; list: ShownTickets }) {
   useVisibleMark(VisibleMarks.ticketList);
   useEffect(shown, [shown]);
   if (list.hiding && app.tickets.length > 0) return <NoneFound app={app} />;
   return <p className="ticket-list-empty">{NO_TICKETS}</p>;
 }
+
+const noop = () => undefined;
 
 interface Props {
   app: AppShellState;
@@ -69,7 +65,8 @@ interface Props {
 
 /**
  * The ticket list, virtualised inside the tab's scroll area so that thousands of tickets stay
- * smooth. Its scroller is the content's scroll host, which the pull-to-refresh follows.
+ * smooth. Its scroller is the content's scroll host, which the pull-to-refresh follows; the
+ * switch and the search tools scroll with the cards.
  */
 export function TicketsPage({ app, onRefresh, onShown }: Props) {
   // One ticket page at a time: a second tap while one is opening is ignored.
@@ -89,34 +86,28 @@ export function TicketsPage({ app, onRefresh, onShown }: Props) {
     },
     [app],
   );
-  // the same context while neither the state nor the shown list changes, so the cards stay
   const version = app.getVersion();
   const shown = onShown ?? noop;
-  const context = useMemo(() => ({ app, shown, list, version }), [app, shown, list, version]);
   const card = useCallback(
-    (_index: number, ticket: Ticket) => <ListCard app={app} ticket={ticket} open={open} version={version} />,
+    (ticket: Ticket) => <ListCard app={app} ticket={ticket} open={open} version={version} />,
     [app, open, version],
   );
+  const rowsShown = useCallback(() => {
+    markVisible(VisibleMarks.ticketList);
+    shown();
+  }, [shown]);
 
   return (
     <Content scrollY={false}>
-      <Virtuoso<Ticket, ListContext>
+      <VirtualList
         className="ion-content-scroll-host ticket-list"
-        style={{ height: '100%' }}
-        data={list.tickets}
-        context={context}
-        components={{ Header: ListHeader, EmptyPlaceholder: EmptyList, List: TicketListItems, Item: TicketListItem }}
-        // the cards' buttons are the tab stops; the scroller itself is none
-        tabIndex={-1}
-        itemContent={card}
-        increaseViewportBy={400}
-        // the first cards come with the list's first render instead of after it has measured itself
-        initialItemCount={Math.min(list.tickets.length, INITIAL_CARDS)}
-        itemsRendered={(items) => {
-          if (items.length === 0) return;
-          markVisible(VisibleMarks.ticketList);
-          onShown?.();
-        }}
+        listClassName="ticket-list-items"
+        items={list.tickets}
+        estimate={CARD_ESTIMATE_PX}
+        row={card}
+        header={<ListHeader app={app} list={list} />}
+        empty={<EmptyList app={app} shown={shown} list={list} />}
+        onRowsShown={rowsShown}
       />
       <Refresher
         slot="fixed"

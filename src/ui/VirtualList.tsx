@@ -1,0 +1,259 @@
+import { startTransition, useCallback, useLayoutEffect, useRef, useState, type FocusEvent, type ReactNode } from 'react';
+
+/** Rows are drawn this far beyond the view on either side, in pixels. */
+const AHEAD_PX = 600;
+/** Rows further than this beyond the view are taken out, in pixels. */
+const KEEP_PX = 1000;
+/** At most this many rows are added on either side per draw, so that no frame lays out many new cards. */
+const STEP_ROWS = 2;
+/** How far from the drawn rows a focused row is still kept in the page, in rows. */
+const KEEP_FOCUSED_ROWS = 40;
+
+/**
+ * Row heights by position (measured once a row has been drawn, else the estimate) and the tops of
+ * the rows, summed only as far as they are asked for: a list of 10,000 costs nothing per row until
+ * its end is asked for.
+ */
+export class RowHeights {
+  private sizes = new Float64Array(0);
+  private tops = new Float64Array(1);
+  private count = 0;
+  /** The tops up to this position are summed. */
+  private summed = 0;
+
+  constructor(private readonly estimate: number) {}
+
+  /** The list now has `count` rows; heights measured at the same positions are kept. */
+  resize(count: number): void {
+    if (count === this.count) return;
+    if (count > this.sizes.length) {
+      const sizes = new Float64Array(Math.max(count, this.sizes.length * 2));
+      sizes.set(this.sizes);
+      this.sizes = sizes;
+    }
+    this.tops = new Float64Array(count + 1);
+    this.count = count;
+    this.summed = 0;
+  }
+
+  /** Stores a measured height. */
+  set(index: number, height: number): void {
+    if (index >= this.count || this.sizes[index] === height) return;
+    this.sizes[index] = height;
+    this.summed = Math.min(this.summed, index);
+  }
+
+  /** The top of row `index` from the list's top; of the list's end for the row count. */
+  top(index: number): number {
+    const { sizes, tops, estimate } = this;
+    for (let i = this.summed; i < index; i++) tops[i + 1] = tops[i]! + (sizes[i] || estimate);
+    this.summed = Math.max(this.summed, index);
+    return tops[index]!;
+  }
+
+  /** The row at `offset` from the list's top: the first for one above it, the last for one below. */
+  at(offset: number): number {
+    if (this.count === 0) return 0;
+    while (this.summed < this.count && this.tops[this.summed]! <= offset) this.top(this.summed + 1);
+    // the last row whose top is at or above the offset
+    let low = 0;
+    let high = Math.min(this.summed, this.count - 1);
+    while (low < high) {
+      const middle = (low + high + 1) >> 1;
+      if (this.tops[middle]! <= offset) low = middle;
+      else high = middle - 1;
+    }
+    return low;
+  }
+}
+
+/** A run of rows, from `first` up to but not including `end`. */
+export interface Rows {
+  readonly first: number;
+  readonly end: number;
+}
+
+/**
+ * The rows to draw next for a view from `top` to `bottom` (from the list's top), given those drawn:
+ * the view's own rows at once, and beyond them a few more rows per draw until they reach
+ * `AHEAD_PX`; rows further away than `KEEP_PX` go. The same object when nothing changes.
+ */
+export function nextRows(heights: RowHeights, count: number, drawn: Rows, top: number, bottom: number): Rows {
+  const viewFirst = heights.at(top);
+  const viewEnd = Math.min(count, heights.at(bottom) + 1);
+  let { first, end } = drawn;
+  if (end > count) end = count;
+  if (first >= end || end <= viewFirst || first >= viewEnd) {
+    // the view has jumped past the drawn rows: start again from the view
+    first = viewFirst;
+    end = viewEnd;
+  }
+  if (end < count && heights.top(end) < bottom + AHEAD_PX) end = Math.min(count, Math.max(viewEnd, end + STEP_ROWS));
+  else if (heights.top(end) > bottom + KEEP_PX) end = Math.max(viewEnd, Math.min(count, heights.at(bottom + AHEAD_PX) + 1));
+  if (first > 0 && heights.top(first) > top - AHEAD_PX) first = Math.max(0, Math.min(viewFirst, first - STEP_ROWS));
+  else if (heights.top(first + 1) < top - KEEP_PX) first = Math.min(viewFirst, heights.at(top - AHEAD_PX));
+  return first === drawn.first && end === drawn.end ? drawn : { first, end };
+}
+
+/** The drawn rows for the list's length, with a focused row nearby kept in the page. */
+function withFocused(rows: Rows, count: number, focused: number | null): Rows {
+  let end = Math.min(rows.end, count);
+  let first = Math.min(rows.first, Math.max(0, end - 1));
+  if (focused !== null && focused < count) {
+    if (focused < first && first - focused <= KEEP_FOCUSED_ROWS) first = focused;
+    if (focused >= end && focused - end < KEEP_FOCUSED_ROWS) end = focused + 1;
+  }
+  return { first, end };
+}
+
+interface Props<T> {
+  items: readonly T[];
+  /** A row's height until it has been drawn, in pixels. */
+  estimate: number;
+  row: (item: T, index: number) => ReactNode;
+  /** Scrolls with the rows, above them. */
+  header: ReactNode;
+  /** Shown below the header when there are no rows. */
+  empty: ReactNode;
+  /** The scroller's classes. */
+  className: string;
+  /** The list element's classes. */
+  listClassName: string;
+  /** Called after each commit that has rows in the page. */
+  onRowsShown?: () => void;
+}
+
+/**
+ * A scrolling list that holds only the rows near the view, as a `ul` of `li`. The rows flow one
+ * below the other between two spacers as tall as the rows left out above and below, so a row that
+ * turns out taller than estimated pushes only the rows below it, and the browser's scroll anchoring
+ * keeps what is in view in place when that happens above it. Rows are keyed by position, so a new
+ * list (a refresh, a filter) keeps the rows' elements and the focus in them.
+ *
+ * A scroll event only compares offsets. Rows missing from the view are drawn at once; beyond it,
+ * while fewer than `AHEAD_PX` of drawn rows lie ahead, a few more are drawn per draw, as a
+ * transition that yields to the frames, so that no frame lays out many new cards. Heights are
+ * observed after the layouts the browser does anyway, never read in between.
+ */
+export function VirtualList<T>({ items, estimate, row, header, empty, className, listClassName, onRowsShown }: Props<T>) {
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const headerBox = useRef<HTMLDivElement | null>(null);
+  const [heights] = useState(() => new RowHeights(estimate));
+  heights.resize(items.length);
+  // the first draw fills the window's height and no more, so that the first rows come soonest
+  const [drawn, setDrawn] = useState<Rows>(() => ({ first: 0, end: heights.at(window.innerHeight) + 1 }));
+  const [focused, setFocused] = useState<number | null>(null);
+  const { first, end } = withFocused(drawn, items.length, focused);
+  // the view's height and where the rows start below the header, as last observed
+  const view = useRef({ height: window.innerHeight, listTop: 0 });
+  const latest = useRef({ drawn, count: items.length });
+  const shown = useRef<Rows>({ first, end });
+
+  const follow = useCallback(() => {
+    const element = scroller.current;
+    const { drawn: before, count } = latest.current;
+    if (!element || count === 0) return;
+    const top = element.scrollTop - view.current.listTop;
+    const bottom = top + view.current.height;
+    const next = nextRows(heights, count, before, top, bottom);
+    if (next === before) return;
+    latest.current = { drawn: next, count };
+    // rows missing from the view itself come as soon as they can; those ahead of it may wait for frames
+    const seen = before.first <= heights.at(top) && before.end >= Math.min(count, heights.at(bottom) + 1);
+    if (seen) startTransition(() => setDrawn(next));
+    else setDrawn(next);
+  }, [heights]);
+
+  const onResize = useCallback(
+    (entries: ResizeObserverEntry[]) => {
+      for (const entry of entries) {
+        const target = entry.target as HTMLElement;
+        const index = target.dataset['index'];
+        if (index !== undefined) heights.set(Number(index), entry.borderBoxSize[0]?.blockSize ?? target.offsetHeight);
+        else if (target === scroller.current) view.current.height = entry.contentRect.height;
+        // the layout is fresh here, so reading where the rows start costs nothing
+        else if (target === headerBox.current && scroller.current) {
+          const list = scroller.current;
+          view.current.listTop = target.getBoundingClientRect().bottom - list.getBoundingClientRect().top + list.scrollTop;
+        }
+      }
+      follow();
+    },
+    [heights, follow],
+  );
+  const observer = useRef<ResizeObserver | null>(null);
+  const observe = useCallback(
+    (element: HTMLElement | null) => {
+      if (!element || typeof ResizeObserver === 'undefined') return;
+      observer.current ??= new ResizeObserver(onResize);
+      observer.current.observe(element);
+      return () => observer.current?.unobserve(element);
+    },
+    [onResize],
+  );
+  const observeScroller = useCallback(
+    (element: HTMLDivElement | null) => {
+      scroller.current = element;
+      if (!element) return;
+      // a listener of its own, passive: the scroll needs no event object of React's
+      element.addEventListener('scroll', follow, { passive: true });
+      const unobserve = observe(element);
+      return () => {
+        element.removeEventListener('scroll', follow);
+        unobserve?.();
+      };
+    },
+    [observe, follow],
+  );
+  const observeHeader = useCallback(
+    (element: HTMLDivElement | null) => {
+      headerBox.current = element;
+      return observe(element);
+    },
+    [observe],
+  );
+
+  useLayoutEffect(() => {
+    latest.current = { drawn, count: items.length };
+    const before = shown.current;
+    shown.current = { first, end };
+    // a focused row scrolled too far away has just gone: the focus stays on the list, not on the page
+    const gone = focused !== null && focused >= before.first && focused < before.end && (focused < first || focused >= end);
+    if (gone && document.activeElement === document.body) scroller.current?.focus({ preventScroll: true });
+    if (end > first) onRowsShown?.();
+  });
+
+  const onFocus = useCallback((event: FocusEvent<HTMLUListElement>) => {
+    const index = (event.target as HTMLElement).closest<HTMLElement>('li[data-index]')?.dataset['index'];
+    setFocused(index === undefined ? null : Number(index));
+  }, []);
+  const onBlur = useCallback((event: FocusEvent<HTMLUListElement>) => {
+    if (!event.currentTarget.contains(event.relatedTarget as Node | null)) setFocused(null);
+  }, []);
+
+  const rows: ReactNode[] = [];
+  for (let i = first; i < end; i++) {
+    rows.push(
+      <li key={i} data-index={i} ref={observe}>
+        {row(items[i]!, i)}
+      </li>,
+    );
+  }
+  return (
+    // the rows' controls are the tab stops; the scroller itself is none
+    <div ref={observeScroller} className={className} tabIndex={-1}>
+      <div ref={observeHeader}>{header}</div>
+      {items.length === 0 ? (
+        empty
+      ) : (
+        <>
+          <div style={{ height: heights.top(first) }} />
+          <ul role="list" className={listClassName} onFocus={onFocus} onBlur={onBlur}>
+            {rows}
+          </ul>
+          <div style={{ height: heights.top(items.length) - heights.top(end) }} />
+        </>
+      )}
+    </div>
+  );
+}
