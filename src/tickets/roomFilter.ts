@@ -15,7 +15,19 @@ export interface RoomIndex {
 /** Between the names in `allNames`: a search field's text never holds it, so no match spans two. */
 const NAME_END = '\n';
 
+// one index per list: each opening of the picker searches the same config's rooms
+const indexes = new WeakMap<readonly OptionEntry[], RoomIndex>();
+
 export function roomIndex(rooms: readonly OptionEntry[]): RoomIndex {
+  let index = indexes.get(rooms);
+  if (!index) {
+    index = newIndex(rooms);
+    indexes.set(rooms, index);
+  }
+  return index;
+}
+
+function newIndex(rooms: readonly OptionEntry[]): RoomIndex {
   const lowerNames = rooms.map((room) => room.name.toLowerCase());
   const starts = new Int32Array(rooms.length + 1);
   let at = 0;

@@ -134,6 +134,9 @@ describe('list filter and sort', () => {
   it('works out the index a part at a time, the rest when a search needs it', () => {
     const index = listIndex(records.map(ticketOf), SEARCHED);
     expect(index.prepare(3)).toBe(false);
+    // the whole list in its delivered order (the list's first render) needs none of it
+    expect(new TicketFinder(index).find(NO_FILTER, OPTIONS)).toBe(index.tickets);
+    expect(index.complete).toBe(false);
     expect(ids(new TicketFinder(index).find(filter({ text: 'wlan' }), OPTIONS))).toEqual([4]);
     expect(index.complete).toBe(true);
   });

@@ -220,11 +220,14 @@ export class TicketFinder {
     if (this.shown?.id === id) return this.shown.tickets;
 
     const { tickets } = this.index;
-    const entries = this.index.all();
-    const matches = this.matching(words, entries);
     let list: readonly Ticket[];
-    if (matches.positions === null && statuses.length === 0 && sort === 'newest') list = tickets;
-    else {
+    if (words.length === 0 && statuses.length === 0 && sort === 'newest') {
+      // the list as delivered, before any key is worked out: the list's first render asks for it
+      this.last = this.all;
+      list = tickets;
+    } else {
+      const entries = this.index.all();
+      const matches = this.matching(words, entries);
       const shown = (at: number) => statuses.length === 0 || statusChosen(entries[at]!, statuses);
       const result: Ticket[] = [];
       if (sort === 'newest') {

@@ -4,6 +4,7 @@ import type { ListSort } from '../../../tickets/list/listFilter';
 import { listFilterStore } from '../../../tickets/list/listFilterStore';
 import { SecondaryButton } from '../../../ui/buttons';
 import { CheckmarkIcon } from '../../../ui/icons';
+import { usePlainSearchInput } from '../../../ui/plainSearchInput';
 import { foundLine, NONE_FOUND, offeredSorts, offeredStatuses, type ShownTickets } from './shownTickets';
 import './listTools.css';
 
@@ -37,49 +38,34 @@ function CloseIcon() {
 }
 
 /**
- * The search field. It keeps its own text (no render per keystroke here); the store follows each
- * keystroke, and the field follows the store only when something else empties it.
+ * The search field, made by hand (React would restore a field it draws after every keystroke). It
+ * keeps its own text, so a keystroke renders nothing here; the store follows each keystroke, and
+ * the field follows the store only when something else empties it.
  */
 function SearchField({ app }: { app: AppShellState }) {
   const store = listFilterStore(app);
-  const input = useRef<HTMLInputElement>(null);
-  useEffect(
-    () =>
-      store.subscribe(() => {
-        const field = input.current;
-        if (field && field.value !== store.get().text) field.value = store.get().text;
-      }),
-    [store],
-  );
+  const clearButton = useRef<HTMLButtonElement>(null);
+  const field = usePlainSearchInput(clearButton, {
+    label: SEARCH_LABEL,
+    hint: SEARCH_LABEL,
+    initial: store.get().text,
+    onText: (text) => store.set({ text }),
+    // "Suchen" on the keyboard: the list is already filtered, so put the keyboard away
+    onEnter: () => field.blur(),
+  });
+  useEffect(() => store.subscribe(() => field.setText(store.get().text)), [store, field]);
   return (
     <div className="list-search">
       <SearchIcon />
-      <input
-        ref={input}
-        type="search"
-        defaultValue={store.get().text}
-        placeholder={SEARCH_LABEL}
-        aria-label={SEARCH_LABEL}
-        inputMode="search"
-        enterKeyHint="search"
-        autoComplete="off"
-        autoCorrect="off"
-        spellCheck={false}
-        // the plain input event, as in the room picker: no controlled value to restore each time
-        onInput={(event) => store.set({ text: event.currentTarget.value })}
-        onKeyDown={(event) => {
-          // "Suchen" on the keyboard: the list is already filtered, so put the keyboard away
-          if (event.key === 'Enter') event.currentTarget.blur();
-        }}
-      />
       {/* shown by CSS while the field holds text, so typing renders nothing here */}
       <button
+        ref={clearButton}
         type="button"
         className="list-search-clear"
         aria-label={CLEAR_SEARCH}
         onClick={() => {
           store.set({ text: '' });
-          input.current?.focus();
+          field.focus();
         }}
       >
         <CloseIcon />

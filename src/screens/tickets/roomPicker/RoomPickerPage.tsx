@@ -3,9 +3,10 @@ import { search as searchIcon } from '../ticketIcons';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import type { AppShellState } from '../../../core/AppShellState';
 import { PushedPage } from '../../../ui/PushedPage';
+import { usePlainSearchInput } from '../../../ui/plainSearchInput';
 import { fieldLabel, ticketField } from '../../../tickets/ticketFields';
 import type { OptionEntry } from '../../../tickets/options';
-import { RoomList } from './RoomList';
+import { RoomList, type RoomListHandle } from './RoomList';
 import { NO_ROOM, RoomSearch, roomCountText, roomIndex } from '../../../tickets/roomFilter';
 
 /**
@@ -39,8 +40,8 @@ interface Props {
 }
 
 /**
- * All rooms with a search field. A keystroke renders only the list, and the list holds only the
- * rows in view, so thousands of rooms stay quick.
+ * All rooms with a search field. A keystroke renders nothing: the matches go straight to the rows
+ * in view, the only rows the list holds, so thousands of rooms stay quick.
  */
 export function RoomPickerPage({ app, rooms, selectedId, onPick, onBack }: Props) {
   // empty each time the page opens
@@ -64,37 +65,23 @@ export function RoomPickerPage({ app, rooms, selectedId, onPick, onBack }: Props
 }
 
 /**
- * A plain search bar: no field chrome to re-measure on each keystroke, and the field keeps its own
- * text (uncontrolled), so a keystroke renders nothing here. The clear button shows by the field's
- * own state (its placeholder is shown only while it is empty), not by a render.
+ * A plain search bar: no field chrome to re-measure on each keystroke, and a field made by hand that
+ * keeps its own text, so a keystroke renders nothing here and React has no field to restore. The
+ * clear button shows while the field's box is marked as holding text, not by a render.
  */
 function SearchField({ search }: { search: SearchText }) {
-  const field = useRef<HTMLInputElement | null>(null);
+  const clearButton = useRef<HTMLButtonElement | null>(null);
+  const field = usePlainSearchInput(clearButton, { label: 'Suchen', hint: 'Suchen', onText: (text) => search.set(text) });
   const clear = () => {
-    const input = field.current;
-    if (!input) return;
-    input.value = '';
+    field.setText('');
     search.set('');
-    input.focus();
+    field.focus();
   };
   return (
     <label className="room-search">
       <IonIcon icon={searchIcon} aria-hidden="true" />
-      <input
-        ref={field}
-        type="search"
-        placeholder="Suchen"
-        aria-label="Suchen"
-        inputMode="search"
-        enterKeyHint="search"
-        autoComplete="off"
-        autoCorrect="off"
-        spellCheck={false}
-        // the plain input event: after a change handler React restores the field on every
-        // keystroke, writing its type and name again
-        onInput={(event) => search.set(event.currentTarget.value)}
-      />
       <button
+        ref={clearButton}
         type="button"
         className="room-search-clear"
         aria-label="Suche löschen"
@@ -119,18 +106,36 @@ interface FilteredRoomsProps {
   onPick: (roomId: number) => void;
 }
 
+/**
+ * The list and the count of matches. A keystroke reaches both without a render: the matches go to
+ * the list's rows and the count to its timer directly.
+ */
 function FilteredRooms({ rooms, finder, search, selectedId, onPick }: FilteredRoomsProps) {
-  // plain state rather than useSyncExternalStore, whose check after each render costs a task of
-  // its own
-  const [text, setText] = useState(search.get);
-  useEffect(() => search.subscribe(setText), [search]);
-  const shown = useMemo(() => finder.matches(text), [finder, text]);
+  const list = useRef<RoomListHandle | null>(null);
+  const region = useRef<HTMLDivElement | null>(null);
+  const shown = useMemo(() => finder.matches(search.get()), [finder, search]);
+  useEffect(() => {
+    const count = region.current ? new RoomCount(region.current) : null;
+    const unsubscribe = search.subscribe((text) => {
+      const matches = finder.matches(text);
+      list.current?.show(matches, emptyTextOf(text));
+      count?.changed(matches.rooms.length);
+    });
+    return () => {
+      unsubscribe();
+      count?.dispose();
+    };
+  }, [finder, search]);
   return (
     <>
-      <RoomList all={rooms} matches={shown} selectedId={selectedId} onPick={onPick} emptyText={text === '' ? undefined : NO_ROOM} />
-      <RoomCount count={shown.rooms.length} text={text} />
+      <RoomList ref={list} all={rooms} matches={shown} selectedId={selectedId} onPick={onPick} emptyText={emptyTextOf(search.get())} />
+      <div ref={region} className="room-count" role="status" aria-live="polite" aria-atomic="true" />
     </>
   );
+}
+
+function emptyTextOf(text: string): string | undefined {
+  return text === '' ? undefined : NO_ROOM;
 }
 
 /** How long the count waits for the typing to pause before it is read out. */
@@ -140,19 +145,20 @@ const ANNOUNCE_AFTER_MS = 700;
  * Tells a screen reader how many rooms match, once the typing pauses: a polite live region that
  * stays in the page, silent until the search text first changes.
  */
-function RoomCount({ count, text }: { count: number; text: string }) {
-  const [message, setMessage] = useState('');
-  const changed = useRef(false);
-  const opened = useRef(text);
-  useEffect(() => {
-    if (!changed.current && text === opened.current) return;
-    changed.current = true;
-    const timer = setTimeout(() => setMessage(roomCountText(count)), ANNOUNCE_AFTER_MS);
-    return () => clearTimeout(timer);
-  }, [count, text]);
-  return (
-    <div className="room-count" role="status" aria-live="polite" aria-atomic="true">
-      {message}
-    </div>
-  );
+class RoomCount {
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(private readonly region: HTMLElement) {}
+
+  changed(count: number): void {
+    clearTimeout(this.timer);
+    this.timer = setTimeout(() => {
+      const message = roomCountText(count);
+      if (this.region.textContent !== message) this.region.textContent = message;
+    }, ANNOUNCE_AFTER_MS);
+  }
+
+  dispose(): void {
+    clearTimeout(this.timer);
+  }
 }
