@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { DEMO_USERS } from '../demo-server/src/demoData.ts';
-import { expect, expectAccessible, loginAs, snapshot, test } from './fixtures';
+import { expect, expectAccessible, loginAs, snapshot, test, waitUntilStill } from './fixtures';
 import { wheelUntilVisible } from './gestures';
 
 /** Today's date in the phone's zone (Europe/Berlin), as the demo server writes due dates. */
@@ -113,6 +113,8 @@ test('a tap anywhere on a card opens it, at the top of the list and after the wh
     await page.touchscreen.tap(target.x, target.y);
     const heading = page.getByRole('heading', { name: `Ticket #${number}`, level: 2 });
     await expect(heading).toBeVisible();
+    // a person taps back once the page has come in; a tap while it comes in is taken for a double tap
+    await waitUntilStill(page);
     await page.getByRole('button', { name: 'Zurück' }).click();
     await expect(heading).toHaveCount(0);
   }

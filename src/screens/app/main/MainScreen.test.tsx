@@ -1,7 +1,6 @@
 // @vitest-environment jsdom
 import { setupIonicReact } from '@ionic/react';
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
-import { VirtuosoMockContext } from 'react-virtuoso';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { fakePlatform } from '../../../platform/fake/fakePlatform';
 import { refreshAppData, refreshWithProgress } from '../../../session/refresh';
@@ -82,11 +81,7 @@ describe('main page', () => {
     app.config = config('Problemfall', 'IT');
     app.tickets = [ticketOf(fakeTicket({ ticketNumber: 1 }))];
     // as the shell does: every rebuild renders the page again
-    renderWithApp(app, (state) => (
-      <VirtuosoMockContext.Provider value={{ viewportHeight: 2000, itemHeight: 100 }}>
-        <MainScreen app={state} />
-      </VirtuosoMockContext.Provider>
-    ));
+    renderWithApp(app, (state) => <MainScreen app={state} />);
     // only the problem is shown: a card's text is its title
     const titles = () => screen.getAllByRole('button', { name: /^#/ }).map((card) => card.textContent);
     await screen.findByText('#1 Problemfall: Drucker druckt nicht');
@@ -110,11 +105,7 @@ describe('main page', () => {
     const shown = () => {
       const app = stateWith({ capabilities: { canViewTickets: true, canCreateTicket: true } });
       app.tickets = [ticketOf(fakeTicket({ ticketNumber: 1 }))];
-      return render(
-        <VirtuosoMockContext.Provider value={{ viewportHeight: 2000, itemHeight: 100 }}>
-          <MainScreen app={app} />
-        </VirtuosoMockContext.Provider>,
-      );
+      return render(<MainScreen app={app} />);
     };
     const createTab = () => screen.queryByRole('region', { name: 'Erstellen' });
 
@@ -154,11 +145,7 @@ describe('main page', () => {
     const { app } = loopbackApp(s);
     await refreshAppData(app);
     // as the shell does: every rebuild renders the page again
-    renderWithApp(app, (state) => (
-      <VirtuosoMockContext.Provider value={{ viewportHeight: 2000, itemHeight: 100 }}>
-        <MainScreen app={state} />
-      </VirtuosoMockContext.Provider>
-    ));
+    renderWithApp(app, (state) => <MainScreen app={state} />);
     await screen.findByText('Ticket erstellen');
     const renders = () => [vi.mocked(mainTabs).mock.calls.length, vi.mocked(fieldLabel).mock.calls.filter((call) => call[2] === 'form').length];
     const before = renders();

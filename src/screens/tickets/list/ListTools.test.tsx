@@ -1,7 +1,6 @@
 // @vitest-environment jsdom
 import { setupIonicReact } from '@ionic/react';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { VirtuosoMockContext } from 'react-virtuoso';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { loopbackApp } from '../../../server/testing/appFixture';
 import { scriptedServers } from '../../../server/testing/scriptedServers';
@@ -30,11 +29,7 @@ async function listPage() {
     fakeTicket({ id: 2, ticketNumber: 2, problemfall: 'Beamer', statusOptionId: 2, urgencyOptionId: 2 }),
   ].map(ticketOf);
   const page = () =>
-    renderWithApp(app, (state) => (
-      <VirtuosoMockContext.Provider value={{ viewportHeight: 2000, itemHeight: 100 }}>
-        <TicketsPage app={state} onRefresh={() => Promise.resolve()} />
-      </VirtuosoMockContext.Provider>
-    ));
+    renderWithApp(app, (state) => <TicketsPage app={state} onRefresh={() => Promise.resolve()} />);
   page();
   return { app, page };
 }

@@ -1,7 +1,6 @@
 // @vitest-environment jsdom
 import { setupIonicReact } from '@ionic/react';
 import { act, cleanup, screen } from '@testing-library/react';
-import { VirtuosoMockContext } from 'react-virtuoso';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { FakeNavigator } from '../../../platform/fake/fakePlatform';
 import { loopbackApp } from '../../../server/testing/appFixture';
@@ -27,11 +26,7 @@ async function listOf(tickets: JsonObject[], capabilities: JsonObject) {
   const { app, platform } = loopbackApp(s);
   app.config = configWith({ capabilities, fields: shownFields(['problemfall']) });
   app.tickets = tickets.map(ticketOf);
-  renderWithApp(app, (state) => (
-    <VirtuosoMockContext.Provider value={{ viewportHeight: 2000, itemHeight: 100 }}>
-      <TicketsPage app={state} onRefresh={() => Promise.resolve()} />
-    </VirtuosoMockContext.Provider>
-  ));
+  renderWithApp(app, (state) => <TicketsPage app={state} onRefresh={() => Promise.resolve()} />);
   return { s, app, navigator: platform.navigator as FakeNavigator };
 }
 
