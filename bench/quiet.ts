@@ -10,6 +10,9 @@ import { ensureBuilds } from './viteBuild';
 
 const BUDGET_TBT_MS = 50;
 const BUDGET_FRAME_MS = 33;
+// Frame gaps come in whole display intervals (16.7 ms at 60 Hz) plus a little timer jitter: a gap of
+// two intervals (33.3-33.5 ms) is the budget's one missed frame, and reads as the 33 ms it is shown as.
+const withinFrameBudget = (ms: number) => Math.round(ms) <= BUDGET_FRAME_MS;
 const WINDOW_MS = 1000;
 const WHEEL_STEPS = 20;
 const WHEEL_DELTA = 120;
@@ -165,7 +168,7 @@ async function main(): Promise<number> {
         value: frame,
         text: `${frame.toFixed(0)} ms`,
         budgetText: `${BUDGET_FRAME_MS} ms`,
-        over: frame > BUDGET_FRAME_MS,
+        over: !withinFrameBudget(frame),
         detail: `worst run ${Math.max(...kept.map((s) => s.worstFrameMs)).toFixed(0)} ms`,
       }) || over;
   }

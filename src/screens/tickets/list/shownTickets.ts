@@ -69,20 +69,40 @@ function finderOf(index: TicketListIndex): TicketFinder {
   return finder;
 }
 
-/** Slices of the index worked out while the device is idle, so no frame waits for all at once. */
-const IDLE_SLICE = 500;
+/** Entries worked out between two looks at the idle deadline: about a millisecond at most. */
+const IDLE_SLICE = 25;
+/** Where the browser has no idle callbacks: a short slice per timer. */
+const TIMER_SLICE_MS = 4;
 
+/**
+ * The index worked out only in the browser's idle time and only as long as it says it has time
+ * left, so neither the frames after the list shows nor a scroll right after it wait for the
+ * keys. A search before it is done works out the rest at once.
+ */
 function prepareWhileIdle(index: TicketListIndex): () => void {
+  if (index.complete) return () => undefined;
+  const hasIdle = typeof requestIdleCallback === 'function';
   let handle: number | null = null;
-  const idle = (work: () => void) =>
-    typeof requestIdleCallback === 'function' ? requestIdleCallback(work, { timeout: 1000 }) : window.setTimeout(work, 16);
-  const cancel = (id: number) => (typeof cancelIdleCallback === 'function' ? cancelIdleCallback(id) : window.clearTimeout(id));
-  const step = () => {
-    handle = index.prepare(IDLE_SLICE) ? null : idle(step);
+  const step = (timeLeft: () => number) => {
+    handle = null;
+    while (timeLeft() > 1) if (index.prepare(IDLE_SLICE)) return;
+    next();
   };
-  if (!index.complete) handle = idle(step);
+  const next = () => {
+    if (hasIdle) {
+      handle = requestIdleCallback((deadline) => step(() => deadline.timeRemaining()));
+    } else {
+      handle = window.setTimeout(() => {
+        const until = performance.now() + TIMER_SLICE_MS;
+        step(() => until - performance.now());
+      }, 16);
+    }
+  };
+  next();
   return () => {
-    if (handle !== null) cancel(handle);
+    if (handle === null) return;
+    if (hasIdle) cancelIdleCallback(handle);
+    else window.clearTimeout(handle);
   };
 }
 
