@@ -239,6 +239,11 @@ function inspectScreen(rootSelector: string): ScreenState {
     const bottom = Math.max(...[...range.getClientRects()].map((r) => r.bottom));
     const box = holder.getBoundingClientRect();
     if (bottom > box.bottom + 1) clipped.push(`"${text.textContent!.trim().slice(0, 40)}" is cut off at the bottom of ${describe(holder)}`);
+    // a word too long for a narrow box runs out at its side (an ellipsis is reported above)
+    const right = Math.max(...[...range.getClientRects()].map((r) => r.right));
+    if (style.textOverflow !== 'ellipsis' && /hidden|clip/.test(style.overflowX) && right > box.right + 1) {
+      clipped.push(`"${text.textContent!.trim().slice(0, 40)}" is cut off at the side of ${describe(holder)}`);
+    }
   }
   return { controls: states, clipped, scroller };
 }
