@@ -1,3 +1,5 @@
+import { onIdle } from './idle';
+
 /** What a person does that makes the page busy; quiet is a stretch without any of these. */
 const INPUT_EVENTS = ['pointerdown', 'touchstart', 'wheel', 'keydown', 'scroll'] as const;
 
@@ -15,18 +17,18 @@ export interface QuietOptions {
  */
 export function whenQuiet(work: () => void, { quietMs, idleTimeoutMs }: QuietOptions): () => void {
   let timer: ReturnType<typeof setTimeout> | undefined;
-  let idle: number | undefined;
+  let cancelIdle: (() => void) | undefined;
   const stop = () => {
     clearTimeout(timer);
-    if (idle !== undefined) cancelIdle(idle);
+    cancelIdle?.();
     for (const type of INPUT_EVENTS) window.removeEventListener(type, restart, true);
   };
   const restart = () => {
     clearTimeout(timer);
-    if (idle !== undefined) cancelIdle(idle);
-    idle = undefined;
+    cancelIdle?.();
+    cancelIdle = undefined;
     timer = setTimeout(() => {
-      idle = requestIdle(() => {
+      cancelIdle = onIdle(() => {
         stop();
         work();
       }, idleTimeoutMs);
@@ -35,15 +37,4 @@ export function whenQuiet(work: () => void, { quietMs, idleTimeoutMs }: QuietOpt
   for (const type of INPUT_EVENTS) window.addEventListener(type, restart, { capture: true, passive: true });
   restart();
   return stop;
-}
-
-// Safari has no idle callbacks; a timer is the nearest.
-function requestIdle(callback: () => void, timeout: number): number {
-  if (typeof window.requestIdleCallback === 'function') return window.requestIdleCallback(callback, { timeout });
-  return window.setTimeout(callback, 1);
-}
-
-function cancelIdle(handle: number): void {
-  if (typeof window.cancelIdleCallback === 'function') window.cancelIdleCallback(handle);
-  else window.clearTimeout(handle);
 }

@@ -14,6 +14,7 @@ import {
   type TicketListIndex,
 } from '../../../tickets/list/listFilter';
 import { listFilterStore } from '../../../tickets/list/listFilterStore';
+import { onIdle, type TimeLeft } from '../../../ui/idle';
 
 /** What the search reads besides the number, each only while the card shows it. */
 const SEARCHED: readonly FieldKey[] = ['problemfall', 'beschreibung', 'raum', 'pcName', 'assignees'];
@@ -71,8 +72,6 @@ function finderOf(index: TicketListIndex): TicketFinder {
 
 /** Entries worked out between two looks at the idle deadline: about a millisecond at most. */
 const IDLE_SLICE = 25;
-/** Where the browser has no idle callbacks: a short slice per timer. */
-const TIMER_SLICE_MS = 4;
 
 /**
  * The index worked out only in the browser's idle time and only as long as it says it has time
@@ -80,30 +79,13 @@ const TIMER_SLICE_MS = 4;
  * keys. A search before it is done works out the rest at once.
  */
 function prepareWhileIdle(index: TicketListIndex): () => void {
-  if (index.complete) return () => undefined;
-  const hasIdle = typeof requestIdleCallback === 'function';
-  let handle: number | null = null;
-  const step = (timeLeft: () => number) => {
-    handle = null;
+  let cancel: () => void = () => undefined;
+  const step = (timeLeft: TimeLeft) => {
     while (timeLeft() > 1) if (index.prepare(IDLE_SLICE)) return;
-    next();
+    cancel = onIdle(step);
   };
-  const next = () => {
-    if (hasIdle) {
-      handle = requestIdleCallback((deadline) => step(() => deadline.timeRemaining()));
-    } else {
-      handle = window.setTimeout(() => {
-        const until = performance.now() + TIMER_SLICE_MS;
-        step(() => until - performance.now());
-      }, 16);
-    }
-  };
-  next();
-  return () => {
-    if (handle === null) return;
-    if (hasIdle) cancelIdleCallback(handle);
-    else window.clearTimeout(handle);
-  };
+  if (!index.complete) cancel = onIdle(step);
+  return () => cancel();
 }
 
 /**
