@@ -30,4 +30,51 @@ describe('whenQuiet', () => {
     vi.advanceTimersByTime(5000);
     expect(never).not.toHaveBeenCalled();
   });
+
+  it('waits while the page is busy and begins the quiet anew at each restart it is told of', () => {
+    let busy = true;
+    let restart = () => {};
+    const work = vi.fn();
+    const ended = vi.fn();
+    const cancel = whenQuiet(work, {
+      quietMs: 1000,
+      idleTimeoutMs: 2000,
+      busy: () => busy,
+      restartOn: (begin) => {
+        restart = begin;
+        return ended;
+      },
+    });
+    // a refresh running over several quiet stretches holds the work back
+    vi.advanceTimersByTime(3500);
+    expect(work).not.toHaveBeenCalled();
+    busy = false;
+    // its end starts the quiet anew: the work waits a whole stretch after it
+    restart();
+    vi.advanceTimersByTime(900);
+    expect(work).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(200);
+    expect(work).toHaveBeenCalledTimes(1);
+    expect(ended).toHaveBeenCalledTimes(1);
+    cancel();
+  });
+
+  it('prepares in the first quiet stretch and works at once when nothing came meanwhile, else after a stretch of its own', async () => {
+    for (const interrupted of [false, true]) {
+      let loaded: () => void = () => {};
+      const prepare = vi.fn(() => new Promise<void>((resolve) => (loaded = resolve)));
+      const work = vi.fn();
+      whenQuiet(work, { quietMs: 1000, idleTimeoutMs: 2000, prepare });
+      await vi.advanceTimersByTimeAsync(1100);
+      expect(prepare).toHaveBeenCalledTimes(1);
+      // a tap while the code loads
+      if (interrupted) window.dispatchEvent(new Event('pointerdown'));
+      loaded();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(work).toHaveBeenCalledTimes(interrupted ? 0 : 1);
+      await vi.advanceTimersByTimeAsync(1100);
+      expect(work).toHaveBeenCalledTimes(1);
+      expect(prepare).toHaveBeenCalledTimes(1);
+    }
+  });
 });

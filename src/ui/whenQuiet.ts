@@ -8,6 +8,15 @@ export interface QuietOptions {
   quietMs: number;
   /** Run at the latest this long after the quiet began, even if the browser stays busy. */
   idleTimeoutMs: number;
+  /** True while the page is at work the user waits for (a refresh); the quiet then starts anew. */
+  busy?: () => boolean;
+  /** Calls its argument whenever something starts the quiet anew (a refresh starting or ending); gives the end of that. */
+  restartOn?: (restart: () => void) => () => void;
+  /**
+   * Run first, at the end of the first quiet stretch (loading the work's code). When anything
+   * started the quiet anew while it ran, the work waits for a quiet stretch of its own.
+   */
+  prepare?: () => Promise<unknown>;
 }
 
 /**
@@ -15,26 +24,55 @@ export interface QuietOptions {
  * moment, so that work nobody waits for (a tab out of sight) does not land in the frames of a
  * scroll or a tap. Returns a function that cancels it.
  */
-export function whenQuiet(work: () => void, { quietMs, idleTimeoutMs }: QuietOptions): () => void {
+export function whenQuiet(work: () => void, { quietMs, idleTimeoutMs, busy, restartOn, prepare }: QuietOptions): () => void {
   let timer: ReturnType<typeof setTimeout> | undefined;
   let cancelIdle: (() => void) | undefined;
+  let stopped = false;
+  let preparing = false;
+  let prepared = prepare === undefined;
+  let restartedWhilePreparing = false;
   const stop = () => {
+    stopped = true;
     clearTimeout(timer);
     cancelIdle?.();
+    endRestarts?.();
     for (const type of INPUT_EVENTS) window.removeEventListener(type, restart, true);
   };
-  const restart = () => {
+  const quietEnded = () => {
+    if (busy?.()) {
+      restart();
+      return;
+    }
+    if (prepared) {
+      stop();
+      work();
+      return;
+    }
+    preparing = true;
+    restartedWhilePreparing = false;
+    const settled = () => {
+      preparing = false;
+      prepared = true;
+      if (stopped) return;
+      if (restartedWhilePreparing) restart();
+      else quietEnded();
+    };
+    prepare!().then(settled, settled);
+  };
+  function restart(): void {
+    if (preparing) {
+      restartedWhilePreparing = true;
+      return;
+    }
     clearTimeout(timer);
     cancelIdle?.();
     cancelIdle = undefined;
     timer = setTimeout(() => {
-      cancelIdle = onIdle(() => {
-        stop();
-        work();
-      }, idleTimeoutMs);
+      cancelIdle = onIdle(quietEnded, idleTimeoutMs);
     }, quietMs);
-  };
+  }
   for (const type of INPUT_EVENTS) window.addEventListener(type, restart, { capture: true, passive: true });
+  const endRestarts = restartOn?.(restart);
   restart();
   return stop;
 }

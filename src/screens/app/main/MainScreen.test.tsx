@@ -128,6 +128,32 @@ describe('main page', () => {
     expect(createTab()).not.toBeNull();
   });
 
+  it('holds the create tab back while a refresh runs, and for a quiet stretch after it', async () => {
+    const s = (await servers.http())
+      .on('GET', '/api/mobile/status', { json: { state: 'approved' } })
+      .on('GET', '/api/mobile/config', { json: configWith({ capabilities: ALL_RIGHTS }) })
+      .on('GET', '/api/mobile/tickets', { json: { tickets: [fakeTicket({ ticketNumber: 1 })] } });
+    const { app } = loopbackApp(s);
+    await refreshAppData(app);
+    renderWithApp(app, (state) => <MainScreen app={state} />);
+    await screen.findByRole('button', { name: /^#1\b/ });
+    const createTab = () => screen.queryByRole('region', { name: 'Erstellen' });
+    const wait = (ms: number) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
+
+    // the status reply comes a byte every 120 ms: the cycle lasts beyond the quiet stretch
+    s.on('GET', '/api/mobile/status', { json: { state: 'approved' }, fault: 'drip', dripMs: 120 });
+    let cycle: Promise<void> = Promise.resolve();
+    act(() => {
+      cycle = refreshWithProgress(app);
+    });
+    await wait(2000);
+    expect(createTab()).toBeNull();
+    await act(() => cycle);
+    await wait(1000);
+    expect(createTab()).toBeNull();
+    await waitFor(() => expect(createTab()).not.toBeNull(), { timeout: 3000 });
+  });
+
   it('a refresh cycle that brings the same data renders neither the page nor the create form again', async () => {
     const config = (portalName: string) =>
       configWith({

@@ -200,15 +200,17 @@ export const MainScreen = memo(function MainScreen({ app }: { app: AppShellState
   const [othersShown, setOthersShown] = useState(false);
   const cancelQuiet = useRef<(() => void) | null>(null);
   const listShown = useCallback(() => {
-    cancelQuiet.current ??= whenQuiet(
-      () => {
-        const show = () => startTransition(() => setOthersShown(true));
-        // a failed chunk shows as the tab's failure once rendered
-        CreatePage.preload().then(show, show);
-      },
-      { quietMs: QUIET_BEFORE_OTHER_TABS_MS, idleTimeoutMs: 2000 },
-    );
-  }, []);
+    cancelQuiet.current ??= whenQuiet(() => startTransition(() => setOthersShown(true)), {
+      quietMs: QUIET_BEFORE_OTHER_TABS_MS,
+      idleTimeoutMs: 2000,
+      // A refresh is waited for: its start and end begin the quiet anew, so the render does not
+      // fall into its frames nor into a tap right after it.
+      busy: () => app.refreshesRunning > 0,
+      restartOn: (restart) => subscribeRefreshProgress(app, restart),
+      // a failed chunk shows as the tab's failure once rendered
+      prepare: () => CreatePage.preload(),
+    });
+  }, [app]);
   useEffect(() => () => cancelQuiet.current?.(), []);
   const swipedTowardsOthers = useCallback((ratio: number) => {
     if (ratio > 0) setOthersShown(true);
