@@ -77,4 +77,22 @@ describe('whenQuiet', () => {
       expect(prepare).toHaveBeenCalledTimes(1);
     }
   });
+
+  it('works in pieces, one per idle moment while the quiet lasts; input between two pieces begins the quiet anew', () => {
+    let left = 3;
+    const piece = vi.fn(() => --left > 0);
+    whenQuiet(piece, { quietMs: 1000, idleTimeoutMs: 2000 });
+    vi.advanceTimersByTime(1001);
+    expect(piece).toHaveBeenCalledTimes(1);
+    window.dispatchEvent(new Event('keydown'));
+    vi.advanceTimersByTime(999);
+    expect(piece).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(2);
+    expect(piece).toHaveBeenCalledTimes(2);
+    // the rest follows in the next idle moment, and nothing after the last
+    vi.advanceTimersByTime(1);
+    expect(piece).toHaveBeenCalledTimes(3);
+    vi.advanceTimersByTime(5000);
+    expect(piece).toHaveBeenCalledTimes(3);
+  });
 });

@@ -22,9 +22,10 @@ export interface QuietOptions {
 /**
  * Runs `work` once the user has left the page alone for a while and the browser then has an idle
  * moment, so that work nobody waits for (a tab out of sight) does not land in the frames of a
- * scroll or a tap. Returns a function that cancels it.
+ * scroll or a tap. Work done in pieces gives true while pieces are left: each runs in an idle
+ * moment of its own, as long as the quiet lasts. Returns a function that cancels it.
  */
-export function whenQuiet(work: () => void, { quietMs, idleTimeoutMs, busy, restartOn, prepare }: QuietOptions): () => void {
+export function whenQuiet(work: () => boolean | void, { quietMs, idleTimeoutMs, busy, restartOn, prepare }: QuietOptions): () => void {
   let timer: ReturnType<typeof setTimeout> | undefined;
   let cancelIdle: (() => void) | undefined;
   let stopped = false;
@@ -44,8 +45,9 @@ export function whenQuiet(work: () => void, { quietMs, idleTimeoutMs, busy, rest
       return;
     }
     if (prepared) {
-      stop();
-      work();
+      // more to do: the next piece in the next idle moment, unless input begins the quiet anew
+      if (work() === true) cancelIdle = onIdle(quietEnded, idleTimeoutMs);
+      else stop();
       return;
     }
     preparing = true;

@@ -103,7 +103,7 @@ describe('main page', () => {
   });
   it('renders the create tab only once the page was quiet after the list, or at once when the tab is chosen', async () => {
     const shown = () => {
-      const app = stateWith({ capabilities: { canViewTickets: true, canCreateTicket: true } });
+      const app = stateWith({ capabilities: { canViewTickets: true, canCreateTicket: true }, fields: shownFields(['problemfall', 'beschreibung']) });
       app.tickets = [ticketOf(fakeTicket({ ticketNumber: 1 }))];
       return render(<MainScreen app={app} />);
     };
@@ -111,12 +111,23 @@ describe('main page', () => {
 
     shown();
     await screen.findByRole('button', { name: /^#1\b/ });
+    // what the out-of-sight form holds at each change: it is drawn a part at a time
+    const drawn: string[] = [];
+    const watch = new MutationObserver(() => {
+      const form = document.querySelector('.main-create-tab .ticket-form');
+      const now = form ? `${form.querySelectorAll('.ticket-field').length}${form.querySelector('.ticket-submit') ? '+button' : ''}` : '';
+      if (now !== '' && drawn.at(-1) !== now) drawn.push(now);
+    });
+    watch.observe(document.body, { childList: true, subtree: true });
     // a wheel turn in the first second starts the quiet stretch anew
     await act(() => new Promise((resolve) => setTimeout(resolve, 1000)));
     window.dispatchEvent(new Event('wheel'));
     await act(() => new Promise((resolve) => setTimeout(resolve, 1000)));
     expect(createTab()).toBeNull();
-    await waitFor(() => expect(createTab()).not.toBeNull(), { timeout: 3000 });
+    await waitFor(() => expect(drawn.at(-1)).toBe('2+button'), { timeout: 3000 });
+    watch.disconnect();
+    // first one field alone (pieces that come before React has drawn the last one are drawn together)
+    expect(drawn[0]).toBe('1');
     cleanup();
 
     shown();
@@ -126,6 +137,8 @@ describe('main page', () => {
       document.querySelector('ion-segment')?.dispatchEvent(new CustomEvent('ionChange', { detail: { value: 'create' } }));
     });
     expect(createTab()).not.toBeNull();
+    // chosen, it comes whole at once
+    expect(await screen.findByText('Ticket erstellen')).toBeTruthy();
   });
 
   it('holds the create tab back while a refresh runs, and for a quiet stretch after it', async () => {

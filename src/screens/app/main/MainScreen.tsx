@@ -22,6 +22,7 @@ import { whenQuiet } from '../../../ui/whenQuiet';
 import './refreshProgress.css';
 import { mainPageTitle, mainTabs, startTab, type MainTab, type TabKey } from './mainTabs';
 import { TicketsPage } from './startTabChunk';
+import { createFormParts } from '../../tickets/create/createParts';
 
 // Each tab's screen is its own chunk, loaded when the main page first shows it; the list's also
 // earlier, by preloadTabs, while a login waits for the server.
@@ -127,6 +128,8 @@ interface BodyProps {
   app: AppShellState;
   tabs: readonly MainTab[];
   rendered: readonly TabKey[];
+  /** How many parts of the create form are drawn; all when undefined. */
+  createParts: number | undefined;
   contentId: (key: TabKey) => string;
   onRefresh: () => Promise<void>;
   onShown: () => void;
@@ -138,7 +141,7 @@ interface BodyProps {
   mineOnly: boolean;
 }
 
-const MainBody = memo(function MainBody({ app, tabs, rendered, contentId, onRefresh, onShown, onSwipe }: BodyProps) {
+const MainBody = memo(function MainBody({ app, tabs, rendered, createParts, contentId, onRefresh, onShown, onSwipe }: BodyProps) {
   if (tabs.length === 0) {
     return (
       <Content>
@@ -160,7 +163,7 @@ const MainBody = memo(function MainBody({ app, tabs, rendered, contentId, onRefr
               ) : (
                 <div role="region" aria-label={tab.label} className="main-create-tab">
                   {/* the form follows every rebuild through its own subscription */}
-                  <CreatePage.Component app={app} fallback={<TabLoading />} />
+                  <CreatePage.Component app={app} parts={createParts} fallback={<TabLoading />} />
                 </div>
               ))}
           </SegmentContent>
@@ -194,13 +197,22 @@ export const MainScreen = memo(function MainScreen({ app }: { app: AppShellState
   const idPrefix = useId();
   // back from a refused create, the form is shown again with the field the server named
   const [chosen, setChosen] = useState<TabKey | null>(() => (createRefusal(app)?.focusPending ? 'create' : null));
-  // The other tabs render when first needed (chosen, or swiped towards) or once the page has been
-  // quiet for a while after the list showed, so neither the start nor a scroll right after it
-  // waits for a form that is out of sight.
+  // The other tabs render when first needed (chosen, or swiped towards), at once and whole; or
+  // once the page has been quiet for a while after the list showed, the create form a part at a
+  // time in idle moments, so neither the start, nor a scroll or a tap after it, waits for a form
+  // that is out of sight for longer than one part.
   const [othersShown, setOthersShown] = useState(false);
+  const [createParts, setCreateParts] = useState(0);
+  const partsDrawn = useRef(0);
   const cancelQuiet = useRef<(() => void) | null>(null);
   const listShown = useCallback(() => {
-    cancelQuiet.current ??= whenQuiet(() => startTransition(() => setOthersShown(true)), {
+    const nextPart = () => {
+      partsDrawn.current += 1;
+      const drawn = partsDrawn.current;
+      startTransition(() => setCreateParts(drawn));
+      return drawn < createFormParts(app);
+    };
+    cancelQuiet.current ??= whenQuiet(nextPart, {
       quietMs: QUIET_BEFORE_OTHER_TABS_MS,
       idleTimeoutMs: 2000,
       // A refresh is waited for: its start and end begin the quiet anew, so the render does not
@@ -212,9 +224,16 @@ export const MainScreen = memo(function MainScreen({ app }: { app: AppShellState
     });
   }, [app]);
   useEffect(() => () => cancelQuiet.current?.(), []);
-  const swipedTowardsOthers = useCallback((ratio: number) => {
-    if (ratio > 0) setOthersShown(true);
+  const showOthers = useCallback(() => {
+    cancelQuiet.current?.();
+    setOthersShown(true);
   }, []);
+  const swipedTowardsOthers = useCallback(
+    (ratio: number) => {
+      if (ratio > 0) showOthers();
+    },
+    [showOthers],
+  );
   // Android may end the app while the camera is open; the create form then comes back on its tab.
   useRestoredCreateForm(app, () => setChosen('create'));
   // the same list while the rights stay the same, so that the memoised parts keep still
@@ -223,8 +242,9 @@ export const MainScreen = memo(function MainScreen({ app }: { app: AppShellState
     .join(' ');
   const tabs = useMemo(() => (tabKeys === '' ? [] : mainTabs(app)), [app, tabKeys]);
   const current = tabs.some((tab) => tab.key === chosen) ? chosen : startTab(app, tabs);
+  const whole = othersShown || current !== 'tickets';
   const renderedKey = tabs
-    .filter((tab) => othersShown || tab.key === current || current !== 'tickets')
+    .filter((tab) => whole || createParts > 0 || tab.key === current)
     .map((tab) => tab.key)
     .join(' ');
   const rendered = useMemo(() => renderedKey.split(' ') as TabKey[], [renderedKey]);
@@ -236,10 +256,13 @@ export const MainScreen = memo(function MainScreen({ app }: { app: AppShellState
     }),
     [app],
   );
-  const onTab = useCallback((key: TabKey) => {
-    setChosen(key);
-    setOthersShown(true);
-  }, []);
+  const onTab = useCallback(
+    (key: TabKey) => {
+      setChosen(key);
+      showOthers();
+    },
+    [showOthers],
+  );
   const onRefresh = useCallback(() => refreshFromControl(app), [app]);
 
   return (
@@ -261,6 +284,7 @@ export const MainScreen = memo(function MainScreen({ app }: { app: AppShellState
         app={app}
         tabs={tabs}
         rendered={rendered}
+        createParts={whole ? undefined : createParts}
         contentId={contentId}
         onRefresh={onRefresh}
         onShown={listShown}

@@ -14,12 +14,13 @@ import { TextAreaField } from '../../../ui/TextAreaField';
 import { TextField } from '../../../ui/TextField';
 import { useAppShellView } from '../../../ui/useAppShell';
 import { deDate } from '../../../tickets/dates';
-import { options, required, show } from '../../../tickets/fieldConfig';
+import { options, required } from '../../../tickets/fieldConfig';
 import { optionList } from '../../../tickets/options';
 import { PhotoPicker } from '../photo/PhotoPicker';
 import { FormRow } from '../roomPicker/FormRow';
 import { RoomSelectTile } from '../roomPicker/RoomSelectTile';
-import { CREATE_FIELDS, fieldLabel, ticketField, type CreateFormMember, type FieldRow } from '../../../tickets/ticketFields';
+import { fieldLabel, ticketField, type CreateFormMember, type FieldRow } from '../../../tickets/ticketFields';
+import { shownCreateFields } from './createParts';
 import { addDueDays, createFormView, pickDueDate, quickDueButtons, setChoice, setCreatePhoto } from './createForm';
 import { createFieldValue, createTicket, NO_CREATE_RIGHT } from '../../../tickets/create/createTicket';
 import { createRefusal, refusalText } from '../../../tickets/create/createRefusal';
@@ -47,8 +48,12 @@ function QuickFillChips({ texts, controller, groupLabel }: { texts: string[]; co
   );
 }
 
-/** The "Erstellen" tab: the fields the server switches on, a photo, and "Ticket erstellen". */
-export function CreatePage({ app }: { app: AppShellState }) {
+/**
+ * The "Erstellen" tab: the fields the server switches on, a photo, and "Ticket erstellen". With
+ * `parts`, only that many of its parts (`createFormParts`) are drawn: the form out of sight is
+ * drawn a part at a time.
+ */
+export function CreatePage({ app, parts = Infinity }: { app: AppShellState; parts?: number }) {
   useAppShellView(app, createFormView);
   // After a refusal that names a field, the focus goes to that field once (the form is drawn anew
   // when the spinner gives way to it).
@@ -68,12 +73,14 @@ export function CreatePage({ app }: { app: AppShellState }) {
       </div>
     );
   }
+  const fields = shownCreateFields(app);
+  const whole = parts > fields.length;
   return (
     <div className="ticket-form">
-      {CREATE_FIELDS.filter((field) => show(app, field.key)).map((field) => (
+      {fields.slice(0, parts).map((field) => (
         <CreateControl key={field.key} app={app} field={field} />
       ))}
-      {canUploadPhoto(app) && (
+      {whole && canUploadPhoto(app) && (
         <section className="ticket-photo-section" aria-labelledby="create-photo-heading">
           <h2 id="create-photo-heading" className="ticket-section-heading">
             {fieldLabel(app, ticketField('photo'), 'form')}
@@ -88,10 +95,12 @@ export function CreatePage({ app }: { app: AppShellState }) {
           />
         </section>
       )}
-      <PrimaryButton app={app} expand="block" className="ticket-submit" onClick={() => startOperation(app, createTicket)}>
-        <IonIcon slot="start" icon={saveOutline} aria-hidden="true" />
-        Ticket erstellen
-      </PrimaryButton>
+      {whole && (
+        <PrimaryButton app={app} expand="block" className="ticket-submit" onClick={() => startOperation(app, createTicket)}>
+          <IonIcon slot="start" icon={saveOutline} aria-hidden="true" />
+          Ticket erstellen
+        </PrimaryButton>
+      )}
     </div>
   );
 }
