@@ -1,6 +1,6 @@
 import { loadChunk } from '../../../platform/appUpdate';
 import { IonHeader, IonPage, IonToolbar } from '@ionic/react';
-import { memo, startTransition, useCallback, useEffect, useId, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, startTransition, useCallback, useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useRestoredCreateForm } from '../../../platform/capacitor/restoredForm';
 import { refreshWithProgress, subscribeRefreshProgress } from '../../../session/refresh';
 import { httpsIfKnown } from '../../../server/httpsMemory';
@@ -57,29 +57,47 @@ function TabLoading() {
   );
 }
 
-/** The refresh progress under the title bar; it renders on its own as cycles start and end. */
+/** The indeterminate bar's elements (styled by refreshProgress.css). */
+function progressBar(): HTMLElement {
+  const bar = document.createElement('div');
+  bar.className = 'main-progress';
+  bar.setAttribute('role', 'progressbar');
+  bar.setAttribute('aria-label', 'Wird aktualisiert');
+  for (const kind of ['primary', 'secondary']) {
+    const line = document.createElement('div');
+    line.className = `main-progress-bar main-progress-${kind}`;
+    line.append(document.createElement('span'));
+    bar.append(line);
+  }
+  return bar;
+}
+
+/** The refresh progress under the title bar; it comes and goes on its own as cycles start and end. */
 function RefreshProgress({ app }: { app: AppShellState }) {
-  // Read as an external store: its change renders at once, in the task that ends the cycle, not in
-  // a task of its own after it, so the bar is gone in the next frame. A cycle that brings the same
-  // data renders nothing else.
-  const subscribe = useCallback((listener: () => void) => subscribeRefreshProgress(app, listener), [app]);
-  const running = useSyncExternalStore(subscribe, () => app.refreshesRunning > 0);
+  const place = useRef<HTMLDivElement>(null);
+  // Put in and taken out by hand when a cycle starts and ends, in the same task: the bar is all
+  // that changes on the page during a cycle that brings the same data, and a render of React
+  // for it would cost more than the change itself, at the tap and again before the cycle's last frame.
+  useLayoutEffect(() => {
+    const bar = progressBar();
+    const follow = () => {
+      if (app.refreshesRunning > 0) {
+        if (!bar.isConnected) place.current?.append(bar);
+      } else {
+        bar.remove();
+      }
+    };
+    follow();
+    const unsubscribe = subscribeRefreshProgress(app, follow);
+    return () => {
+      unsubscribe();
+      bar.remove();
+    };
+  }, [app]);
   // The bar comes and goes inside a place of its own: the header's own child list is patched by
-  // Ionic for its slots, which makes every insertion there a walk over the header.
-  return (
-    <div className="main-progress-place">
-      {running && (
-        <div className="main-progress" role="progressbar" aria-label="Wird aktualisiert">
-          <div className="main-progress-bar main-progress-primary">
-            <span />
-          </div>
-          <div className="main-progress-bar main-progress-secondary">
-            <span />
-          </div>
-        </div>
-      )}
-    </div>
-  );
+  // Ionic for its slots, which makes every insertion there a walk over the header. React gives the
+  // place no children, so it leaves the bar alone.
+  return <div ref={place} className="main-progress-place" />;
 }
 
 interface HeaderProps {
