@@ -84,7 +84,9 @@ describe('main page', () => {
     renderWithApp(app, (state) => <MainScreen app={state} />);
     // only the problem is shown: a card's text is its title
     const titles = () => screen.getAllByRole('button', { name: /^#/ }).map((card) => card.textContent);
-    await screen.findByText('#1 Problemfall: Drucker druckt nicht');
+    // the first test here to draw the list: its chunk is transformed on first import, which takes
+    // longer than findBy's second while the whole suite runs beside it
+    await screen.findByText('#1 Problemfall: Drucker druckt nicht', undefined, { timeout: 5000 });
 
     act(() => {
       app.tickets = [ticketOf(fakeTicket({ ticketNumber: 2 }))];
