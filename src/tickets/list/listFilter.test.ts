@@ -80,7 +80,8 @@ describe('list search', () => {
   });
 
   it('answers a search typed and deleted a letter at a time as a fresh search does', () => {
-    const typed = ['m', 'mü', 'mül', 'müll', 'mülle', 'müller', 'müller ', 'müller j', 'müller ', 'müller', 'mülle', 'm', '', 'mu', 'mue'];
+    // a word typed after a shorter one is the one looked for through all keys, the shorter is checked in what it finds
+    const typed = ['m', 'mü', 'mül', 'müll', 'mülle', 'müller', 'müller ', 'müller j', 'müller ', 'müller', 'mülle', 'm', '', 'mu', 'mue', '', 'j', 'j ', 'j m', 'j mü', 'j mül'];
     const finder = finderOf();
     const answers = typed.map((text) => ids(finder.find(filter({ text }), OPTIONS)));
     const fresh = typed.map((text) => ids(finderOf().find(filter({ text }), OPTIONS)));

@@ -189,6 +189,13 @@ function sortedPositions(entries: readonly Entry[], sort: Exclude<ListSort, 'new
 /** Results kept per list: enough for a search typed and deleted again, a letter at a time. */
 const KEPT_MATCHES = 64;
 
+/**
+ * While the earlier matches are fewer than this share of the list, a search that narrows them
+ * compares only their keys; with more, one pass through all keys joined costs less than a
+ * comparison per key (both go through about as much text; the one pass without a call per key).
+ */
+const NARROW_SHARE = 0.4;
+
 interface Matches {
   readonly words: readonly FoldedText[];
   /** Positions in the list of the tickets that hold every word, ascending; null for all. */
@@ -197,7 +204,7 @@ interface Matches {
 
 /**
  * The tickets a filter shows, for a search that changes a letter at a time. A search that narrows
- * the one before compares only that one's matches; one searched before (deleting what was typed)
+ * the one before compares only that one's matches, while they are few; one searched before (deleting what was typed)
  * is answered from the kept matches; the order of a sort is worked out once per list. The same
  * filter gives the same array again, and no filter gives the list itself, so the list renders
  * nothing new.
@@ -260,9 +267,17 @@ export class TicketFinder {
     const known = this.kept.get(id);
     if (known) return (this.last = known);
     const base = this.last.words.length > 0 && narrows(this.last.words, words) ? this.last : this.all;
-    // the whole list: the first word through the joined keys, the others in what it found
-    const from = base.positions ?? this.index.holding(words[0]!);
-    const rest = base.positions ? words : words.slice(1);
+    let from: readonly number[];
+    let rest: readonly FoldedText[];
+    if (base.positions !== null && base.positions.length < entries.length * NARROW_SHARE) {
+      from = base.positions;
+      rest = words;
+    } else {
+      // the longest word through the joined keys (it finds the fewest), the others in what it found
+      const scanned = words.reduce((a, b) => (b.plain.length > a.plain.length ? b : a));
+      from = this.index.holding(scanned);
+      rest = words.filter((word) => word !== scanned);
+    }
     const positions: number[] = [];
     for (const at of from) {
       const key = entries[at]!.key;
