@@ -112,6 +112,11 @@ describe('list filter and sort', () => {
     const first = finder.find(filter({ text: 'Drucker' }), OPTIONS);
     expect(finder.find(filter({ text: ' drucker ' }), OPTIONS)).toBe(first);
     expect(finder.find(filter({ text: '' }), OPTIONS)).toBe(tickets);
+    // a longer search that finds the same tickets, and one that every ticket matches
+    const dr = finder.find(filter({ text: 'dr' }), OPTIONS);
+    expect(finder.find(filter({ text: 'dru' }), OPTIONS)).toBe(dr);
+    expect(ids(finder.find(filter({ text: 'druc', statusIds: [3] }), OPTIONS))).toEqual([]);
+    expect(finder.find(filter({ text: '#' }), OPTIONS)).toBe(tickets);
   });
 
   it('follows a changed order of urgencies', () => {

@@ -215,6 +215,8 @@ export class TicketFinder {
   private readonly kept = new Map<string, Matches>();
   private readonly orders = new Map<string, readonly number[]>();
   private shown: { id: string; tickets: readonly Ticket[] } | null = null;
+  /** The last list worked out, with the matches and the statuses and order it was made from. */
+  private made: { positions: readonly number[] | null; rest: string; tickets: readonly Ticket[] } | null = null;
 
   constructor(readonly index: TicketListIndex) {}
 
@@ -223,7 +225,8 @@ export class TicketFinder {
     const statuses = chosenStatuses(filter, options);
     const { sort } = filter;
     const order = sort === 'urgency' ? `urgency ${options.urgencies.map((u) => `${u.id}:${u.name}`).join('\u0001')}` : sort;
-    const id = [wordsId(words), statuses.map((s) => `${s.id}:${s.name}`).join('\u0001'), order].join('\u0002');
+    const rest = [statuses.map((s) => `${s.id}:${s.name}`).join('\u0001'), order].join('\u0002');
+    const id = `${wordsId(words)}\u0002${rest}`;
     if (this.shown?.id === id) return this.shown.tickets;
 
     const { tickets } = this.index;
@@ -235,6 +238,11 @@ export class TicketFinder {
     } else {
       const entries = this.index.all();
       const matches = this.matching(words, entries);
+      if (this.made?.positions === matches.positions && this.made.rest === rest) {
+        // a longer search that finds the same tickets
+        this.shown = { id, tickets: this.made.tickets };
+        return this.made.tickets;
+      }
       const shown = (at: number) => statuses.length === 0 || statusChosen(entries[at]!, statuses);
       const result: Ticket[] = [];
       if (sort === 'newest') {
@@ -255,7 +263,9 @@ export class TicketFinder {
         }
         for (const at of positions) if ((matched === null || matched[at] === 1) && shown(at)) result.push(tickets[at]!);
       }
-      list = result;
+      // every ticket in the delivered order: the list itself
+      list = matches.positions === null && statuses.length === 0 && sort === 'newest' ? tickets : result;
+      this.made = { positions: matches.positions, rest, tickets: list };
     }
     this.shown = { id, tickets: list };
     return list;
@@ -283,7 +293,9 @@ export class TicketFinder {
       const key = entries[at]!.key;
       if (rest.every((word) => keyHolds(key, word))) positions.push(at);
     }
-    const found: Matches = { words, positions };
+    // the same tickets as the search it narrows: the same array (null for all), so nothing new renders
+    const same = positions.length === (base.positions ?? entries).length;
+    const found: Matches = { words, positions: same ? base.positions : positions };
     if (this.kept.size >= KEPT_MATCHES) this.kept.clear();
     this.kept.set(id, found);
     return (this.last = found);
