@@ -60,13 +60,34 @@ function preloadFirstScreen(): Plugin {
           for (const imported of bundle[file]?.type === 'chunk' ? (bundle[file].imports ?? []) : []) visit(imported);
         };
         visit(first.fileName);
+        // The import of a chunk with CSS waits until its style sheet has loaded, which is fetched only
+        // at the import; linked here, it comes beside the entry's and the import need not wait.
+        const styles = new Set<string>();
+        for (const file of files) {
+          const item = bundle[file];
+          if (item?.type === 'chunk') for (const css of item.viteMetadata?.importedCss ?? []) styles.add(css);
+        }
         // the entry's own imports already have their links
-        for (const chunk of chunks) if (chunk.isEntry) for (const imported of [chunk.fileName, ...chunk.imports]) files.delete(imported);
-        return [...files].map((file) => ({
-          tag: 'link',
-          attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` },
-          injectTo: 'head' as const,
-        }));
+        for (const chunk of chunks) {
+          if (!chunk.isEntry) continue;
+          for (const imported of [chunk.fileName, ...chunk.imports]) {
+            files.delete(imported);
+            const item = bundle[imported];
+            if (item?.type === 'chunk') for (const css of item.viteMetadata?.importedCss ?? []) styles.delete(css);
+          }
+        }
+        return [
+          ...[...styles].map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'stylesheet', crossorigin: true, href: `./${file}` },
+            injectTo: 'head' as const,
+          })),
+          ...[...files].map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` },
+            injectTo: 'head' as const,
+          })),
+        ];
       },
     },
   };

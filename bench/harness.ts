@@ -3,6 +3,7 @@
 // a fail-safe against requests that leave loopback.
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { findChromium } from '../e2e/chromium';
+import { DEVICE_KEY_ID, SEALING_KEY_ID, VAULT_DB_NAME, VAULT_STORE } from '../src/platform/web/deviceKeyVault';
 
 export const CPU_SLOWDOWN = 4;
 
@@ -160,6 +161,8 @@ export async function coldPage(browser: Browser, strayRequests: string[], option
   await context.addInitScript({
     content: initScript(watchMarks, MARK_SIGNAL, EARLY_SIGNAL, JSON.stringify(options.checks ?? {})),
   });
+  const server = options.localStorage?.[STORED_SERVER];
+  if (server && options.localStorage?.[STORED_EMAIL]) await seedDeviceKey(context, new URL(server).origin);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.slowdown ?? CPU_SLOWDOWN });
@@ -249,11 +252,58 @@ export function reportFigure(figure: Figure): boolean {
   return figure.over;
 }
 
-/** The app's stored settings for a start with a stored e-mail, as the web preference store keeps them. */
+const STORED_SERVER = 'CapacitorStorage.server';
+const STORED_EMAIL = 'CapacitorStorage.email';
+
+/**
+ * The app's stored settings for a start with a stored e-mail, as the web preference store keeps them.
+ * A page started with them also finds a device key in the key store, as a returning user's does
+ * (`coldPage` puts it there).
+ */
 export function storedLogin(serverUrl: string, email: string): Record<string, string> {
   return {
-    'CapacitorStorage.server': serverUrl,
-    'CapacitorStorage.email': email,
+    [STORED_SERVER]: serverUrl,
+    [STORED_EMAIL]: email,
     'CapacitorStorage.requireHttps': 'false',
   };
+}
+
+/** What a returning user's key store holds: a sealing key and the device key sealed with it. */
+const SEED_VAULT = `(async ([dbName, storeName, sealingId, keyId]) => {
+  const db = await new Promise((resolve, reject) => {
+    const open = indexedDB.open(dbName, 1);
+    open.onupgradeneeded = () => open.result.createObjectStore(storeName);
+    open.onsuccess = () => resolve(open.result);
+    open.onerror = () => reject(open.error);
+  });
+  const sealingKey = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+  const iv = crypto.getRandomValues(new Uint8Array(12));
+  const plain = new TextEncoder().encode('bench-device-key');
+  const ciphertext = new Uint8Array(await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, sealingKey, plain));
+  const tx = db.transaction(storeName, 'readwrite');
+  tx.objectStore(storeName).put(sealingKey, sealingId);
+  tx.objectStore(storeName).put({ iv, ciphertext }, keyId);
+  await new Promise((resolve, reject) => {
+    tx.oncomplete = resolve;
+    tx.onerror = () => reject(tx.error);
+  });
+  db.close();
+})`;
+
+/**
+ * Fills the context's key store for `origin` from a page of its own (a blank document answered by
+ * the harness, so the server sees no request and the app's page starts in a process of its own),
+ * closed before the measured page opens.
+ */
+async function seedDeviceKey(context: BrowserContext, origin: string): Promise<void> {
+  const seedUrl = `${origin}/__bench-seed`;
+  await context.route(seedUrl, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>seed</title>' }));
+  const page = await context.newPage();
+  try {
+    await page.goto(seedUrl);
+    await page.evaluate(`${SEED_VAULT}(${JSON.stringify([VAULT_DB_NAME, VAULT_STORE, SEALING_KEY_ID, DEVICE_KEY_ID])})`);
+  } finally {
+    await page.close();
+    await context.unroute(seedUrl);
+  }
 }

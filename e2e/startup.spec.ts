@@ -59,3 +59,18 @@ test.describe('first start', () => {
     });
   }
 });
+
+test('every style sheet of the login screen is linked from the page itself', async ({ page, openApp, appUrl }) => {
+  // A style sheet found only when the screens' code is imported is fetched then, and the import waits for it.
+  const html = await (await page.request.get(`${appUrl}/`)).text();
+  await openApp();
+  await expect(page.getByRole('button', { name: 'Anmelden' })).toBeVisible();
+  const sheets = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((entry) => new URL(entry.name).pathname)
+      .filter((path) => path.endsWith('.css')),
+  );
+  expect(sheets.length).toBeGreaterThan(1);
+  for (const sheet of sheets) expect(html, sheet).toContain(`href=".${sheet}"`);
+});

@@ -1,4 +1,4 @@
-import { list, name, type JsonValue } from '../core/json';
+import { name, type JsonValue } from '../core/json';
 
 /** An option entry as the screens use it. */
 export interface OptionEntry {
@@ -17,15 +17,24 @@ export function optionId(entry: unknown): number | null {
 // rooms are read by every render of the create form and by every config load otherwise).
 const entriesOfList = new WeakMap<JsonValue[], OptionEntry[]>();
 
-/** The entries of an option list that carry a numeric id, in the server's order; shared, not to be changed. */
+/**
+ * The entries of an option list that carry a numeric id, in the server's order; shared, not to be changed.
+ * An entry that already has a whole-number id and a text name is used as it is: the first config load
+ * reads the list while the start waits for it, and a copy of each of 5,000 rooms cost more there than
+ * all the rest of the config's handling.
+ */
 export function optionEntries(value: JsonValue | undefined): OptionEntry[] {
   if (!Array.isArray(value)) return [];
   const known = entriesOfList.get(value);
   if (known) return known;
   const result: OptionEntry[] = [];
-  for (const entry of list(value)) {
-    const entryId = optionId(entry);
-    if (entryId !== null) result.push({ id: entryId, name: name(entry) });
+  for (const entry of value) {
+    if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) continue;
+    const raw = entry['id'];
+    if (typeof raw !== 'number' || !Number.isFinite(raw)) continue;
+    const text = entry['name'];
+    if (Number.isInteger(raw) && typeof text === 'string') result.push(entry as unknown as OptionEntry);
+    else result.push({ id: Math.trunc(raw), name: name(entry) });
   }
   entriesOfList.set(value, result);
   return result;

@@ -78,19 +78,26 @@ function shownTexts(record: JsonObject): Record<FieldKey, string> {
 }
 
 /**
- * The texts and edit values are worked out when a screen first asks: a list of 10,000 tickets
- * draws only the cards in view and opens one edit page, so decoding every ticket in full at load
- * would spend time and memory on what nobody reads.
+ * Everything is worked out when a screen first asks: a list of 10,000 tickets draws only the cards
+ * in view and opens one edit page, so decoding every ticket in full at load would spend time and
+ * memory on what nobody reads, and the list's first frame waits for the decoding.
  */
 class DecodedTicket implements Ticket {
-  readonly id: number | null;
-  readonly numberText: string;
+  private ticketId: number | null | undefined;
+  private ticketNumber: string | undefined;
   private shownTexts: Record<FieldKey, string> | null = null;
   private editValues: EditValues | null = null;
 
-  constructor(readonly record: JsonObject) {
-    this.id = ticketId(record['id']);
-    this.numberText = ticketNumberText(record);
+  constructor(readonly record: JsonObject) {}
+
+  get id(): number | null {
+    if (this.ticketId === undefined) this.ticketId = ticketId(this.record['id']);
+    return this.ticketId;
+  }
+
+  get numberText(): string {
+    this.ticketNumber ??= ticketNumberText(this.record);
+    return this.ticketNumber;
   }
 
   get shown(): Readonly<Record<FieldKey, string>> {
@@ -104,17 +111,13 @@ class DecodedTicket implements Ticket {
   }
 }
 
-// The same record gives the same ticket, so a list reply decoded again renders nothing again.
-const decoded = new WeakMap<JsonObject, Ticket>();
-
-/** The ticket of a record; records are never changed after they arrive. */
+/**
+ * The ticket of a record; records are never changed after they arrive. A list reply that comes
+ * again unchanged keeps its tickets where the list is decoded (`loadTickets`), so the cards see the
+ * same tickets and do not render again.
+ */
 export function ticketOf(record: JsonObject): Ticket {
-  let ticket = decoded.get(record);
-  if (!ticket) {
-    ticket = new DecodedTicket(record);
-    decoded.set(record, ticket);
-  }
-  return ticket;
+  return new DecodedTicket(record);
 }
 
 /** Shown, and filled where an empty value leaves the field out. */
