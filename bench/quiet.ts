@@ -2,7 +2,9 @@
 // CPU slow-down against the fixture server, with 100 and with 10,000 tickets (stored login). Two page
 // loads per size and round: one left alone for the total blocking time (long tasks' time beyond
 // 50 ms) in the 1,000 ms after the list's frame was painted, and one scrolled by the mouse wheel at
-// once after that paint, for the longest frame of the scroll (from a frame log in the page).
+// once after that paint, for the longest frame of the scroll (from a frame log in the page). The same
+// scroll on the minimal Ionic list page (bench/minimal/list), which holds its cards in the page from
+// the start, is the floor beside the app's figure.
 import type { Browser } from 'playwright-core';
 import { benchEmail, startFixtureServer, type FixtureServer } from './fixture/server';
 import { coldPage, initScript, launchBrowser, Marks, median, reportFigure, roundOrder, runsFromArgs, storedLogin } from './harness';
@@ -18,6 +20,8 @@ const WHEEL_STEPS = 20;
 const WHEEL_DELTA = 120;
 const SIZES = [100, 10_000] as const;
 const LIST_CHECK = { selector: '.ticket-card, .card' };
+/** The scroll offset of the page's list: the app's own scroller, or the minimal page's Ionic content. */
+const SCROLLED = `(document.querySelector('.ticket-list') ?? document.querySelector('ion-content')?.shadowRoot?.querySelector('.inner-scroll'))?.scrollTop ?? 0`;
 
 /**
  * Runs before the page's scripts: keeps the long tasks and long animation frames, and from the
@@ -57,12 +61,17 @@ function probe(listMark: string): void {
   window.addEventListener('wheel', (event) => win.benchWheels.push(event.timeStamp), { capture: true, passive: true });
 }
 
-interface Sample {
-  blockingMs: number;
-  longTasks: number;
+interface Scroll {
   worstFrameMs: number;
   worstLoafMs: number;
   scrolledPx: number;
+}
+
+interface Sample extends Scroll {
+  blockingMs: number;
+  longTasks: number;
+  /** The same scroll on the minimal Ionic list page. */
+  floor: Scroll;
 }
 
 async function loadList(browser: Browser, server: FixtureServer, count: number, strayRequests: string[]) {
@@ -92,7 +101,7 @@ async function blocking(browser: Browser, server: FixtureServer, count: number, 
 }
 
 /** The longest frame while the wheel scrolls the list, started as soon as the list was painted. */
-async function scrolling(browser: Browser, server: FixtureServer, count: number, strayRequests: string[]) {
+async function scrolling(browser: Browser, server: FixtureServer, count: number, strayRequests: string[]): Promise<Scroll> {
   const { cold, painted } = await loadList(browser, server, count, strayRequests);
   try {
     const { page } = cold;
@@ -101,7 +110,7 @@ async function scrolling(browser: Browser, server: FixtureServer, count: number,
     await page.waitForTimeout(600);
     const log = (await page.evaluate(
       `({ frames: window.benchFrames, wheels: window.benchWheels, loaf: window.benchLoaf,
-          scrolled: document.querySelector('.ticket-list')?.scrollTop ?? 0 })`,
+          scrolled: ${SCROLLED} })`,
     )) as { frames: number[]; wheels: number[]; loaf: { start: number; duration: number }[]; scrolled: number };
     const first = log.wheels[0];
     const last = log.wheels.at(-1);
@@ -123,6 +132,7 @@ async function main(): Promise<number> {
   const runs = runsFromArgs(5);
   const builds = await ensureBuilds();
   const server = await startFixtureServer(builds.app);
+  const minimal = await startFixtureServer(builds.minimalList);
   const browser = await launchBrowser();
   const strayRequests: string[] = [];
   const samples = new Map<number, Sample[]>(SIZES.map((size) => [size, []]));
@@ -131,12 +141,14 @@ async function main(): Promise<number> {
       for (const size of roundOrder(round, SIZES)) {
         const quiet = await blocking(browser, server, size, strayRequests);
         const scroll = await scrolling(browser, server, size, strayRequests);
-        samples.get(size)!.push({ ...quiet, ...scroll });
+        const floor = await scrolling(browser, minimal, size, strayRequests);
+        samples.get(size)!.push({ ...quiet, ...scroll, floor });
       }
     }
   } finally {
     await browser.close();
     await server.close();
+    await minimal.close();
   }
   if (strayRequests.length > 0) throw new Error(`requests left loopback: ${strayRequests.join(', ')}`);
 
@@ -145,10 +157,12 @@ async function main(): Promise<number> {
   for (const size of SIZES) {
     const kept = samples.get(size)!.slice(1);
     // the wheel must have moved the list, so a scroll that never happened cannot pass
-    const still = kept.filter((sample) => sample.scrolledPx < WHEEL_DELTA);
+    const still = kept.flatMap((sample) => [sample, sample.floor]).filter((scroll) => scroll.scrolledPx < WHEEL_DELTA);
     if (still.length > 0) throw new Error(`with ${size} tickets the wheel did not scroll the list (${still.map((s) => s.scrolledPx).join(' ')} px)`);
     const tbt = median(kept.map((sample) => sample.blockingMs));
     const frame = median(kept.map((sample) => sample.worstFrameMs));
+    const floors = kept.map((sample) => sample.floor);
+    const floor = median(floors.map((scroll) => scroll.worstFrameMs));
     console.log(
       `  ${String(size).padStart(6)} tickets: blocking ${kept.map((s) => s.blockingMs.toFixed(0)).join(' ')} ms in ${kept.map((s) => s.longTasks).join(' ')} long tasks; ` +
         `worst wheel frame ${kept.map((s) => s.worstFrameMs.toFixed(0)).join(' ')} ms (long animation frames ${kept.map((s) => s.worstLoafMs.toFixed(0)).join(' ')} ms), scrolled ${kept.map((s) => s.scrolledPx.toFixed(0)).join(' ')} px`,
@@ -162,6 +176,9 @@ async function main(): Promise<number> {
         over: tbt > BUDGET_TBT_MS,
         detail: `worst run ${Math.max(...kept.map((s) => s.blockingMs)).toFixed(0)} ms`,
       }) || over;
+    console.log(
+      `  ${' '.repeat(14)}minimal Ionic list page: worst wheel frame ${floors.map((s) => s.worstFrameMs.toFixed(0)).join(' ')} ms, scrolled ${floors.map((s) => s.scrolledPx.toFixed(0)).join(' ')} px`,
+    );
     over =
       reportFigure({
         name: `quiet after visible, ${size} tickets: worst frame of a wheel scroll at once after the list`,
@@ -169,8 +186,15 @@ async function main(): Promise<number> {
         text: `${frame.toFixed(0)} ms`,
         budgetText: `${BUDGET_FRAME_MS} ms`,
         over: !withinFrameBudget(frame),
-        detail: `worst run ${Math.max(...kept.map((s) => s.worstFrameMs)).toFixed(0)} ms`,
+        detail: `worst run ${Math.max(...kept.map((s) => s.worstFrameMs)).toFixed(0)} ms; floor ${floor.toFixed(0)} ms`,
       }) || over;
+    reportFigure({
+      name: `quiet after visible, ${size} tickets: worst frame of a wheel scroll at once after the list, minimal Ionic list page (floor)`,
+      value: floor,
+      text: `${floor.toFixed(0)} ms`,
+      over: false,
+      detail: `worst run ${Math.max(...floors.map((s) => s.worstFrameMs)).toFixed(0)} ms`,
+    });
   }
   return over ? 1 : 0;
 }

@@ -1,7 +1,7 @@
 // The ticket list with 10,000 tickets against the same list with 100, at 4x CPU slow-down: the time
-// from the start of the page until the first card shows, and the longest frame while the list is
-// scrolled through. The app logs in by itself (stored e-mail) against replies fulfilled in the
-// browser, so only the list's size differs between the two.
+// from the start of the page until the first card shows, and the longest frame while the mouse
+// wheel scrolls the list from that moment on. The app logs in by itself (stored e-mail) against
+// replies fulfilled in the browser, so only the list's size differs between the two.
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Browser, type Route } from 'playwright-core';
@@ -15,6 +15,8 @@ const BUDGET_RATIO = 1.3;
 const CPU_SLOWDOWN = 4;
 const SIZES = { small: 100, large: 10_000 } as const;
 const VISIBLE_SIGNAL = 'bench:card:';
+const WHEEL_STEPS = 30;
+const WHEEL_DELTA = 120;
 
 /**
  * Reports the time at which the first frame with a ticket card in the viewport has been painted
@@ -22,6 +24,14 @@ const VISIBLE_SIGNAL = 'bench:card:';
  * is there, a task posted from that callback runs after the frame's paint and reports.
  */
 function watchForCard(signal: string): void {
+  const win = window as unknown as { benchFrames: number[]; benchWheels: number[] };
+  win.benchFrames = [];
+  win.benchWheels = [];
+  const frame = (time: number) => {
+    win.benchFrames.push(time);
+    requestAnimationFrame(frame);
+  };
+  window.addEventListener('wheel', (event) => win.benchWheels.push(event.timeStamp), { capture: true, passive: true });
   const check = () => {
     const card = document.querySelector('.ticket-card-body');
     const rect = card?.getBoundingClientRect();
@@ -36,6 +46,8 @@ function watchForCard(signal: string): void {
       const channel = new MessageChannel();
       channel.port1.onmessage = () => console.debug(`${signal}${performance.now()}`);
       channel.port2.postMessage(0);
+      // from this frame on, every frame's time
+      requestAnimationFrame(frame);
       return;
     }
     requestAnimationFrame(check);
@@ -101,21 +113,22 @@ async function measure(browser: Browser, url: string, ticketsUrl: string): Promi
     });
     await page.goto(`${url}/`, { waitUntil: 'commit' });
     const visibleMs = Number((await signal).text().slice(VISIBLE_SIGNAL.length));
-    // scroll through the list a screen per frame and keep the longest frame
-    const longestFrameMs = await page.evaluate(async () => {
-      const scroller = document.querySelector('.ticket-list');
-      if (!scroller) throw new Error('no ticket list');
-      let longest = 0;
-      let last = performance.now();
-      for (let step = 0; step < 60; step++) {
-        scroller.scrollTop += scroller.clientHeight;
-        await new Promise(requestAnimationFrame);
-        const now = performance.now();
-        longest = Math.max(longest, now - last);
-        last = now;
-      }
-      return longest;
-    });
+    // scrolled by the wheel, as a person does: a script that sets the offset a screen per frame asks
+    // for a whole screen of new cards in every frame, which no wheel or finger does
+    await page.mouse.move(206, 600);
+    for (let i = 0; i < WHEEL_STEPS; i++) await page.mouse.wheel(0, WHEEL_DELTA);
+    await page.waitForTimeout(600);
+    const log = (await page.evaluate(
+      `({ frames: window.benchFrames, wheels: window.benchWheels, scrolled: document.querySelector('.ticket-list')?.scrollTop ?? 0 })`,
+    )) as { frames: number[]; wheels: number[]; scrolled: number };
+    const first = log.wheels[0];
+    const last = log.wheels.at(-1);
+    if (first === undefined || last === undefined || log.scrolled < WHEEL_DELTA) throw new Error('the wheel did not scroll the list');
+    let longestFrameMs = 0;
+    for (let i = 1; i < log.frames.length; i++) {
+      const [from, to] = [log.frames[i - 1]!, log.frames[i]!];
+      if (to > first && from < last + 200) longestFrameMs = Math.max(longestFrameMs, to - from);
+    }
     return { visibleMs, longestFrameMs };
   } finally {
     await context.close();
@@ -166,7 +179,7 @@ async function main(): Promise<number> {
   for (const name of ['small', 'large'] as const) {
     const times = kept[name].map((s) => s.visibleMs.toFixed(0)).join(' ');
     console.log(
-      `  ${String(SIZES[name]).padStart(6)} tickets: first card after ${visible(name).toFixed(0)} ms (${times}); longest frame while scrolling ${frame(name).toFixed(0)} ms`,
+      `  ${String(SIZES[name]).padStart(6)} tickets: first card after ${visible(name).toFixed(0)} ms (${times}); longest frame of a wheel scroll from then on ${frame(name).toFixed(0)} ms (${kept[name].map((s) => s.longestFrameMs.toFixed(0)).join(' ')})`,
     );
   }
   console.log(`  ratio ${SIZES.large}/${SIZES.small} ${ratio.toFixed(2)} against a budget of ${BUDGET_RATIO}: ${over ? 'OVER BUDGET' : 'ok'}`);

@@ -78,21 +78,36 @@ export function ticketsOfReply(reply: unknown): TicketRecord[] | null {
   return reply['tickets'].filter(isTicketRecord);
 }
 
+/**
+ * Compares a fresh list with the last one, a part of the list at a time, so that a page can draw
+ * between the parts of a long list: what to report, and what is known from now on.
+ */
+export class TicketChangeScan {
+  readonly known: KnownTickets = new Map();
+  readonly notices: TicketNotification[] = [];
+
+  constructor(private readonly previous: KnownTickets | null) {}
+
+  add(tickets: readonly TicketRecord[]): void {
+    const { known, notices, previous } = this;
+    for (const record of tickets) {
+      const id = ticketIdOf(record);
+      if (id === null || known.has(id)) continue;
+      const print = recordFingerprint(record);
+      known.set(id, print);
+      if (previous && previous.get(id) !== print) notices.push(describeTicket(record, id, !previous.has(id)));
+    }
+  }
+}
+
 /** Compares a fresh list with the last one: what to report, and what is known from now on. */
 export function ticketChanges(
   previous: KnownTickets | null,
   tickets: readonly TicketRecord[],
 ): { known: KnownTickets; notices: TicketNotification[] } {
-  const known: KnownTickets = new Map();
-  const notices: TicketNotification[] = [];
-  for (const record of tickets) {
-    const id = ticketIdOf(record);
-    if (id === null || known.has(id)) continue;
-    const print = recordFingerprint(record);
-    known.set(id, print);
-    if (previous && previous.get(id) !== print) notices.push(describeTicket(record, id, !previous.has(id)));
-  }
-  return { known, notices };
+  const scan = new TicketChangeScan(previous);
+  scan.add(tickets);
+  return { known: scan.known, notices: scan.notices };
 }
 
 /** The settings that name the ticket list; the periodic check's argument carries more. */

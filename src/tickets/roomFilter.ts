@@ -1,4 +1,5 @@
 import type { OptionEntry } from './options';
+import { germanCount } from '../core/countText';
 
 /**
  * A room list with its names lower-cased once, so a keystroke only compares texts: each name on its
@@ -136,11 +137,9 @@ export function selectedRoom(rooms: readonly OptionEntry[], selectedId: number |
 /** What an empty search result says. */
 export const NO_ROOM = 'Kein Raum gefunden.';
 
-const COUNT_FORMAT = new Intl.NumberFormat('de-DE');
-
 /** How many rooms match, as read out to a screen reader. */
 export function roomCountText(count: number): string {
   if (count === 0) return NO_ROOM;
   if (count === 1) return '1 Raum gefunden';
-  return `${COUNT_FORMAT.format(count)} Räume gefunden`;
+  return `${germanCount(count)} Räume gefunden`;
 }

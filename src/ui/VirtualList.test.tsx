@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
-import { cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { nextRows, RowHeights, VirtualList, type Rows } from './VirtualList';
 
@@ -89,5 +90,30 @@ describe('virtual list', () => {
     rerender(list(items.map((item) => `${item} neu`)));
     expect(screen.getAllByRole('button')[0]).toBe(before);
     expect(before?.textContent).toBe('Zeile 0 neu');
+  });
+
+  it('draws a row once while it stays in the page: a scroll renders only the rows it adds, a new row function all', () => {
+    const drawn: string[] = [];
+    const row = (item: string) => {
+      drawn.push(item);
+      return <button type="button">{item}</button>;
+    };
+    const view = (draw: (item: string) => ReactNode) => (
+      <VirtualList items={items} estimate={100} row={draw} header={null} empty={null} className="scroller" listClassName="rows" />
+    );
+    const { container, rerender } = render(view(row));
+    const scroller = container.querySelector<HTMLElement>('.scroller')!;
+    expect(drawn).toEqual(items.slice(0, 8));
+    drawn.length = 0;
+    // 300 px down, the view reaches row 10: rows 8 to 10 come, rows 0 to 7 stay as they are
+    act(() => {
+      scroller.scrollTop = 300;
+      fireEvent.scroll(scroller);
+    });
+    expect(screen.getAllByRole('listitem').map((item) => item.dataset['index'])).toEqual(['0', '1', '2', '3', '4', '5', '6', '7', '8', '9', '10']);
+    expect(drawn).toEqual(items.slice(8, 11));
+    drawn.length = 0;
+    rerender(view((item) => row(item)));
+    expect(drawn).toEqual(items.slice(0, 11));
   });
 });

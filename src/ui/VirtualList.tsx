@@ -1,4 +1,4 @@
-import { startTransition, useCallback, useLayoutEffect, useRef, useState, type FocusEvent, type ReactNode } from 'react';
+import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState, type FocusEvent, type ReactNode } from 'react';
 
 /** Rows are drawn this far beyond the view on either side, in pixels. */
 const AHEAD_PX = 600;
@@ -8,6 +8,8 @@ const KEEP_PX = 1000;
 const STEP_ROWS = 2;
 /** How far from the drawn rows a focused row is still kept in the page, in rows. */
 const KEEP_FOCUSED_ROWS = 40;
+/** The hover events, which nothing in the rows listens to. */
+const HOVER_EVENTS = ['pointerover', 'pointerout', 'pointerenter', 'pointerleave', 'mouseover', 'mouseout', 'mouseenter', 'mouseleave'] as const;
 
 /**
  * Row heights by position (measured once a row has been drawn, else the estimate) and the tops of
@@ -106,11 +108,33 @@ function withFocused(rows: Rows, count: number, focused: number | null): Rows {
   return { first, end };
 }
 
+type RowOf<T> = (item: T, index: number) => ReactNode;
+type Observe = (element: HTMLElement | null) => (() => void) | undefined;
+
+interface RowProps<T> {
+  index: number;
+  item: T;
+  row: RowOf<T>;
+  observe: Observe;
+}
+
+/**
+ * A drawn row, drawn again only when its item or the row function changes: a draw that moves the
+ * range costs only the rows it adds, not a pass over every li still in the page.
+ */
+const Row = memo(function Row<T>({ index, item, row, observe }: RowProps<T>) {
+  return (
+    <li data-index={index} ref={observe}>
+      {row(item, index)}
+    </li>
+  );
+}) as <T>(props: RowProps<T>) => ReactNode;
+
 interface Props<T> {
   items: readonly T[];
   /** A row's height until it has been drawn, in pixels. */
   estimate: number;
-  row: (item: T, index: number) => ReactNode;
+  row: RowOf<T>;
   /** Scrolls with the rows, above them. */
   header: ReactNode;
   /** Shown below the header when there are no rows. */
@@ -213,6 +237,21 @@ export function VirtualList<T>({ items, estimate, row, header, empty, className,
     [observe],
   );
 
+  const listBox = useRef<HTMLUListElement | null>(null);
+  // The rows have no hover handlers, yet React, listening at the root, works out its pointer-over and
+  // -out events for every card that slides under a resting mouse pointer while the list scrolls
+  // (several ms a frame at a phone's speed). They end here, before the root; the browser's own hover
+  // state, taps and clicks are untouched.
+  useEffect(() => {
+    const stop = (event: Event) => {
+      if (event.target instanceof Node && listBox.current?.contains(event.target)) event.stopPropagation();
+    };
+    for (const type of HOVER_EVENTS) window.addEventListener(type, stop, { capture: true, passive: true });
+    return () => {
+      for (const type of HOVER_EVENTS) window.removeEventListener(type, stop, { capture: true });
+    };
+  }, []);
+
   useLayoutEffect(() => {
     latest.current = { drawn, count: items.length };
     const before = shown.current;
@@ -232,13 +271,7 @@ export function VirtualList<T>({ items, estimate, row, header, empty, className,
   }, []);
 
   const rows: ReactNode[] = [];
-  for (let i = first; i < end; i++) {
-    rows.push(
-      <li key={i} data-index={i} ref={observe}>
-        {row(items[i]!, i)}
-      </li>,
-    );
-  }
+  for (let i = first; i < end; i++) rows.push(<Row key={i} index={i} item={items[i]!} row={row} observe={observe} />);
   return (
     // the rows' controls are the tab stops; the scroller itself is none
     <div ref={observeScroller} className={className} tabIndex={-1}>
@@ -248,7 +281,7 @@ export function VirtualList<T>({ items, estimate, row, header, empty, className,
       ) : (
         <>
           <div style={{ height: heights.top(first) }} />
-          <ul role="list" className={listClassName} onFocus={onFocus} onBlur={onBlur}>
+          <ul ref={listBox} role="list" className={listClassName} onFocus={onFocus} onBlur={onBlur}>
             {rows}
           </ul>
           <div style={{ height: heights.top(items.length) - heights.top(end) }} />

@@ -41,6 +41,21 @@ describe('hand-made search field', () => {
     expect(onText).toHaveBeenCalledTimes(1);
   });
 
+  it('keeps its typing events to itself, but lets key down on to the page (Escape, shortcuts)', () => {
+    const onText = vi.fn();
+    const seen: string[] = [];
+    const note = (event: Event) => seen.push(event.type);
+    for (const type of ['keydown', 'input', 'beforeinput', 'keyup']) document.addEventListener(type, note);
+    render(<Bar onText={onText} onReady={() => {}} />);
+    const input = screen.getByRole('searchbox', { name: 'Suchen' });
+    fireEvent.keyDown(input, { key: 'Escape' });
+    fireEvent.input(input, { target: { value: 'a' } });
+    fireEvent.keyUp(input, { key: 'a' });
+    for (const type of ['keydown', 'input', 'beforeinput', 'keyup']) document.removeEventListener(type, note);
+    expect(seen).toEqual(['keydown']);
+    expect(onText).toHaveBeenCalledWith('a');
+  });
+
   it('starts with a text it is given, filled', () => {
     render(<Bar initial="drucker" onText={() => {}} onReady={() => {}} />);
     expect((screen.getByRole('searchbox') as HTMLInputElement).value).toBe('drucker');

@@ -23,8 +23,16 @@ export interface PlainSearchInputOptions {
  *
  * The grey hint is an element of its own beside the field rather than the field's placeholder: the
  * browser sets the placeholder's style again on every change of the value, and restyling it costs
- * a keystroke as much as the rest of its styles together. The field's box carries `data-filled`
- * while it holds text (set only when that changes), for the hint and a clear button to follow.
+ * a keystroke as much as the rest of its styles together. It lies under the field, drawn before
+ * it: drawn over the field it would cover the caret, which the browser draws on a layer of its own,
+ * and so need a layer too, which the first keystroke (hiding the hint) would take away again. The
+ * field's box carries `data-filled` while it holds text (set only when that changes), for the hint
+ * and a clear button to follow.
+ *
+ * The typing events end at the box. Nothing above it listens for them, but React, which listens at
+ * its root for every event, would run its change, selection and before-input handling for a field
+ * it does not know, several times a keystroke. Key down goes on: shortcuts and the quiet-time
+ * watch listen for it.
  */
 export function usePlainSearchInput(before: RefObject<Element | null>, options: PlainSearchInputOptions): PlainSearchInput {
   const [field] = useState(() => new PlainSearchInput());
@@ -50,7 +58,7 @@ export function usePlainSearchInput(before: RefObject<Element | null>, options: 
     shownHint.className = 'plain-search-hint';
     shownHint.setAttribute('aria-hidden', 'true');
     shownHint.textContent = hint;
-    box.append(input, shownHint);
+    box.append(shownHint, input);
     const typed = () => {
       field.followText();
       latest.current.onText(input.value);
@@ -60,17 +68,26 @@ export function usePlainSearchInput(before: RefObject<Element | null>, options: 
     };
     input.addEventListener('input', typed);
     input.addEventListener('keydown', pressed);
+    for (const type of TYPING_EVENTS) box.addEventListener(type, stopHere);
     next.parentNode.insertBefore(box, next);
     field.attach(box, input);
     field.setText(initial ?? '');
     return () => {
       input.removeEventListener('input', typed);
       input.removeEventListener('keydown', pressed);
+      for (const type of TYPING_EVENTS) box.removeEventListener(type, stopHere);
       box.remove();
       field.attach(null, null);
     };
   }, [before, field]);
   return field;
+}
+
+/** What typing a character fires at the field besides key down. */
+const TYPING_EVENTS = ['keypress', 'keyup', 'beforeinput', 'textInput', 'input', 'selectionchange', 'compositionstart', 'compositionupdate', 'compositionend'] as const;
+
+function stopHere(event: Event): void {
+  event.stopPropagation();
 }
 
 /** The field while it is in the page. */

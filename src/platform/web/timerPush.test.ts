@@ -19,7 +19,7 @@ class FakeInterval implements Interval {
 }
 
 /** A server whose ticket list is whatever `tickets` holds at the moment (or a failure). */
-async function ticketServer() {
+async function ticketServer(pause?: () => Promise<void>) {
   const s = await servers.https();
   const state: { tickets: object[]; status: number } = { tickets: [], status: 200 };
   s.on('GET', '/api/mobile/tickets', () =>
@@ -34,6 +34,7 @@ async function ticketServer() {
       shown.push(notice);
       return Promise.resolve();
     },
+    pause,
   });
   const settings: TimerPushArgument = {
     server: s.url,
@@ -73,6 +74,31 @@ describe('TimerPush', () => {
     expect(request?.query.get('email')).toBe('anna@example.org');
     expect(request?.query.get('mineOnly')).toBe('false');
     expect(request?.headers['authorization']).toBe('Bearer dk-1');
+  });
+
+  it('compares a long list a part at a time, letting the page run in between, with the same outcome', async () => {
+    let pauses = 0;
+    let onPause = () => undefined as void;
+    const { state, shown, timer, settings } = await ticketServer(() => {
+      pauses += 1;
+      onPause();
+      return Promise.resolve();
+    });
+    const many = Array.from({ length: 600 }, (_, i) => ({ id: i + 1, ticketNumber: 2000 + i, problemfall: 'Drucker', status: 'Neu' }));
+    state.tickets = many;
+    timer.start(settings);
+    await timer.check();
+    // 600 tickets in parts of 250: two pauses
+    expect(pauses).toBe(2);
+    // a change in the last part is found; a ticket repeated in a later part counts once, as before
+    state.tickets = [...many.slice(0, 599), { ...many[599]!, status: 'Erledigt' }, { ...many[0]!, status: 'doppelt' }];
+    await timer.check();
+    expect(shown.map((notice) => notice.tag)).toEqual(['ticket-600']);
+    // stopped during a pause: nothing of that check is shown
+    state.tickets = many.map((ticket) => ({ ...ticket, status: 'Erledigt' }));
+    onPause = () => timer.stop();
+    await timer.check();
+    expect(shown).toHaveLength(1);
   });
 
   it('a failed check shows nothing and the next one compares with the last good one', async () => {

@@ -1,6 +1,6 @@
 import type { TimerPushArgument } from '../host';
 import type { HttpClient } from '../http';
-import { ticketChanges, ticketListUrl, ticketsOfReply, type KnownTickets, type TicketNotification } from '../ticketChanges';
+import { TicketChangeScan, ticketListUrl, ticketsOfReply, type KnownTickets, type TicketNotification } from '../ticketChanges';
 import type { FetchFunction } from './httpClient';
 
 // The rule of new and changed tickets is shared with the Android host's background check.
@@ -26,7 +26,17 @@ export interface TimerPushDeps {
   /** Shows a notification; may fail (no permission, no service worker). */
   notify(notification: TicketNotification): Promise<void>;
   knownStore?: KnownTicketsStore;
+  /** Lets the page run between two parts of a long list; a zero timer unless given. */
+  pause?: () => Promise<void>;
 }
+
+/**
+ * Tickets compared in one go. Fingerprinting 10,000 records in one task held a slow phone's main
+ * thread for over 100 ms right after the list showed; a part this size takes a few ms.
+ */
+const CHECK_SLICE = 250;
+
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 function sameSettings(a: TimerPushArgument, b: TimerPushArgument): boolean {
   return (
@@ -119,7 +129,15 @@ export class TimerPush {
     const tickets = await this.fetchTickets(settings);
     if (tickets === null || generation !== this.generation) return;
 
-    const { known, notices } = ticketChanges(this.known, tickets);
+    const scan = new TicketChangeScan(this.known);
+    for (let start = 0; start < tickets.length; start += CHECK_SLICE) {
+      if (start > 0) {
+        await (this.deps.pause ?? nextTask)();
+        if (generation !== this.generation) return;
+      }
+      scan.add(tickets.slice(start, start + CHECK_SLICE));
+    }
+    const { known, notices } = scan;
     this.known = known;
     await store?.save(settings, known).catch(() => undefined);
     for (const notice of notices) {

@@ -80,7 +80,8 @@ describe('list search', () => {
   });
 
   it('answers a search typed and deleted a letter at a time as a fresh search does', () => {
-    const typed = ['m', 'mü', 'mül', 'müll', 'mülle', 'müller', 'müller ', 'müller j', 'müller ', 'müller', 'mülle', 'm', '', 'mu', 'mue'];
+    // a word typed after a shorter one is the one looked for through all keys, the shorter is checked in what it finds
+    const typed = ['m', 'mü', 'mül', 'müll', 'mülle', 'müller', 'müller ', 'müller j', 'müller ', 'müller', 'mülle', 'm', '', 'mu', 'mue', '', 'j', 'j ', 'j m', 'j mü', 'j mül'];
     const finder = finderOf();
     const answers = typed.map((text) => ids(finder.find(filter({ text }), OPTIONS)));
     const fresh = typed.map((text) => ids(finderOf().find(filter({ text }), OPTIONS)));
@@ -111,6 +112,11 @@ describe('list filter and sort', () => {
     const first = finder.find(filter({ text: 'Drucker' }), OPTIONS);
     expect(finder.find(filter({ text: ' drucker ' }), OPTIONS)).toBe(first);
     expect(finder.find(filter({ text: '' }), OPTIONS)).toBe(tickets);
+    // a longer search that finds the same tickets, and one that every ticket matches
+    const dr = finder.find(filter({ text: 'dr' }), OPTIONS);
+    expect(finder.find(filter({ text: 'dru' }), OPTIONS)).toBe(dr);
+    expect(ids(finder.find(filter({ text: 'druc', statusIds: [3] }), OPTIONS))).toEqual([]);
+    expect(finder.find(filter({ text: '#' }), OPTIONS)).toBe(tickets);
   });
 
   it('follows a changed order of urgencies', () => {

@@ -189,6 +189,13 @@ function sortedPositions(entries: readonly Entry[], sort: Exclude<ListSort, 'new
 /** Results kept per list: enough for a search typed and deleted again, a letter at a time. */
 const KEPT_MATCHES = 64;
 
+/**
+ * While the earlier matches are fewer than this share of the list, a search that narrows them
+ * compares only their keys; with more, one pass through all keys joined costs less than a
+ * comparison per key (both go through about as much text; the one pass without a call per key).
+ */
+const NARROW_SHARE = 0.4;
+
 interface Matches {
   readonly words: readonly FoldedText[];
   /** Positions in the list of the tickets that hold every word, ascending; null for all. */
@@ -197,7 +204,7 @@ interface Matches {
 
 /**
  * The tickets a filter shows, for a search that changes a letter at a time. A search that narrows
- * the one before compares only that one's matches; one searched before (deleting what was typed)
+ * the one before compares only that one's matches, while they are few; one searched before (deleting what was typed)
  * is answered from the kept matches; the order of a sort is worked out once per list. The same
  * filter gives the same array again, and no filter gives the list itself, so the list renders
  * nothing new.
@@ -208,6 +215,8 @@ export class TicketFinder {
   private readonly kept = new Map<string, Matches>();
   private readonly orders = new Map<string, readonly number[]>();
   private shown: { id: string; tickets: readonly Ticket[] } | null = null;
+  /** The last list worked out, with the matches and the statuses and order it was made from. */
+  private made: { positions: readonly number[] | null; rest: string; tickets: readonly Ticket[] } | null = null;
 
   constructor(readonly index: TicketListIndex) {}
 
@@ -216,7 +225,8 @@ export class TicketFinder {
     const statuses = chosenStatuses(filter, options);
     const { sort } = filter;
     const order = sort === 'urgency' ? `urgency ${options.urgencies.map((u) => `${u.id}:${u.name}`).join('\u0001')}` : sort;
-    const id = [wordsId(words), statuses.map((s) => `${s.id}:${s.name}`).join('\u0001'), order].join('\u0002');
+    const rest = [statuses.map((s) => `${s.id}:${s.name}`).join('\u0001'), order].join('\u0002');
+    const id = `${wordsId(words)}\u0002${rest}`;
     if (this.shown?.id === id) return this.shown.tickets;
 
     const { tickets } = this.index;
@@ -228,6 +238,11 @@ export class TicketFinder {
     } else {
       const entries = this.index.all();
       const matches = this.matching(words, entries);
+      if (this.made?.positions === matches.positions && this.made.rest === rest) {
+        // a longer search that finds the same tickets
+        this.shown = { id, tickets: this.made.tickets };
+        return this.made.tickets;
+      }
       const shown = (at: number) => statuses.length === 0 || statusChosen(entries[at]!, statuses);
       const result: Ticket[] = [];
       if (sort === 'newest') {
@@ -248,7 +263,9 @@ export class TicketFinder {
         }
         for (const at of positions) if ((matched === null || matched[at] === 1) && shown(at)) result.push(tickets[at]!);
       }
-      list = result;
+      // every ticket in the delivered order: the list itself
+      list = matches.positions === null && statuses.length === 0 && sort === 'newest' ? tickets : result;
+      this.made = { positions: matches.positions, rest, tickets: list };
     }
     this.shown = { id, tickets: list };
     return list;
@@ -260,15 +277,25 @@ export class TicketFinder {
     const known = this.kept.get(id);
     if (known) return (this.last = known);
     const base = this.last.words.length > 0 && narrows(this.last.words, words) ? this.last : this.all;
-    // the whole list: the first word through the joined keys, the others in what it found
-    const from = base.positions ?? this.index.holding(words[0]!);
-    const rest = base.positions ? words : words.slice(1);
+    let from: readonly number[];
+    let rest: readonly FoldedText[];
+    if (base.positions !== null && base.positions.length < entries.length * NARROW_SHARE) {
+      from = base.positions;
+      rest = words;
+    } else {
+      // the longest word through the joined keys (it finds the fewest), the others in what it found
+      const scanned = words.reduce((a, b) => (b.plain.length > a.plain.length ? b : a));
+      from = this.index.holding(scanned);
+      rest = words.filter((word) => word !== scanned);
+    }
     const positions: number[] = [];
     for (const at of from) {
       const key = entries[at]!.key;
       if (rest.every((word) => keyHolds(key, word))) positions.push(at);
     }
-    const found: Matches = { words, positions };
+    // the same tickets as the search it narrows: the same array (null for all), so nothing new renders
+    const same = positions.length === (base.positions ?? entries).length;
+    const found: Matches = { words, positions: same ? base.positions : positions };
     if (this.kept.size >= KEPT_MATCHES) this.kept.clear();
     this.kept.set(id, found);
     return (this.last = found);

@@ -1,5 +1,6 @@
 import { startTransition, useEffect, useMemo, useState } from 'react';
 import type { AppShellState } from '../../../core/AppShellState';
+import { germanCount } from '../../../core/countText';
 import { show } from '../../../tickets/fieldConfig';
 import { optionList } from '../../../tickets/options';
 import type { Ticket } from '../../../tickets/ticket';
@@ -34,12 +35,9 @@ export function offeredStatuses(app: AppShellState): FilterOptions['statuses'] {
 
 export const NONE_FOUND = 'Keine Tickets gefunden.';
 
-// made once: a number format costs more to make than a keystroke's whole search
-const number = new Intl.NumberFormat('de-DE');
-
 /** "1 von 250 Tickets", with the counts in German digits. */
 export function foundText(found: number, total: number): string {
-  return `${number.format(found)} von ${number.format(total)} ${total === 1 ? 'Ticket' : 'Tickets'}`;
+  return `${germanCount(found)} von ${germanCount(total)} ${total === 1 ? 'Ticket' : 'Tickets'}`;
 }
 
 /** The line under the tools: how many the filter leaves, nothing while it hides none. */
