@@ -32,12 +32,30 @@ export function whenQuiet(work: () => boolean | void, { quietMs, idleTimeoutMs, 
   let preparing = false;
   let prepared = prepare === undefined;
   let restartedWhilePreparing = false;
+  // An input only notes its time: a scroll sends dozens of events a second, and re-arming a timer
+  // for each cost a phone several milliseconds of every scroll. The timer and the idle callback
+  // look at the time when they come and wait on for what is left of the quiet.
+  let lastInput = performance.now();
   const stop = () => {
     stopped = true;
     clearTimeout(timer);
     cancelIdle?.();
     endRestarts?.();
     for (const type of INPUT_EVENTS) window.removeEventListener(type, restart, true);
+  };
+  const quietLeft = () => lastInput + quietMs - performance.now();
+  const wait = (ms: number) => {
+    timer = setTimeout(() => {
+      timer = undefined;
+      if (quietLeft() > 0) wait(quietLeft());
+      else cancelIdle = onIdle(idleCame, idleTimeoutMs);
+    }, ms);
+  };
+  // an input since the quiet ended begins it anew, here as between two pieces of the work
+  const idleCame = () => {
+    cancelIdle = undefined;
+    if (quietLeft() > 0) wait(quietLeft());
+    else quietEnded();
   };
   const quietEnded = () => {
     if (busy?.()) {
@@ -46,7 +64,7 @@ export function whenQuiet(work: () => boolean | void, { quietMs, idleTimeoutMs, 
     }
     if (prepared) {
       // more to do: the next piece in the next idle moment, unless input begins the quiet anew
-      if (work() === true) cancelIdle = onIdle(quietEnded, idleTimeoutMs);
+      if (work() === true) cancelIdle = onIdle(idleCame, idleTimeoutMs);
       else stop();
       return;
     }
@@ -66,12 +84,8 @@ export function whenQuiet(work: () => boolean | void, { quietMs, idleTimeoutMs, 
       restartedWhilePreparing = true;
       return;
     }
-    clearTimeout(timer);
-    cancelIdle?.();
-    cancelIdle = undefined;
-    timer = setTimeout(() => {
-      cancelIdle = onIdle(quietEnded, idleTimeoutMs);
-    }, quietMs);
+    lastInput = performance.now();
+    if (timer === undefined && cancelIdle === undefined) wait(quietMs);
   }
   for (const type of INPUT_EVENTS) window.addEventListener(type, restart, { capture: true, passive: true });
   const endRestarts = restartOn?.(restart);

@@ -68,8 +68,11 @@ function finderOf(index: TicketListIndex): TicketFinder {
   return finder;
 }
 
-/** Entries worked out between two looks at the idle deadline: about a millisecond at most. */
-const IDLE_SLICE = 25;
+/**
+ * Entries worked out between two looks at the idle deadline: about a millisecond on a slow phone,
+ * so a slice that starts just before the deadline holds the next frame back by no more than that.
+ */
+const IDLE_SLICE = 5;
 
 /**
  * The index worked out only in the browser's idle time and only as long as it says it has time
