@@ -98,7 +98,8 @@ test('a render that fails shows the German crash screen, and "Neu starten" bring
   await page.evaluate(() => ((window as unknown as { breakRender?: boolean }).breakRender = true));
   // the refresh renders the page again
   await page.getByRole('button', { name: 'Aktualisieren' }).click();
-  await expect(page.getByText('Unerwarteter Fehler')).toBeVisible();
+  // the crash screen's title; the failed refresh may add its own message at the bottom
+  await expect(page.getByText('Unerwarteter Fehler', { exact: true })).toBeVisible();
   await expect(page.getByRole('alert')).toContainText('Starten Sie die App neu');
   await expect(page.getByText('render broken on purpose')).toHaveCount(0);
   // drawn without the branded button component, it still has the server's colour
@@ -108,5 +109,5 @@ test('a render that fails shows the German crash screen, and "Neu starten" bring
 
   await page.getByRole('button', { name: 'Neu starten' }).click();
   await expect(page.getByRole('button', { name: 'Ticket erstellen' })).toBeVisible();
-  await expect(page.getByText('Unerwarteter Fehler')).toHaveCount(0);
+  await expect(page.getByText('Unerwarteter Fehler', { exact: true })).toHaveCount(0);
 });
