@@ -29,12 +29,11 @@ export function optionEntries(value: JsonValue | undefined): OptionEntry[] {
   if (known) return known;
   const result: OptionEntry[] = [];
   for (const entry of value) {
-    if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) continue;
-    const raw = entry['id'];
-    if (typeof raw !== 'number' || !Number.isFinite(raw)) continue;
-    const text = entry['name'];
-    if (Number.isInteger(raw) && typeof text === 'string') result.push(entry as unknown as OptionEntry);
-    else result.push({ id: Math.trunc(raw), name: name(entry) });
+    const entryId = optionId(entry);
+    if (entryId === null) continue;
+    const record = entry as Record<string, JsonValue>;
+    if (record['id'] === entryId && typeof record['name'] === 'string') result.push(record as unknown as OptionEntry);
+    else result.push({ id: entryId, name: name(entry) });
   }
   entriesOfList.set(value, result);
   return result;
