@@ -73,6 +73,29 @@ test('theme and notification choices are stored on the server and come back with
   await expect(page.getByText('Status für meine Tickets')).toHaveCount(0);
 });
 
+test('notification choices the server does not take keep the screen open with a message, and a second save stores them', async ({
+  page,
+  context,
+  demo,
+}) => {
+  await approvedNewUser(page, context, demo);
+  await openSettings(page);
+  let refusals = 1;
+  await page.route('**/api/mobile/notification-settings', (route) =>
+    refusals-- > 0 ? route.fulfill({ status: 503, json: { message: 'Wartungsarbeiten.' } }) : route.continue(),
+  );
+  await toggle(page, 'Push bei zugewiesenen Tickets').click();
+  await page.getByRole('button', { name: 'Speichern' }).click();
+  await expect(page.getByText('Die Benachrichtigungseinstellungen wurden nicht gespeichert. Wartungsarbeiten.')).toBeVisible();
+  await expect(page.getByText('App-Einstellungen')).toBeVisible();
+  await expect(toggle(page, 'Push bei zugewiesenen Tickets')).not.toBeChecked();
+
+  await page.getByRole('button', { name: 'Speichern' }).click();
+  await expect(page.getByText('App-Einstellungen')).toHaveCount(0);
+  await openSettings(page);
+  await expect(toggle(page, 'Push bei zugewiesenen Tickets')).not.toBeChecked();
+});
+
 test('"Server / E-Mail neu anmelden" leads to the login screen with the fields kept', async ({ page, demo }) => {
   await loginAs(page, demo, DEMO_USERS.ownOnly);
   await openSettings(page);

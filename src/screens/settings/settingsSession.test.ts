@@ -166,15 +166,35 @@ describe('saving the settings', () => {
     expect([app.serverController.text, app.emailController.text]).toEqual([s.url, 'carla@example.org']);
   });
 
-  it('drops a refused notification request silently and closes without the second refresh', async () => {
-    const { s, app, platform, close, closed } = await settingsServer({
-      notificationSettings: { status: 400, json: { message: 'Unbekannter Status.' } },
+  it.each([
+    ['refused', { status: 400, json: { message: 'Unbekannter Status.' } }, 'Unbekannter Status.'],
+    ['broken off', { status: 200, body: '{"ok": true}', fault: 'truncate' as const }, ''],
+  ] as const)('keeps the screen open with a message when the notification request is %s', async (_, reply, said) => {
+    const { s, app, platform, close, closed } = await settingsServer({ notificationSettings: reply });
+    const session = new SettingsSession(app);
+    const choices = changed(session, { theme: 'dark', ownPush: false });
+    await session.save(choices, true, close);
+    expect(s.requestsTo(NOTIFICATION_SETTINGS)).toHaveLength(1);
+    expect(s.requestsTo('/api/mobile/status')).toHaveLength(1);
+    expect(closed()).toBe(0);
+    expect(platform.shownMessages).toHaveLength(1);
+    expect(platform.shownMessages[0]).toContain('Die Benachrichtigungseinstellungen wurden nicht gespeichert.');
+    expect(platform.shownMessages[0]).toContain(said);
+    expect(storedPref(platform, PrefKeys.themeMode)).toBe('dark');
+    // the theme is stored; only the notification choice is still unsaved
+    expect(session.hasUnsavedChanges({ ...choices, ownPush: true }, true)).toBe(false);
+    expect(session.hasUnsavedChanges(choices, true)).toBe(true);
+  });
+
+  it('saved again after a refused notification request, sends it anew and closes', async () => {
+    let refusals = 1;
+    const { s, app, close, closed } = await settingsServer({
+      notificationSettings: () => (refusals-- > 0 ? { status: 503, json: {} } : { json: { ok: true } }),
     });
     const session = new SettingsSession(app);
     await session.save(session.initial, true, close);
-    expect(s.requestsTo(NOTIFICATION_SETTINGS)).toHaveLength(1);
-    expect(s.requestsTo('/api/mobile/status')).toHaveLength(1);
-    expect(platform.shownMessages).toEqual([]);
+    await session.save(session.initial, true, close);
+    expect(s.requestsTo(NOTIFICATION_SETTINGS)).toHaveLength(2);
     expect(closed()).toBe(1);
   });
 

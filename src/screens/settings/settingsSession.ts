@@ -12,7 +12,10 @@ import { TextController } from '../../core/textController';
 import { themeModeNotifier } from '../../core/themeMode';
 import type { OptionEntry } from '../../tickets/options';
 import { applyClickSoundsSetting } from '../../core/clickSounds';
+import { failureText } from '../../server/failureText';
 import { configDocumentLoaded, initialChoices, settingsChanged, statusOptions, type SettingsChoices, type SettingsForm } from './settingsValues';
+
+export const NOTIFICATIONS_NOT_SAVED = 'Die Benachrichtigungseinstellungen wurden nicht gespeichert.';
 
 /** The notification preferences as the server takes them; the id lists are null when the server offers no statuses. */
 export function notificationSettingsBody(
@@ -43,8 +46,8 @@ export class SettingsSession {
   /** The server's stored choices are sent back only when the screen could show them. */
   readonly notificationsKnown: boolean;
   private busy = false;
-  /** The screen as it opened, for telling whether it holds changes. */
-  private readonly opened: SettingsForm;
+  /** What the screen holds that is stored already: as it opened, then what a save kept. */
+  private opened: SettingsForm;
 
   constructor(private readonly app: AppShellState) {
     this.server = new TextController(app.server);
@@ -65,7 +68,11 @@ export class SettingsSession {
     return settingsChanged(this.opened, { server: this.server.text, email: this.email.text, choices }, serverFieldShown);
   }
 
-  /** Stores the local choices, logs in anew with the entered server and e-mail, then sends the notification choices. */
+  /**
+   * Stores the local choices, logs in anew with the entered server and e-mail, then sends the
+   * notification choices. When the server does not take those, the screen stays open with a message,
+   * so that the user can save again instead of losing them unaware.
+   */
   save(choices: SettingsChoices, serverFieldShown: boolean, close: () => void): Promise<void> {
     return this.once(async () => {
       const app = this.app;
@@ -85,10 +92,18 @@ export class SettingsSession {
       if (app.loginState === 'approved' && this.notificationsKnown) {
         try {
           await postJson(app, Routes.notificationSettings, notificationSettingsBody(app, choices, this.statuses));
-          await refreshAppData(app);
-        } catch {
-          // the login went through; the choices simply stay as the server had them
+        } catch (error) {
+          // the server, e-mail and display are stored now; only the notification choices are still to save
+          this.opened = {
+            server: this.server.text,
+            email: this.email.text,
+            choices: { ...this.opened.choices, theme: choices.theme, clickSounds: choices.clickSounds },
+          };
+          if (app.mounted) app.platform.messages.show(`${NOTIFICATIONS_NOT_SAVED} ${failureText(error)}`);
+          return;
         }
+        // the choices are on the server; a refresh that fails shows itself on the main page
+        await refreshAppData(app).catch(() => undefined);
       }
       close();
     });
