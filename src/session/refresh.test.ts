@@ -125,6 +125,23 @@ describe('refreshAppData', () => {
   });
 });
 
+describe('the rebuild after a cycle', () => {
+  it('is asked for once the replies bring something new, and not after a cycle that changed nothing', async () => {
+    let list = [{ id: 1 }];
+    const { s, app, rebuilds } = await apiServer({ json: { state: 'approved', appTheme: { primaryButtonColor: '#123456' } } });
+    s.on('GET', '/api/mobile/tickets', () => ({ json: { tickets: list } }));
+    await refreshWithProgress(app);
+    expect(rebuilds()).toBe(1);
+    // the same replies again: the same objects, the same fields
+    await refreshWithProgress(app);
+    expect(rebuilds()).toBe(1);
+    list = [{ id: 1 }, { id: 2 }];
+    await refreshWithProgress(app);
+    expect(rebuilds()).toBe(2);
+    expect(app.tickets.map((ticket) => ticket.record)).toEqual(list);
+  });
+});
+
 describe('the logo in a refresh cycle', () => {
   const LOGO = Buffer.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
 

@@ -20,9 +20,12 @@ function ticketsOf(reply: JsonObject): Ticket[] {
   return tickets;
 }
 
-/** A list request under way: `take` puts its answer into the state; `settled` ends with the request, whatever came. */
+/**
+ * A list request under way: `take` puts its answer into the state and asks for a rebuild (unless
+ * the caller asks for one itself afterwards); `settled` ends with the request, whatever came.
+ */
 export interface TicketsRequest {
-  take(): Promise<void>;
+  take(options?: { rebuild: boolean }): Promise<void>;
   readonly settled: Promise<void>;
 }
 
@@ -33,9 +36,9 @@ export interface TicketsRequest {
 export function requestTickets(app: AppShellState): TicketsRequest {
   if (!canViewTickets(app)) {
     return {
-      take: async () => {
+      take: async ({ rebuild } = { rebuild: true }) => {
         app.tickets = [];
-        app.rebuild();
+        if (rebuild) app.rebuild();
       },
       settled: Promise.resolve(),
     };
@@ -48,10 +51,10 @@ export function requestTickets(app: AppShellState): TicketsRequest {
     () => undefined,
   );
   return {
-    take: async () => {
+    take: async ({ rebuild } = { rebuild: true }) => {
       if (ownOnly) app.mineOnly = true;
       app.tickets = ticketsOf(await reply);
-      app.rebuild();
+      if (rebuild) app.rebuild();
     },
     settled,
   };
