@@ -49,6 +49,9 @@ function tap(selector: string): void {
   target.dispatchEvent(new Event('pointerdown', { bubbles: true, composed: true }));
 }
 
+/** The tasks after the press's own have run. */
+const afterPress = () => new Promise((resolve) => setTimeout(resolve, 0));
+
 beforeEach(() => {
   audio = new FakeAudio();
   document.body.innerHTML = `
@@ -73,7 +76,20 @@ describe('click sounds', () => {
   ])('a tap on %s clicks: %s', async (selector, clicks) => {
     await host().invokeMethod('setClickSoundsEnabled', { enabled: true });
     tap(selector);
+    await afterPress();
     expect(audio.blips).toBe(clicks ? 1 : 0);
+  });
+
+  it('makes the context after the first press\'s handlers, with its blip; later presses click within their own', async () => {
+    await host().invokeMethod('setClickSoundsEnabled', { enabled: true });
+    tap('#plain');
+    tap('#label');
+    expect(audio.made).toBe(0);
+    await afterPress();
+    // two presses before the context was there: one context, one blip
+    expect([audio.made, audio.blips]).toEqual([1, 1]);
+    tap('#plain');
+    expect(audio.blips).toBe(2);
   });
 
   it('stays silent until enabled and after disabling, with one listener and one lazy context', async () => {
@@ -87,6 +103,7 @@ describe('click sounds', () => {
     await webHost.invokeMethod('setClickSoundsEnabled', { enabled: true });
     expect(audio.made).toBe(0);
     tap('#plain');
+    await afterPress();
     tap('#plain');
     expect(audio.blips).toBe(2);
     expect(audio.made).toBe(1);

@@ -18,14 +18,23 @@ export const browserAudioContext: AudioContextFactory = () =>
 const BLIP_SECONDS = 0.03;
 const BLIP_VOLUME = 0.05;
 
+/** Runs a function in a task of its own, after the handlers of the event under way. */
+export type TaskScheduler = (task: () => void) => void;
+
+const nextTask: TaskScheduler = (task) => {
+  setTimeout(task, 0);
+};
+
 export class ClickSounds {
   private readonly taps: ControlTaps;
   private context: ClickAudioContext | null = null;
   private audioUnavailable = false;
+  private makingContext = false;
 
   constructor(
     events: EventTarget,
     private readonly createContext: AudioContextFactory | null,
+    private readonly schedule: TaskScheduler = nextTask,
   ) {
     this.taps = new ControlTaps(events, () => this.play());
   }
@@ -35,7 +44,7 @@ export class ClickSounds {
   }
 
   private audio(): ClickAudioContext | null {
-    // Made on the first tap, not before: browsers only let audio start inside a user gesture.
+    // Made at the first tap, not before: browsers let audio start only once the user has pressed something.
     if (!this.context && !this.audioUnavailable) {
       try {
         this.context = this.createContext?.() ?? null;
@@ -48,8 +57,24 @@ export class ClickSounds {
   }
 
   private play(): void {
-    const ctx = this.audio();
-    if (!ctx) return;
+    if (this.context) {
+      this.blip(this.context);
+      return;
+    }
+    if (this.audioUnavailable || this.makingContext) return;
+    // Making the context takes tens of milliseconds on a slow phone (about 60 ms at a 4x slower
+    // CPU): it is made in a task of its own right after the press's handlers, so neither the press
+    // nor what it starts waits for it, and the first blip follows at once. The press has activated
+    // the page by then, so the context may start.
+    this.makingContext = true;
+    this.schedule(() => {
+      this.makingContext = false;
+      const ctx = this.audio();
+      if (ctx) this.blip(ctx);
+    });
+  }
+
+  private blip(ctx: ClickAudioContext): void {
     try {
       if (ctx.state === 'suspended') ctx.resume().catch(() => undefined);
       const start = ctx.currentTime;
