@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { ClickAudioContext } from './clickSounds';
+import { ClickSounds, type ClickAudioContext } from './clickSounds';
 import { WebHost } from './webHost';
 
 /** Counts the blips started and how often a context was made. */
@@ -62,6 +62,39 @@ beforeEach(() => {
     <a href="/x" id="link">Link</a>
     <a id="anchor">Anker</a>
     <p id="text">Text</p>`;
+});
+
+describe('the first touch before the page is activated', () => {
+  function sounds(activated: { now: boolean }): ClickSounds {
+    const clicks = new ClickSounds(document, audio.factory, undefined, () => activated.now);
+    clicks.setEnabled(true);
+    return clicks;
+  }
+  const lift = (type: 'pointerup' | 'pointercancel') => document.querySelector('#plain')?.dispatchEvent(new Event(type, { bubbles: true }));
+
+  it('makes the context once the finger lifts, not at the press', async () => {
+    const activated = { now: false };
+    sounds(activated);
+    tap('#plain');
+    await afterPress();
+    expect(audio.made).toBe(0);
+    activated.now = true;
+    lift('pointerup');
+    await afterPress();
+    expect([audio.made, audio.blips]).toEqual([1, 1]);
+  });
+
+  it('makes none for a touch that turns into a scroll, and tries again at the next press', async () => {
+    const activated = { now: false };
+    sounds(activated);
+    tap('#plain');
+    await afterPress();
+    lift('pointercancel');
+    activated.now = true;
+    tap('#plain');
+    await afterPress();
+    expect([audio.made, audio.blips]).toEqual([1, 1]);
+  });
 });
 
 describe('click sounds', () => {

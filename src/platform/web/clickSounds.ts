@@ -25,6 +25,13 @@ const nextTask: TaskScheduler = (task) => {
   setTimeout(task, 0);
 };
 
+/** Whether the user has pressed something on the page yet; browsers let audio start only then. */
+export type ActivationCheck = () => boolean;
+
+// without the API (older browsers) the press is taken for the activation it is with a mouse
+const pageActivated: ActivationCheck = () =>
+  typeof navigator === 'undefined' || navigator.userActivation === undefined || navigator.userActivation.hasBeenActive;
+
 export class ClickSounds {
   private readonly taps: ControlTaps;
   private context: ClickAudioContext | null = null;
@@ -32,9 +39,10 @@ export class ClickSounds {
   private makingContext = false;
 
   constructor(
-    events: EventTarget,
+    private readonly events: EventTarget,
     private readonly createContext: AudioContextFactory | null,
     private readonly schedule: TaskScheduler = nextTask,
+    private readonly activated: ActivationCheck = pageActivated,
   ) {
     this.taps = new ControlTaps(events, () => this.play());
   }
@@ -67,10 +75,26 @@ export class ClickSounds {
     // nor what it starts waits for it, and the first blip follows at once. The press has activated
     // the page by then, so the context may start.
     this.makingContext = true;
-    this.schedule(() => {
+    const make = () => {
       this.makingContext = false;
       const ctx = this.audio();
       if (ctx) this.blip(ctx);
+    };
+    this.schedule(() => {
+      if (this.activated()) {
+        make();
+        return;
+      }
+      // A touch activates the page only when the finger lifts; a context made before would start
+      // suspended (and Chrome warns), so the first blip comes with the release.
+      const released = (event: Event) => {
+        this.events.removeEventListener('pointerup', released, true);
+        this.events.removeEventListener('pointercancel', released, true);
+        if (event.type === 'pointerup') this.schedule(make);
+        else this.makingContext = false;
+      };
+      this.events.addEventListener('pointerup', released, true);
+      this.events.addEventListener('pointercancel', released, true);
     });
   }
 
