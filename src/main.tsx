@@ -22,8 +22,8 @@ import { themeChoiceFromStored, themeModeNotifier } from './core/themeMode';
 import { applyThemeClass, systemColorScheme } from './screens/app/themeDom';
 import { onIdle } from './ui/idle';
 
-/** How long the service worker's registration waits for an idle moment on a page that stays busy. */
-const REGISTER_WORKER_IDLE_TIMEOUT_MS = 3000;
+/** How long the work left until after the first screen waits for an idle moment on a page that stays busy. */
+const FIRST_SCREEN_IDLE_TIMEOUT_MS = 3000;
 
 async function main(): Promise<void> {
   const { platform, navigator, messages } = await createPlatform();
@@ -37,14 +37,22 @@ async function main(): Promise<void> {
   themeModeNotifier.choose(themeChoiceFromStored(stored));
   applyThemeClass(themeModeNotifier.value, false);
   await initLocalNotifications(platform.host);
-  const shell = await prepareShell(platform);
+  let firstScreenDrawn: () => void = () => undefined;
+  const drawn = new Promise<void>((resolve) => (firstScreenDrawn = resolve));
+  const shell = await prepareShell(platform, drawn);
   // The screens' code (React DOM, Ionic, the shell's screens) is most of the JavaScript. index.html
   // fetches it beside this file; it runs only now, so that a stored login is already on its way.
   const { showApp } = await loadChunk(() => import('./screens/app/firstScreen'));
   showApp(shell, navigator, messages);
-  // Not in the first screen's frames: the registration's answers run on this thread, and the new
-  // worker's install fetches every file of the app once more.
-  platform.runAfterNextFrame(() => onIdle(() => registerServiceWorker(), REGISTER_WORKER_IDLE_TIMEOUT_MS));
+  // Not in the first screen's frames: the service worker's registration (its answers run on this
+  // thread, and a new worker's install fetches every file of the app once more) and, without a
+  // stored login, the opening of the key store.
+  platform.runAfterNextFrame(() =>
+    onIdle(() => {
+      firstScreenDrawn();
+      registerServiceWorker();
+    }, FIRST_SCREEN_IDLE_TIMEOUT_MS),
+  );
 }
 
 main().catch(() => showBootFailure());
