@@ -58,6 +58,15 @@ describe('the rows drawn next', () => {
     if (expected.first === drawn.first && expected.end === drawn.end) expect(next).toBe(drawn);
   });
 
+  it('takes rows out only down to what idle moments draw, so they do not draw the same rows again', () => {
+    // a view of 900 px, idle moments drawing 2,700 px beyond it, rows kept up to 3,300 px
+    const heights = heightsOf();
+    const reach = { keepPx: 3300, trimPx: 2700 };
+    const scrolled = nextRows(heights, 1000, { first: 0, end: 100 }, 5000, 5900, reach);
+    expect(scrolled).toEqual({ first: 23, end: 87 });
+    expect(idleRows(heights, 1000, scrolled, 5000, 5900, 2700)).toBe(scrolled);
+  });
+
   it('counts rows measured taller than estimated', () => {
     // rows 0 to 9 turned out 300 px: the view from 2,000 to 2,900 holds rows 6 to 9, and rows 0 to 3
     // lie more than 1,000 px above it

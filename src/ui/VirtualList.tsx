@@ -102,9 +102,17 @@ export interface Rows {
 /**
  * The rows to draw next for a view from `top` to `bottom` (from the list's top), given those drawn:
  * the view's own rows at once, and beyond them a few more rows per draw until they reach
- * `AHEAD_PX`; rows further away than `KEEP_PX` go. The same object when nothing changes.
+ * `AHEAD_PX`; rows further away than `reach.keepPx` go, down to `reach.trimPx` (by default
+ * `KEEP_PX` and `AHEAD_PX`). The same object when nothing changes.
  */
-export function nextRows(heights: RowHeights, count: number, drawn: Rows, top: number, bottom: number, keepPx = KEEP_PX): Rows {
+export function nextRows(
+  heights: RowHeights,
+  count: number,
+  drawn: Rows,
+  top: number,
+  bottom: number,
+  { keepPx, trimPx }: Reach = { keepPx: KEEP_PX, trimPx: AHEAD_PX },
+): Rows {
   const viewFirst = heights.at(top);
   const viewEnd = Math.min(count, heights.at(bottom) + 1);
   let { first, end } = drawn;
@@ -115,9 +123,9 @@ export function nextRows(heights: RowHeights, count: number, drawn: Rows, top: n
     end = viewEnd;
   }
   if (end < count && heights.top(end) < bottom + AHEAD_PX) end = Math.min(count, Math.max(viewEnd, end + STEP_ROWS));
-  else if (heights.top(end) > bottom + keepPx) end = Math.max(viewEnd, Math.min(count, heights.at(bottom + AHEAD_PX) + 1));
+  else if (heights.top(end) > bottom + keepPx) end = Math.max(viewEnd, Math.min(count, heights.at(bottom + trimPx) + 1));
   if (first > 0 && heights.top(first) > top - AHEAD_PX) first = Math.max(0, Math.min(viewFirst, first - STEP_ROWS));
-  else if (heights.top(first + 1) < top - keepPx) first = Math.min(viewFirst, heights.at(top - AHEAD_PX));
+  else if (heights.top(first + 1) < top - keepPx) first = Math.min(viewFirst, heights.at(top - trimPx));
   return first === drawn.first && end === drawn.end ? drawn : { first, end };
 }
 
@@ -132,9 +140,22 @@ export function idleRows(heights: RowHeights, count: number, drawn: Rows, top: n
   return drawn;
 }
 
-/** How far beyond a view of this height rows stay in the page: further than the idle moments draw them. */
-function keepPxOf(viewHeight: number): number {
-  return Math.max(KEEP_PX, IDLE_AHEAD_VIEWS * viewHeight + AHEAD_PX);
+/**
+ * How far beyond the view rows stay in the page (`keepPx`), and how far beyond it rows are left
+ * when those further away go (`trimPx`).
+ */
+export interface Reach {
+  keepPx: number;
+  trimPx: number;
+}
+
+/**
+ * The reach for a view of this height: rows go only beyond what the idle moments draw and 600 px
+ * more, and down to what they draw, so that the idle moments do not draw the same rows again.
+ */
+function reachOf(viewHeight: number): Reach {
+  const idle = IDLE_AHEAD_VIEWS * viewHeight;
+  return { keepPx: Math.max(KEEP_PX, idle + AHEAD_PX), trimPx: Math.max(AHEAD_PX, idle) };
 }
 
 /** The drawn rows for the list's length, with a focused row nearby kept in the page. */
@@ -223,7 +244,7 @@ export function VirtualList<T>({ items, estimate, row, header, empty, className,
     if (!element || count === 0) return false;
     const top = element.scrollTop - view.current.listTop;
     const bottom = top + view.current.height;
-    const next = nextRows(heights, count, before, top, bottom, keepPxOf(view.current.height));
+    const next = nextRows(heights, count, before, top, bottom, reachOf(view.current.height));
     if (next === before) return false;
     latest.current = { drawn: next, count };
     // rows missing from the view itself come as soon as they can; those ahead of it may wait for frames
