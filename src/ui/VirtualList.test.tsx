@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
-import { nextRows, RowHeights, VirtualList, type Rows } from './VirtualList';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { idleRows, nextRows, RowHeights, VirtualList, type Rows } from './VirtualList';
 
 afterEach(cleanup);
 
@@ -43,6 +43,28 @@ describe('the rows drawn next', () => {
     const next = nextRows(heights, count, drawn, top, top + view);
     expect(next).toEqual(expected);
     if (expected.first === drawn.first && expected.end === drawn.end) expect(next).toBe(drawn);
+  });
+
+  it.each<[string, Rows, number, number, Rows]>([
+    ['fewer than the distance below: one more below first', { first: 0, end: 10 }, 0, 1000, { first: 0, end: 11 }],
+    ['enough below, too few above: one more above', { first: 20, end: 70 }, 3000, 1000, { first: 19, end: 70 }],
+    ['enough on either side: the same rows', { first: 0, end: 40 }, 0, 1000, { first: 0, end: 40 }],
+    ['the list ends below, its top is drawn: the same rows', { first: 0, end: 30 }, 1000, 30, { first: 0, end: 30 }],
+  ])('while idle, %s', (_name, drawn, top, count, expected) => {
+    const heights = heightsOf();
+    heights.resize(count);
+    const next = idleRows(heights, count, drawn, top, top + view, 3 * view);
+    expect(next).toEqual(expected);
+    if (expected.first === drawn.first && expected.end === drawn.end) expect(next).toBe(drawn);
+  });
+
+  it('takes rows out only down to what idle moments draw, so they do not draw the same rows again', () => {
+    // a view of 900 px, idle moments drawing 2,700 px beyond it, rows kept up to 3,300 px
+    const heights = heightsOf();
+    const reach = { keepPx: 3300, trimPx: 2700 };
+    const scrolled = nextRows(heights, 1000, { first: 0, end: 100 }, 5000, 5900, reach);
+    expect(scrolled).toEqual({ first: 23, end: 87 });
+    expect(idleRows(heights, 1000, scrolled, 5000, 5900, 2700)).toBe(scrolled);
   });
 
   it('counts rows measured taller than estimated', () => {
@@ -115,5 +137,44 @@ describe('virtual list', () => {
     drawn.length = 0;
     rerender(view((item) => row(item)));
     expect(drawn).toEqual(items.slice(0, 11));
+  });
+
+  it('draws the rows ahead while idle, and a scroll within them draws nothing', () => {
+    vi.useFakeTimers();
+    try {
+      const drawn: string[] = [];
+      const { container } = render(
+        <VirtualList
+          items={items}
+          estimate={100}
+          row={(item) => {
+            drawn.push(item);
+            return <button type="button">{item}</button>;
+          }}
+          header={null}
+          empty={null}
+          className="scroller"
+          listClassName="rows"
+        />,
+      );
+      expect(drawn).toEqual(items.slice(0, 8));
+      // three windows of 768 px below the first: rows up to 3,072 px, each drawn once
+      for (let moment = 0; moment < 50; moment++) {
+        act(() => {
+          vi.advanceTimersByTime(5);
+        });
+      }
+      expect(drawn).toEqual(items.slice(0, 31));
+      drawn.length = 0;
+      const scroller = container.querySelector<HTMLElement>('.scroller')!;
+      act(() => {
+        scroller.scrollTop = 600;
+        fireEvent.scroll(scroller);
+      });
+      expect(drawn).toEqual([]);
+      expect(screen.getAllByRole('listitem')).toHaveLength(31);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

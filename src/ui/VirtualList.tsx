@@ -1,25 +1,40 @@
 import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState, type FocusEvent, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
+import { onIdle, type TimeLeft } from './idle';
 
 /** Rows are drawn this far beyond the view on either side, in pixels. */
 const AHEAD_PX = 600;
-/** Rows further than this beyond the view are taken out, in pixels. */
+/** Rows further than this beyond the view are taken out, in pixels, at the least. */
 const KEEP_PX = 1000;
+/**
+ * While the page is idle, rows are drawn this many view heights beyond the view on either side, so
+ * that the first screens of a scroll or a fling bring no new rows: drawing them then costs frames.
+ */
+const IDLE_AHEAD_VIEWS = 3;
+/** An idle moment with less time left than this draws nothing and waits for the next, in ms. */
+const IDLE_DRAW_MS = 6;
+/** Where the browser has no idle callbacks, each moment is a timer's short slice: it draws then. */
+const idleDrawMs = typeof window !== 'undefined' && typeof window.requestIdleCallback === 'function' ? IDLE_DRAW_MS : 0;
+/** Rows added per idle moment: one, so that a draw and its layout fit between two frames of a scroll. */
+const IDLE_STEP_ROWS = 1;
 /** At most this many rows are added on either side per draw, so that no frame lays out many new cards. */
 const STEP_ROWS = 2;
 /** How far from the drawn rows a focused row is still kept in the page, in rows. */
 const KEEP_FOCUSED_ROWS = 40;
-/** The hover events, which nothing in the rows listens to. */
-const HOVER_EVENTS = ['pointerover', 'pointerout', 'pointerenter', 'pointerleave', 'mouseover', 'mouseout', 'mouseenter', 'mouseleave'] as const;
+/** The hover and wheel events, which nothing in the rows listens to. */
+const UNHEARD_EVENTS = ['pointerover', 'pointerout', 'pointerenter', 'pointerleave', 'mouseover', 'mouseout', 'mouseenter', 'mouseleave', 'wheel'] as const;
 
 /**
  * Row heights by position (measured once a row has been drawn, else the estimate) and the tops of
- * the rows, summed only as far as they are asked for: a list of 10,000 costs nothing per row until
- * its end is asked for.
+ * the rows, summed only as far as rows have been measured: below the last measured row every row is
+ * the estimate, so the end of a list of 10,000 costs a multiplication, not a sum over its rows.
  */
 export class RowHeights {
   private sizes = new Float64Array(0);
   private tops = new Float64Array(1);
   private count = 0;
+  /** One past the furthest row ever measured. */
+  private measuredEnd = 0;
   /** The tops up to this position are summed. */
   private summed = 0;
 
@@ -42,24 +57,33 @@ export class RowHeights {
   set(index: number, height: number): void {
     if (index >= this.count || this.sizes[index] === height) return;
     this.sizes[index] = height;
+    this.measuredEnd = Math.max(this.measuredEnd, index + 1);
     this.summed = Math.min(this.summed, index);
+  }
+
+  /** The rows up to here may have been measured; all after are the estimate. */
+  private get known(): number {
+    return Math.min(this.measuredEnd, this.count);
   }
 
   /** The top of row `index` from the list's top; of the list's end for the row count. */
   top(index: number): number {
     const { sizes, tops, estimate } = this;
-    for (let i = this.summed; i < index; i++) tops[i + 1] = tops[i]! + (sizes[i] || estimate);
-    this.summed = Math.max(this.summed, index);
-    return tops[index]!;
+    const end = Math.min(index, this.known);
+    for (let i = this.summed; i < end; i++) tops[i + 1] = tops[i]! + (sizes[i] || estimate);
+    this.summed = Math.max(this.summed, end);
+    return tops[end]! + (index - end) * estimate;
   }
 
   /** The row at `offset` from the list's top: the first for one above it, the last for one below. */
   at(offset: number): number {
     if (this.count === 0) return 0;
-    while (this.summed < this.count && this.tops[this.summed]! <= offset) this.top(this.summed + 1);
-    // the last row whose top is at or above the offset
+    const known = this.known;
+    const knownTop = this.top(known);
+    if (offset >= knownTop) return Math.min(this.count - 1, known + Math.floor((offset - knownTop) / this.estimate));
+    // the last measured row whose top is at or above the offset
     let low = 0;
-    let high = Math.min(this.summed, this.count - 1);
+    let high = known - 1;
     while (low < high) {
       const middle = (low + high + 1) >> 1;
       if (this.tops[middle]! <= offset) low = middle;
@@ -78,9 +102,17 @@ export interface Rows {
 /**
  * The rows to draw next for a view from `top` to `bottom` (from the list's top), given those drawn:
  * the view's own rows at once, and beyond them a few more rows per draw until they reach
- * `AHEAD_PX`; rows further away than `KEEP_PX` go. The same object when nothing changes.
+ * `AHEAD_PX`; rows further away than `reach.keepPx` go, down to `reach.trimPx` (by default
+ * `KEEP_PX` and `AHEAD_PX`). The same object when nothing changes.
  */
-export function nextRows(heights: RowHeights, count: number, drawn: Rows, top: number, bottom: number): Rows {
+export function nextRows(
+  heights: RowHeights,
+  count: number,
+  drawn: Rows,
+  top: number,
+  bottom: number,
+  { keepPx, trimPx }: Reach = { keepPx: KEEP_PX, trimPx: AHEAD_PX },
+): Rows {
   const viewFirst = heights.at(top);
   const viewEnd = Math.min(count, heights.at(bottom) + 1);
   let { first, end } = drawn;
@@ -91,10 +123,39 @@ export function nextRows(heights: RowHeights, count: number, drawn: Rows, top: n
     end = viewEnd;
   }
   if (end < count && heights.top(end) < bottom + AHEAD_PX) end = Math.min(count, Math.max(viewEnd, end + STEP_ROWS));
-  else if (heights.top(end) > bottom + KEEP_PX) end = Math.max(viewEnd, Math.min(count, heights.at(bottom + AHEAD_PX) + 1));
+  else if (heights.top(end) > bottom + keepPx) end = Math.max(viewEnd, Math.min(count, heights.at(bottom + trimPx) + 1));
   if (first > 0 && heights.top(first) > top - AHEAD_PX) first = Math.max(0, Math.min(viewFirst, first - STEP_ROWS));
-  else if (heights.top(first + 1) < top - KEEP_PX) first = Math.min(viewFirst, heights.at(top - AHEAD_PX));
+  else if (heights.top(first + 1) < top - keepPx) first = Math.min(viewFirst, heights.at(top - trimPx));
   return first === drawn.first && end === drawn.end ? drawn : { first, end };
+}
+
+/**
+ * The rows to draw in an idle moment, given those drawn for the view from `top` to `bottom`: one
+ * more below while fewer than `distance` pixels of them lie ahead, else one more above. The same
+ * object when there are enough on both sides.
+ */
+export function idleRows(heights: RowHeights, count: number, drawn: Rows, top: number, bottom: number, distance: number): Rows {
+  if (drawn.end < count && heights.top(drawn.end) < bottom + distance) return { first: drawn.first, end: Math.min(count, drawn.end + IDLE_STEP_ROWS) };
+  if (drawn.first > 0 && heights.top(drawn.first) > top - distance) return { first: Math.max(0, drawn.first - IDLE_STEP_ROWS), end: drawn.end };
+  return drawn;
+}
+
+/**
+ * How far beyond the view rows stay in the page (`keepPx`), and how far beyond it rows are left
+ * when those further away go (`trimPx`).
+ */
+export interface Reach {
+  keepPx: number;
+  trimPx: number;
+}
+
+/**
+ * The reach for a view of this height: rows go only beyond what the idle moments draw and 600 px
+ * more, and down to what they draw, so that the idle moments do not draw the same rows again.
+ */
+function reachOf(viewHeight: number): Reach {
+  const idle = IDLE_AHEAD_VIEWS * viewHeight;
+  return { keepPx: Math.max(KEEP_PX, idle + AHEAD_PX), trimPx: Math.max(AHEAD_PX, idle) };
 }
 
 /** The drawn rows for the list's length, with a focused row nearby kept in the page. */
@@ -145,6 +206,8 @@ interface Props<T> {
   listClassName: string;
   /** Called after each commit that has rows in the page. */
   onRowsShown?: () => void;
+  /** Called on each scroll event of the list, before anything else of the list's. */
+  onScroll?: () => void;
 }
 
 /**
@@ -156,12 +219,14 @@ interface Props<T> {
  *
  * A scroll event only compares offsets. Rows missing from the view are drawn at once; beyond it,
  * while fewer than `AHEAD_PX` of drawn rows lie ahead, a few more are drawn per draw, as a
- * transition that yields to the frames, so that no frame lays out many new cards. Heights are
- * observed after the layouts the browser does anyway, never read in between.
+ * transition that yields to the frames, so that no frame lays out many new cards. Idle moments
+ * draw on, a row at a time, until three views' worth lie on either side. Heights are observed
+ * after the layouts the browser does anyway, never read in between.
  */
-export function VirtualList<T>({ items, estimate, row, header, empty, className, listClassName, onRowsShown }: Props<T>) {
+export function VirtualList<T>({ items, estimate, row, header, empty, className, listClassName, onRowsShown, onScroll }: Props<T>) {
   const scroller = useRef<HTMLDivElement | null>(null);
   const headerBox = useRef<HTMLDivElement | null>(null);
+  const listBox = useRef<HTMLUListElement | null>(null);
   const [heights] = useState(() => new RowHeights(estimate));
   heights.resize(items.length);
   // the first draw fills the window's height and no more, so that the first rows come soonest
@@ -176,17 +241,54 @@ export function VirtualList<T>({ items, estimate, row, header, empty, className,
   const follow = useCallback(() => {
     const element = scroller.current;
     const { drawn: before, count } = latest.current;
-    if (!element || count === 0) return;
+    if (!element || count === 0) return false;
     const top = element.scrollTop - view.current.listTop;
     const bottom = top + view.current.height;
-    const next = nextRows(heights, count, before, top, bottom);
-    if (next === before) return;
+    const next = nextRows(heights, count, before, top, bottom, reachOf(view.current.height));
+    if (next === before) return false;
     latest.current = { drawn: next, count };
     // rows missing from the view itself come as soon as they can; those ahead of it may wait for frames
     const seen = before.first <= heights.at(top) && before.end >= Math.min(count, heights.at(bottom) + 1);
     if (seen) startTransition(() => setDrawn(next));
     else setDrawn(next);
+    return true;
   }, [heights]);
+  const onScrolled = useCallback(() => {
+    onScroll?.();
+    follow();
+  }, [follow, onScroll]);
+
+  // Idle moments draw the rows ahead of the view, a few at a time, each draw laid out in the same
+  // moment, so that the frames of the next scroll only move what is there.
+  const idle = useRef<(() => void) | null>(null);
+  const drawWhenIdle = useCallback(() => {
+    const draw = (timeLeft: TimeLeft) => {
+      idle.current = null;
+      const element = scroller.current;
+      const { drawn: before, count } = latest.current;
+      if (!element || count === 0) return;
+      if (timeLeft() < idleDrawMs) {
+        idle.current = onIdle(draw);
+        return;
+      }
+      // rows missing near the view come the usual way first
+      if (follow()) return;
+      const top = element.scrollTop - view.current.listTop;
+      const bottom = top + view.current.height;
+      const next = idleRows(heights, count, before, top, bottom, IDLE_AHEAD_VIEWS * view.current.height);
+      if (next === before) return;
+      latest.current = { drawn: next, count };
+      flushSync(() => setDrawn(next));
+      // their layout now, in this idle moment, rather than in the next frame
+      void listBox.current?.offsetHeight;
+    };
+    idle.current = onIdle(draw);
+  }, [heights, follow]);
+  // after every commit: the next rows ahead, once idle
+  useEffect(() => {
+    if (idle.current === null && items.length > 0) drawWhenIdle();
+  });
+  useEffect(() => () => idle.current?.(), []);
 
   const onResize = useCallback(
     (entries: ResizeObserverEntry[]) => {
@@ -220,14 +322,14 @@ export function VirtualList<T>({ items, estimate, row, header, empty, className,
       scroller.current = element;
       if (!element) return;
       // a listener of its own, passive: the scroll needs no event object of React's
-      element.addEventListener('scroll', follow, { passive: true });
+      element.addEventListener('scroll', onScrolled, { passive: true });
       const unobserve = observe(element);
       return () => {
-        element.removeEventListener('scroll', follow);
+        element.removeEventListener('scroll', onScrolled);
         unobserve?.();
       };
     },
-    [observe, follow],
+    [observe, onScrolled],
   );
   const observeHeader = useCallback(
     (element: HTMLDivElement | null) => {
@@ -237,18 +339,17 @@ export function VirtualList<T>({ items, estimate, row, header, empty, className,
     [observe],
   );
 
-  const listBox = useRef<HTMLUListElement | null>(null);
-  // The rows have no hover handlers, yet React, listening at the root, works out its pointer-over and
-  // -out events for every card that slides under a resting mouse pointer while the list scrolls
-  // (several ms a frame at a phone's speed). They end here, before the root; the browser's own hover
-  // state, taps and clicks are untouched.
+  // The rows have no hover or wheel handlers, yet React, listening at the root, works out its
+  // pointer-over and -out events for every card that slides under a resting mouse pointer while the
+  // list scrolls, and an event for each wheel step (several ms a frame at a phone's speed). They end
+  // here, before the root; the browser's own hover state and scrolling, taps and clicks are untouched.
   useEffect(() => {
     const stop = (event: Event) => {
       if (event.target instanceof Node && listBox.current?.contains(event.target)) event.stopPropagation();
     };
-    for (const type of HOVER_EVENTS) window.addEventListener(type, stop, { capture: true, passive: true });
+    for (const type of UNHEARD_EVENTS) window.addEventListener(type, stop, { capture: true, passive: true });
     return () => {
-      for (const type of HOVER_EVENTS) window.removeEventListener(type, stop, { capture: true });
+      for (const type of UNHEARD_EVENTS) window.removeEventListener(type, stop, { capture: true });
     };
   }, []);
 

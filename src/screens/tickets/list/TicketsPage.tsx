@@ -71,7 +71,13 @@ interface Props {
 export function TicketsPage({ app, onRefresh, onShown }: Props) {
   // One ticket page at a time: a second tap while one is opening is ignored.
   const opening = useRef(false);
-  const list = useShownTickets(app);
+  // when the list last scrolled: the search keys' idle work waits while it does
+  const scrolled = useRef(-Infinity);
+  const noteScroll = useCallback(() => {
+    scrolled.current = performance.now();
+  }, []);
+  const scrolledAt = useCallback(() => scrolled.current, []);
+  const list = useShownTickets(app, scrolledAt);
   const open = useCallback(
     (ticket: Ticket) => {
       if (opening.current) return;
@@ -108,6 +114,7 @@ export function TicketsPage({ app, onRefresh, onShown }: Props) {
         header={<ListHeader app={app} list={list} />}
         empty={<EmptyList app={app} shown={shown} list={list} />}
         onRowsShown={rowsShown}
+        onScroll={noteScroll}
       />
       <Refresher
         slot="fixed"

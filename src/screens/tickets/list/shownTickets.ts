@@ -74,20 +74,33 @@ function finderOf(index: TicketListIndex): TicketFinder {
  */
 const IDLE_SLICE = 5;
 
+/** How long after the list last scrolled the index waits before it goes on, in ms. */
+const HOLD_AFTER_SCROLL_MS = 300;
+
 /**
  * The index worked out only in the browser's idle time and only as long as it says it has time
  * left, so neither the frames after the list shows nor a scroll right after it wait for the
- * keys. A search before it is done works out the rest at once.
+ * keys. While the list scrolls it waits: its slices fill the moments between the scroll's frames,
+ * and the garbage they leave is collected in those frames. A search before it is done works out
+ * the rest at once.
  */
-function prepareWhileIdle(index: TicketListIndex): () => void {
+export function prepareWhileIdle(index: TicketListIndex, scrolledAt: () => number): () => void {
   let cancel: () => void = () => undefined;
   const step = (timeLeft: TimeLeft) => {
+    const hold = scrolledAt() + HOLD_AFTER_SCROLL_MS - performance.now();
+    if (hold > 0) {
+      const timer = setTimeout(() => (cancel = onIdle(step)), hold);
+      cancel = () => clearTimeout(timer);
+      return;
+    }
     while (timeLeft() > 1) if (index.prepare(IDLE_SLICE)) return;
     cancel = onIdle(step);
   };
   if (!index.complete) cancel = onIdle(step);
   return () => cancel();
 }
+
+const neverScrolled = () => -Infinity;
 
 /**
  * Calls `work` once the next frame has been drawn, once however often it is asked before then.
@@ -118,8 +131,9 @@ function afterNextFrame(work: () => void): { ask: () => void; cancel: () => void
  * The loaded list as the search, the status chips and the sort show it. A change of the filter
  * reaches the list after the next frame, as a transition: the frame that follows a keystroke shows
  * the typed letter without waiting for the list, and keys typed within one frame filter once.
+ * `scrolledAt` gives the time the list last scrolled (`performance.now()`), stable across renders.
  */
-export function useShownTickets(app: AppShellState): ShownTickets {
+export function useShownTickets(app: AppShellState, scrolledAt: () => number = neverScrolled): ShownTickets {
   const store = listFilterStore(app);
   const [filter, setFilter] = useState(store.get);
   useEffect(() => {
@@ -136,7 +150,7 @@ export function useShownTickets(app: AppShellState): ShownTickets {
 
   const searched = SEARCHED.filter((key) => show(app, key));
   const index = listIndex(app.tickets, searched);
-  useEffect(() => prepareWhileIdle(index), [index]);
+  useEffect(() => prepareWhileIdle(index, scrolledAt), [index, scrolledAt]);
 
   const options: FilterOptions = { statuses: offeredStatuses(app), urgencies: optionList(app, 'urgencies') };
   // a sort whose field the config has since hidden falls back to the delivered order
