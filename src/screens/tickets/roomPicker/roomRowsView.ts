@@ -1,6 +1,6 @@
 import type { OptionEntry } from '../../../tickets/options';
 import type { RoomMatches } from '../../../tickets/roomFilter';
-import { estimatedHeights, rowsInView, rowTops, type RowMetrics } from './roomRows';
+import { estimatedHeights, rowsInView, rowsToFill, rowTops, type RowMetrics } from './roomRows';
 
 /** A row of one line at the normal font scale, until the list has measured its own. */
 export const DEFAULT_METRICS: RowMetrics = { oneLine: 56, line: 24, charsPerLine: 40 };
@@ -47,7 +47,14 @@ export class RoomRowsView {
   private heights: Float64Array;
   private matches: RoomMatches;
   private emptyText: string | undefined;
+  /**
+   * Where the rows start: every row's, or after a new search only those of the rows a view at the
+   * top shows (`complete` false), the rest worked out after that frame.
+   */
   private tops: Float64Array;
+  private complete = true;
+  /** The height the rows' holder was given, so it is written only when it changes. */
+  private holderHeight = -1;
   private height: number;
   /** The offset the rows were placed for; a new list starts at its top. */
   private top = 0;
@@ -84,6 +91,7 @@ export class RoomRowsView {
     for (const element of [parts.scroller, parts.oneLine, parts.twoLines, parts.nameBox, parts.sample]) this.observer.observe(element);
     this.later.port1.onmessage = () => {
       this.laterAsked = false;
+      this.completeTops();
       this.placeRows();
     };
     parts.scroller.addEventListener('scroll', this.scrolled, { passive: true });
@@ -111,7 +119,12 @@ export class RoomRowsView {
       return;
     }
     this.matches = matches;
-    this.tops = rowTops(matches.positions, matches.rooms.length, this.heights);
+    // A keystroke's frame needs the first rows only; where all the others start (thousands of them
+    // after a short search), and so how far the list scrolls, is worked out after that frame.
+    const shown = Math.min(matches.rooms.length, rowsToFill(this.height, this.metrics.oneLine));
+    this.tops = rowTops(matches.positions, shown, this.heights);
+    this.complete = shown === matches.rooms.length;
+    if (!this.complete) this.placeLater(true);
     if (this.top !== 0) {
       // a plain write, and only when not at the top already: reading the offset would force a layout
       this.top = 0;
@@ -122,7 +135,11 @@ export class RoomRowsView {
   }
 
   private readonly scrolled = (): void => {
-    this.top = this.parts.scroller.scrollTop;
+    const top = this.parts.scroller.scrollTop;
+    // the scroll back to the top that a new search makes: its rows are placed already
+    if (top === this.top) return;
+    this.top = top;
+    this.completeTops();
     // at once, so the frame this scroll shows in already has the rows that came into view
     const { first, end } = rowsInView(this.tops, this.top, this.height, this.metrics.oneLine);
     if (first !== this.first || end !== this.end) this.placeRows();
@@ -171,7 +188,18 @@ export class RoomRowsView {
       else holder.insertBefore(row.element, next);
     }
     setHeight(spacer, this.tops[first]!);
-    setHeight(holder, this.tops[rooms.length]!);
+    // until all rows are placed, the holder only grows as far as the rows in it need
+    const height = this.tops[this.tops.length - 1]!;
+    if (this.complete ? height !== this.holderHeight : height > this.holderHeight) {
+      this.holderHeight = height;
+      holder.style.height = `${height}px`;
+    }
+  }
+
+  private completeTops(): void {
+    if (this.complete) return;
+    this.complete = true;
+    this.tops = rowTops(this.matches.positions, this.matches.rooms.length, this.heights);
   }
 
   private newRow(): Row {
@@ -228,10 +256,11 @@ export class RoomRowsView {
     if (!newMetrics && !bringChosen && listHeight === this.height) {
       // The rows in view stand right already, as they flow; the new heights only move the rows
       // out of view and the list's end, so they wait until this frame has been drawn.
-      if (remeasured) this.placeLater();
+      if (remeasured) this.placeLater(false);
       return;
     }
     this.height = listHeight;
+    this.complete = true;
     this.tops = rowTops(this.matches.positions, this.matches.rooms.length, this.heights);
     if (bringChosen) {
       this.chosenPending = false;
@@ -260,11 +289,16 @@ export class RoomRowsView {
     return true;
   }
 
-  private placeLater(): void {
-    this.tops = rowTops(this.matches.positions, this.matches.rooms.length, this.heights);
+  /**
+   * Works out where every row starts, and places them, once a frame has been drawn: the next one
+   * (`nextFrame`), or the one whose layout is running now.
+   */
+  private placeLater(nextFrame: boolean): void {
+    this.complete = false;
     if (this.laterAsked) return;
     this.laterAsked = true;
-    this.later.port2.postMessage(null);
+    if (nextFrame) requestAnimationFrame(() => this.later.port2.postMessage(null));
+    else this.later.port2.postMessage(null);
   }
 }
 
