@@ -1,5 +1,5 @@
 import type { OptionEntry } from '../../../tickets/options';
-import type { RoomMatches } from '../../../tickets/roomFilter';
+import { isWhole, wholeMatches, type RoomMatches } from '../../../tickets/roomFilter';
 import { estimatedHeights, rowsInView, rowsToFill, rowTops, type RowMetrics } from './roomRows';
 
 /** A row of one line at the normal font scale, until the list has measured its own. */
@@ -79,7 +79,7 @@ export class RoomRowsView {
     emptyText: string | undefined,
   ) {
     this.heights = estimatedHeights(all, this.metrics);
-    this.matches = matches;
+    this.matches = wholeMatches(matches);
     this.emptyText = emptyText;
     this.tops = rowTops(matches.positions, matches.rooms.length, this.heights);
     this.height = window.innerHeight;
@@ -119,11 +119,13 @@ export class RoomRowsView {
       return;
     }
     this.matches = matches;
-    // A keystroke's frame needs the first rows only; where all the others start (thousands of them
-    // after a short search), and so how far the list scrolls, is worked out after that frame.
-    const shown = Math.min(matches.rooms.length, rowsToFill(this.height, this.metrics.oneLine));
+    // A keystroke's frame needs the first rows only; the other matches (thousands of them after a
+    // short search), where their rows start and so how far the list scrolls, come after that frame.
+    const fill = rowsToFill(this.height, this.metrics.oneLine);
+    if (matches.rooms.length < fill) wholeMatches(matches);
+    const shown = Math.min(matches.rooms.length, fill);
     this.tops = rowTops(matches.positions, shown, this.heights);
-    this.complete = shown === matches.rooms.length;
+    this.complete = shown === matches.rooms.length && isWhole(matches);
     if (!this.complete) this.placeLater(true);
     if (this.top !== 0) {
       // a plain write, and only when not at the top already: reading the offset would force a layout
@@ -199,6 +201,7 @@ export class RoomRowsView {
   private completeTops(): void {
     if (this.complete) return;
     this.complete = true;
+    wholeMatches(this.matches);
     this.tops = rowTops(this.matches.positions, this.matches.rooms.length, this.heights);
   }
 
@@ -260,8 +263,8 @@ export class RoomRowsView {
       return;
     }
     this.height = listHeight;
-    this.complete = true;
-    this.tops = rowTops(this.matches.positions, this.matches.rooms.length, this.heights);
+    this.complete = false;
+    this.completeTops();
     if (bringChosen) {
       this.chosenPending = false;
       const at = this.matches.rooms.findIndex((room) => room.id === this.selectedId);
