@@ -33,6 +33,7 @@ async function flakyServer(page: Page, loginState = 'approved') {
     if (path === '/api/mobile/status') return { json: { state: 'approved' } };
     if (path === '/api/mobile/config') return { json: CONFIG };
     if (path === '/api/mobile/tickets') return { json: { tickets: [] } };
+    if (path === '/api/mobile/notification-settings') return { json: { ok: true } };
     return undefined;
   });
   return server;

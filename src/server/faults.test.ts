@@ -287,15 +287,20 @@ describe.concurrent('faults end in the right state', () => {
     const session = new SettingsSession(app);
     let closed = 0;
     await session.save({ ...session.initial, ownPush: false }, true, () => (closed += 1));
-    expect(closed).toBe(1);
     expect(app.loading).toBe(false);
-    expect(platform.shownMessages).toEqual([]);
     if (fault.address) {
       expect(app.loginState).toBe('offline');
+      expect([closed, platform.shownMessages]).toEqual([1, []]);
     } else {
-      // the login went through; the choices stay as the server had them
       expect(app.loginState).toBe('approved');
       expect(server.requestsTo('/api/mobile/notification-settings')).toHaveLength(1);
+      if (fault.outcome === 'arrives') {
+        expect([closed, platform.shownMessages]).toEqual([1, []]);
+      } else {
+        // the login went through, the choices did not: the screen stays for another try
+        expect(closed).toBe(0);
+        expect(platform.shownMessages).toEqual([expect.stringMatching(/^Die Benachrichtigungseinstellungen wurden nicht gespeichert\. \S/)]);
+      }
     }
     session.dispose();
     count('notification settings');
