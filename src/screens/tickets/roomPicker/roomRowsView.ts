@@ -45,6 +45,8 @@ export class RoomRowsView {
   private metrics = DEFAULT_METRICS;
   /** Every room's row height by its position in the whole list: estimated, or measured once seen. */
   private heights: Float64Array;
+  /** Which rooms' heights were measured in the page, by position in the whole list. */
+  private measured: Uint8Array;
   private matches: RoomMatches;
   private emptyText: string | undefined;
   /**
@@ -79,6 +81,7 @@ export class RoomRowsView {
     emptyText: string | undefined,
   ) {
     this.heights = estimatedHeights(all, this.metrics);
+    this.measured = new Uint8Array(all.length);
     this.matches = wholeMatches(matches);
     this.emptyText = emptyText;
     this.tops = rowTops(matches.positions, matches.rooms.length, this.heights);
@@ -166,7 +169,7 @@ export class RoomRowsView {
 
   /** Puts the rows in view into the page, in order after the spacer, reusing those that stay. */
   private placeRows(): void {
-    const { rooms } = this.matches;
+    const { rooms, positions } = this.matches;
     const { first, end } = rowsInView(this.tops, this.top, this.height, this.metrics.oneLine);
     this.first = first;
     this.end = end;
@@ -185,7 +188,7 @@ export class RoomRowsView {
         row.element.dataset['index'] = String(index);
         this.live.set(index, row);
       }
-      this.fill(row, rooms[index]!);
+      this.fill(row, rooms[index]!, positions ? positions[index]! : index);
       if (row.element === next) next = next.nextSibling;
       else holder.insertBefore(row.element, next);
     }
@@ -218,10 +221,16 @@ export class RoomRowsView {
     return { element, name, room: null, selected: false };
   }
 
-  private fill(row: Row, room: OptionEntry): void {
+  private fill(row: Row, room: OptionEntry, at: number): void {
     if (row.room === room) return;
     row.room = room;
     if (row.name.data !== room.name) row.name.data = room.name;
+    // A row that shows another room as tall as the last one reports no change of size, and the
+    // new room would keep its estimate: observed afresh, it reports its size once more.
+    if (!this.measured[at]) {
+      this.observer.unobserve(row.element);
+      this.observer.observe(row.element);
+    }
     const selected = room.id === this.selectedId;
     if (selected === row.selected) return;
     row.selected = selected;
@@ -254,6 +263,12 @@ export class RoomRowsView {
     if (newMetrics) {
       this.metrics = measured;
       this.heights = estimatedHeights(this.all, measured);
+      this.measured.fill(0);
+      // the rows in the page are measured again at the new measures
+      for (const row of this.live.values()) {
+        this.observer.unobserve(row.element);
+        this.observer.observe(row.element);
+      }
     }
     const bringChosen = this.chosenPending && listHeight > 0;
     if (!newMetrics && !bringChosen && listHeight === this.height) {
@@ -287,7 +302,9 @@ export class RoomRowsView {
     const { positions } = this.matches;
     const at = positions ? positions[index] : index;
     const height = entry.borderBoxSize[0]?.blockSize;
-    if (at === undefined || at >= this.heights.length || height === undefined || height === this.heights[at]) return false;
+    if (at === undefined || at >= this.heights.length || height === undefined) return false;
+    this.measured[at] = 1;
+    if (height === this.heights[at]) return false;
     this.heights[at] = height;
     return true;
   }
