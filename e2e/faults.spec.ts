@@ -85,10 +85,11 @@ test('a render that fails shows the German crash screen, and "Neu starten" bring
       return toFixed.call(this, digits);
     };
   });
+  let portalName = 'IT';
   await scriptServer(page, SERVER, (path) => {
     if (path === '/api/mobile/login') return { json: { state: 'approved', deviceKey: 'k-1' } };
     if (path === '/api/mobile/status') return { json: { state: 'approved' } };
-    if (path === '/api/mobile/config') return { json: { ...CONFIG, appTheme: { primaryButtonBgColor: '#2196F3' } } };
+    if (path === '/api/mobile/config') return { json: { ...CONFIG, portalName, appTheme: { primaryButtonBgColor: '#2196F3' } } };
     if (path === '/api/mobile/tickets') return { json: { tickets: [] } };
     return undefined;
   });
@@ -96,7 +97,8 @@ test('a render that fails shows the German crash screen, and "Neu starten" bring
   await expect(page.getByRole('button', { name: 'Ticket erstellen' })).toBeVisible();
 
   await page.evaluate(() => ((window as unknown as { breakRender?: boolean }).breakRender = true));
-  // the refresh renders the page again
+  // the refresh brings a new title, so the page renders again
+  portalName = 'Schul-IT';
   await page.getByRole('button', { name: 'Aktualisieren' }).click();
   // the crash screen's title; the failed refresh may add its own message at the bottom
   await expect(page.getByText('Unerwarteter Fehler', { exact: true })).toBeVisible();

@@ -71,6 +71,30 @@ test('every style sheet of the login screen is linked from the page itself', asy
       .map((entry) => new URL(entry.name).pathname)
       .filter((path) => path.endsWith('.css')),
   );
-  expect(sheets.length).toBeGreaterThan(1);
+  expect(sheets.length).toBeGreaterThan(0);
   for (const sheet of sheets) expect(html, sheet).toContain(`href=".${sheet}"`);
+});
+
+test.describe('the service worker', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('is registered only once the login screen has been drawn', async ({ page, openApp }) => {
+    // Its registration and install would otherwise run in the frames of the first screen.
+    await page.addInitScript(() => {
+      const register = ServiceWorkerContainer.prototype.register;
+      ServiceWorkerContainer.prototype.register = function (...args: Parameters<typeof register>) {
+        (window as unknown as { registeredAt: number }).registeredAt = performance.now();
+        return register.apply(this, args);
+      };
+    });
+    await openApp();
+    await expect(page.getByRole('button', { name: 'Anmelden' })).toBeVisible();
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    const { registeredAt, shownAt } = await page.evaluate(() => ({
+      registeredAt: (window as unknown as { registeredAt?: number }).registeredAt,
+      shownAt: performance.getEntriesByName('login-screen-visible')[0]?.startTime,
+    }));
+    expect(shownAt).toBeDefined();
+    expect(registeredAt).toBeGreaterThan(shownAt ?? Infinity);
+  });
 });

@@ -1,6 +1,5 @@
 import { useSyncExternalStore } from 'react';
 import { CHUNK_FAILED_TEXT, NEW_VERSION_TEXT, RELOAD_LABEL, appUpdates, type AppUpdates } from './appUpdate';
-import './appUpdateBar.css';
 
 /**
  * The notice of a new version or of a part of the app that did not load: a bar at the bottom of the

@@ -16,8 +16,11 @@ export function storedButtonColours(text: string | null): JsonObject {
 
 /** Keeps the branding's button colours for the next start (none when the branding has none). */
 export async function cacheButtonColours(app: AppShellState): Promise<void> {
-  app.cachedButtonColours = buttonColoursOf(appTheme(app));
-  await writePrefIfChanged(app.platform.prefs, Prefs.offlineButtonColours, JSON.stringify(app.cachedButtonColours));
+  const colours = buttonColoursOf(appTheme(app));
+  const text = JSON.stringify(colours);
+  // the same colours stay the same object, so a refresh that brings them again changes nothing
+  if (text !== JSON.stringify(app.cachedButtonColours)) app.cachedButtonColours = colours;
+  await writePrefIfChanged(app.platform.prefs, Prefs.offlineButtonColours, text);
 }
 
 export async function restoreButtonColours(app: AppShellState): Promise<void> {

@@ -125,17 +125,28 @@ function defaultOption(current: number | null, entries: OptionEntry[]): number |
   return entries[0]?.id ?? current;
 }
 
-export async function loadConfig(app: AppShellState): Promise<void> {
+/**
+ * The first half of the config load: the document and its settings, in force and stored, which is
+ * all the next request of a refresh goes by. Gives the second half (the option defaults, the due
+ * date and the offline branding), which the caller runs while that request is under way.
+ */
+export async function loadConfigSettings(app: AppShellState): Promise<() => Promise<void>> {
   // An unchanged config document stays the same object, so nothing that depends on it renders again.
   app.config = await getJson(app, Routes.config, authQuery(app), app.configReply);
   await applyServerSettingsFromConfig(app, cameOverHttps(app.config));
+  return async () => {
+    const optionLists = map(app.config?.['options']);
+    app.roomOptionId = defaultOption(app.roomOptionId, optionEntries(optionLists['rooms']));
+    app.urgencyOptionId = defaultOption(app.urgencyOptionId, optionEntries(optionLists['urgencies']));
 
-  const optionLists = map(app.config?.['options']);
-  app.roomOptionId = defaultOption(app.roomOptionId, optionEntries(optionLists['rooms']));
-  app.urgencyOptionId = defaultOption(app.urgencyOptionId, optionEntries(optionLists['urgencies']));
+    if (map(app.config?.['dueDate'])['defaultToday'] === true && app.dueDate === null) {
+      app.dueDate = new Date();
+    }
+    await cacheOfflineBranding(app);
+  };
+}
 
-  if (map(app.config?.['dueDate'])['defaultToday'] === true && app.dueDate === null) {
-    app.dueDate = new Date();
-  }
-  await cacheOfflineBranding(app);
+export async function loadConfig(app: AppShellState): Promise<void> {
+  const rest = await loadConfigSettings(app);
+  await rest();
 }

@@ -66,14 +66,35 @@ export function startLogoCycle(app: AppShellState): () => void {
   };
 }
 
-async function downloadLogo(app: AppShellState, address: string): Promise<Uint8Array | null> {
+/** The logo's address as it is asked for, or null when it cannot be. */
+function logoUrl(app: AppShellState, address: string): URL | null {
   try {
     const url = new URL(httpsIfKnown(app, address));
-    if (url.protocol !== 'https:' && url.protocol !== 'http:') return null;
+    return url.protocol === 'https:' || url.protocol === 'http:' ? url : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Asked for already in this cycle: the answer stands, a failed one too (a second wait of 6 s would not help). */
+function askedInCycle(cache: LogoCache, url: URL): boolean {
+  return cache.cycle !== 0 && cache.asked.has(url.href);
+}
+
+/** True when the offline branding, kept now, would send a request for the logo. */
+export function logoWouldBeAskedFor(app: AppShellState): boolean {
+  const logo = activeLogoPath(app);
+  const url = logo ? logoUrl(app, logo) : null;
+  return url !== null && !askedInCycle(logoCacheOf(app), url);
+}
+
+async function downloadLogo(app: AppShellState, address: string): Promise<Uint8Array | null> {
+  try {
+    const url = logoUrl(app, address);
+    if (!url) return null;
     const cache = logoCacheOf(app);
     const cached = cache.entries.get(url.href);
-    // asked for already in this cycle: the answer stands, a failed one too (a second wait of 6 s would not help)
-    if (cache.cycle !== 0 && cache.asked.has(url.href)) return cached?.bytes ?? null;
+    if (askedInCycle(cache, url)) return cached?.bytes ?? null;
     if (cache.cycle !== 0) cache.asked.add(url.href);
     // Sent bare: the logo may live anywhere, so neither the key nor the e-mail goes along; only the
     // validators of the copy we hold, so an unchanged logo comes back as a bodiless 304.
@@ -107,22 +128,37 @@ async function downloadLogo(app: AppShellState, address: string): Promise<Uint8A
 /** A cached logo's bytes come back on every 304: their Base64 is worked out once. */
 const base64OfLogo = new WeakMap<Uint8Array, string>();
 
+/** A logo download under way: its bytes, or null when it gave none. It never rejects. */
+export type LogoDownload = Promise<Uint8Array | null> | null;
+
+/** Starts downloading the active logo, null when there is none; `cacheOfflineBranding` takes the answer. */
+export function startLogoDownload(app: AppShellState): LogoDownload {
+  const logo = activeLogoPath(app);
+  return logo ? downloadLogo(app, logo) : null;
+}
+
 /**
  * Keeps the server's offline message, logo height, button colours and logo for the screens
- * without a connection and for the next start.
+ * without a connection and for the next start. The logo's request leaves first (or was started by
+ * the caller, `logo`), so the server answers while the rest is stored; its answer is taken last,
+ * and not at all when storing fails.
  */
-export async function cacheOfflineBranding(app: AppShellState): Promise<void> {
+export async function cacheOfflineBranding(app: AppShellState, logo: LogoDownload = startLogoDownload(app)): Promise<void> {
   const prefs = app.platform.prefs;
   const message = (textOf(map(app.config?.['appMessages'])['offlineMessage']) ?? '').trim();
   app.offlineMessage = message === '' ? DEFAULT_OFFLINE_MESSAGE : message;
   app.offlineLogoHeightPx = appLogoHeight(app);
-  await writePrefIfChanged(prefs, Prefs.offlineMessage, app.offlineMessage);
-  await writePrefIfChanged(prefs, Prefs.offlineLogoHeightPx, app.offlineLogoHeightPx);
-  await cacheButtonColours(app);
+  try {
+    await writePrefIfChanged(prefs, Prefs.offlineMessage, app.offlineMessage);
+    await writePrefIfChanged(prefs, Prefs.offlineLogoHeightPx, app.offlineLogoHeightPx);
+    await cacheButtonColours(app);
+  } catch (error) {
+    // no request of the app is left under way when the failure reaches the caller
+    await logo;
+    throw error;
+  }
 
-  const logo = activeLogoPath(app);
-  if (!logo) return;
-  const bytes = await downloadLogo(app, logo);
+  const bytes = await logo;
   if (!bytes) return;
   let base64 = base64OfLogo.get(bytes);
   if (base64 === undefined) {

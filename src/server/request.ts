@@ -53,10 +53,13 @@ async function exchange(
     timeoutMs: requestTimeout(app),
   });
   await rememberHttpsAnswer(app, url);
-  // Decoded before the status is looked at: an error page that is no JSON fails as such.
-  const text = decodeReplyText(response.headers['content-type'], response.body);
-  const reply = memo?.reuse(response.status, text) ?? parseReplyObject(text);
-  memo?.keep(response.status, text, reply);
+  const contentType = response.headers['content-type'];
+  let reply = memo?.reuse(response.status, contentType, response.body) ?? null;
+  if (!reply) {
+    // Decoded before the status is looked at: an error page that is no JSON fails as such.
+    reply = parseReplyObject(decodeReplyText(contentType, response.body));
+    memo?.keep(response.status, contentType, response.body, reply);
+  }
   noteTransport(reply, url);
   return failIfError(response.status, reply, SERVER_ERROR);
 }

@@ -1,7 +1,7 @@
 import type { AppShellState } from '../core/AppShellState';
 import type { JsonObject } from '../core/json';
 import { applyServerSettingsFromConfig } from './config';
-import { cacheOfflineBranding } from './offlineBranding';
+import { cacheOfflineBranding, startLogoDownload } from './offlineBranding';
 import { cameOverHttps } from './request';
 
 export const BRANDING_KEYS = ['logoPath', 'logoDarkPath', 'appMessages', 'appSettings', 'appTheme'] as const;
@@ -14,6 +14,14 @@ export async function applyServerBranding(app: AppShellState, reply: JsonObject)
     if (value !== null && value !== undefined) merged[key] = value;
   }
   app.config = merged;
-  await applyServerSettingsFromConfig(app, cameOverHttps(reply));
-  await cacheOfflineBranding(app);
+  // The logo's address is known now: its request leaves at once, and its answer is taken after the
+  // settings are in force and stored, as it would be had it been sent then.
+  const logo = startLogoDownload(app);
+  try {
+    await applyServerSettingsFromConfig(app, cameOverHttps(reply));
+  } catch (error) {
+    await logo;
+    throw error;
+  }
+  await cacheOfflineBranding(app, logo);
 }

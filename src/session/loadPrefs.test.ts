@@ -151,6 +151,28 @@ describe('the stored device key', () => {
     expect(app.deviceKey).toBe('geheim');
   });
 
+  it('without a stored e-mail the key store is opened only once the first screen is drawn', async () => {
+    const platform = fakePlatform();
+    const app = new AppShellState(platform);
+    app.mounted = true;
+    let drawn: () => void = () => undefined;
+    await loadPrefs(app, undefined, new Promise<void>((resolve) => (drawn = resolve)));
+    const keyReads = () => platform.host.calls.filter((call) => call.method === 'readDeviceKey').length;
+    expect(app.loading).toBe(false);
+    expect(keyReads()).toBe(0);
+    drawn();
+    await app.deviceKeyRestored;
+    expect(keyReads()).toBe(1);
+  });
+
+  it('a stored login reads the key at once, without waiting for the first screen', async () => {
+    const platform = fakePlatform({ prefs: { email: 'anna@example.org' } });
+    const app = new AppShellState(platform);
+    app.mounted = true;
+    await loadPrefs(app, undefined, new Promise<void>(() => undefined));
+    expect(platform.host.calls.map((call) => call.method)).toContain('readDeviceKey');
+  });
+
   it('a key still being read when the login is reset does not come back afterwards', async () => {
     const { app, release } = heldKey({});
     await loadPrefs(app);

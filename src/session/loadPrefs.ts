@@ -20,8 +20,13 @@ function restoredServer(app: AppShellState, stored: string | null): string {
 /**
  * Restores the stored settings at start, then logs in with a stored e-mail or shows the login screen.
  * `restored` is called once the first screen is decided: the login screen, or the spinner of the login.
+ * Without a stored e-mail the device key is read once `keyReadAfter` settles (the first screen drawn).
  */
-export async function loadPrefs(app: AppShellState, restored: () => void = () => undefined): Promise<void> {
+export async function loadPrefs(
+  app: AppShellState,
+  restored: () => void = () => undefined,
+  keyReadAfter: Promise<unknown> = Promise.resolve(),
+): Promise<void> {
   const prefs = app.platform.prefs;
   try {
     app.requireHttps = await readPref(prefs, Prefs.requireHttps);
@@ -33,10 +38,13 @@ export async function loadPrefs(app: AppShellState, restored: () => void = () =>
     app.server = restoredServer(app, await readPref(prefs, Prefs.server));
     app.email = await readPref(prefs, Prefs.email);
     // Reading the key from secure storage takes a while; without a stored e-mail the login screen
-    // does not wait for it, only a login does.
-    app.deviceKeyRestored = readSecureDeviceKey(app).then((key) => {
-      app.deviceKey = key;
-    });
+    // does not wait for it, only a login does, and the store (opening it is work on the page's one
+    // thread) is opened only after the first screen.
+    const readKey = () =>
+      readSecureDeviceKey(app).then((key) => {
+        app.deviceKey = key;
+      });
+    app.deviceKeyRestored = app.email ? readKey() : keyReadAfter.then(readKey, readKey);
     if (app.email) await app.deviceKeyRestored;
     await restoreCachedSettings(app);
   } catch {

@@ -1,10 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '../core/json';
 import { PrefKeys } from '../core/prefKeys';
-import { checkServerStatus, refreshAppData, refreshWithProgress } from './refresh';
+import { checkServerStatus, refreshAppData, refreshWithProgress, subscribeRefreshProgress } from './refresh';
 import { RequestError } from '../server/requestError';
 import { applyServerBranding } from '../server/serverBranding';
-import { loopbackApp } from '../server/testing/appFixture';
+import { loopbackApp, storedPref } from '../server/testing/appFixture';
+import type { AppShellState } from '../core/AppShellState';
+import type { FakePlatform } from '../platform/fake/fakePlatform';
 import { closedPort, type Route } from '../server/testing/loopback';
 import { scriptedServers } from '../server/testing/scriptedServers';
 import { ticketOf } from '../tickets/ticket';
@@ -123,6 +125,23 @@ describe('refreshAppData', () => {
   });
 });
 
+describe('the rebuild after a cycle', () => {
+  it('is asked for once the replies bring something new, and not after a cycle that changed nothing', async () => {
+    let list = [{ id: 1 }];
+    const { s, app, rebuilds } = await apiServer({ json: { state: 'approved', appTheme: { primaryButtonColor: '#123456' } } });
+    s.on('GET', '/api/mobile/tickets', () => ({ json: { tickets: list } }));
+    await refreshWithProgress(app);
+    expect(rebuilds()).toBe(1);
+    // the same replies again: the same objects, the same fields
+    await refreshWithProgress(app);
+    expect(rebuilds()).toBe(1);
+    list = [{ id: 1 }, { id: 2 }];
+    await refreshWithProgress(app);
+    expect(rebuilds()).toBe(2);
+    expect(app.tickets.map((ticket) => ticket.record)).toEqual(list);
+  });
+});
+
 describe('the logo in a refresh cycle', () => {
   const LOGO = Buffer.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
 
@@ -210,7 +229,111 @@ describe('applyServerBranding', () => {
   });
 });
 
+describe('each request of a cycle sent as soon as what decides it is known', () => {
+  /** Counts the requests under way; `most` is the largest number at once. */
+  function countRequests(platform: FakePlatform) {
+    const http = platform.http;
+    const send = http.send.bind(http);
+    const count = { now: 0, most: 0 };
+    http.send = async (request) => {
+      count.now += 1;
+      count.most = Math.max(count.most, count.now);
+      try {
+        return await send(request);
+      } finally {
+        count.now -= 1;
+      }
+    };
+    return count;
+  }
+
+  const branded = (logo: string) => ({
+    ...viewer,
+    logoPath: logo,
+    appMessages: { offlineMessage: 'Wartung bis 14 Uhr.' },
+    options: { rooms: [{ id: 7, name: 'A 101' }] },
+  });
+
+  const refused = (app: AppShellState, error: unknown) => {
+    expect((error as RequestError).message).toBe('Liste defekt.');
+    expect(app.loginState).toBe('approved');
+  };
+  const unreachable = (app: AppShellState, error: unknown) => {
+    expect(error).toBeUndefined();
+    expect(app.loginState).toBe('offline');
+  };
+  it.each<[string, Route, boolean, (app: AppShellState, error: unknown) => void]>([
+    ['refused, the logo first named by the config', { status: 500, json: { message: 'Liste defekt.' } }, false, refused],
+    ['refused, the logo named by the status reply', { status: 500, json: { message: 'Liste defekt.' } }, true, refused],
+    ['unanswered, the logo first named by the config', { stall: true }, false, unreachable],
+    ['unanswered, the logo named by the status reply', { stall: true }, true, unreachable],
+  ])('a list request that fails (%s) comes after the whole config load, one request at a time', async (_name, tickets, logoInStatus, check) => {
+    const { s, app, platform } = await apiServer({ json: { state: 'approved' } });
+    const logo = `${s.url}/media/logo.png`;
+    if (logoInStatus) s.on('GET', '/api/mobile/status', { json: { state: 'approved', logoPath: logo } });
+    s.on('GET', '/api/mobile/config', { json: branded(logo) });
+    s.on('GET', '/media/logo.png', { body: Buffer.from([0x89, 0x50, 0x4e, 0x47]), headers: { 'content-type': 'image/png' } });
+    s.on('GET', '/api/mobile/tickets', tickets);
+    app.apiTimeoutSeconds = 1;
+    const requests = countRequests(platform);
+    const error: unknown = await refreshAppData(app).then(() => undefined, (e: unknown) => e);
+    check(app, error);
+    const config = '/api/mobile/config';
+    const logoFetch = '/media/logo.png';
+    expect(s.requests.map((r) => r.path)).toEqual(
+      ['/api/mobile/status', ...(logoInStatus ? [logoFetch, config] : [config, logoFetch]), '/api/mobile/tickets'],
+    );
+    expect(requests.most).toBe(1);
+    // what the config brought was taken in full before the list's failure
+    expect(app.roomOptionId).toBe(7);
+    expect(storedPref(platform, PrefKeys.offlineMessage)).toBe('Wartung bis 14 Uhr.');
+    expect(app.offlineLogoBase64).toBe(Buffer.from([0x89, 0x50, 0x4e, 0x47]).toString('base64'));
+  });
+
+  it.each([
+    ["the status reply's settings", PrefKeys.requireHttps],
+    ["the config's offline branding", PrefKeys.offlineMessage],
+  ])('a store that fails while %s are kept: the answer sent for meanwhile is not taken, and is in when the failure passes', async (_step, failingKey) => {
+    const { s, app, platform } = await apiServer({ json: {} });
+    const logo = `${s.url}/media/logo.png`;
+    s.on('GET', '/api/mobile/status', { json: { state: 'approved', logoPath: logo, appSettings: { requireHttps: false } } });
+    s.on('GET', '/api/mobile/config', { json: { ...branded(logo), appSettings: { requireHttps: false } } });
+    s.on('GET', '/media/logo.png', { body: Buffer.from([0x89, 0x50, 0x4e, 0x47]), headers: { 'content-type': 'image/png' } });
+    const { rawPrefs } = platform;
+    // stored already, so the status reply's branding keeps it without a write
+    rawPrefs.entries.set(PrefKeys.offlineMessage, 'Keine Verbindung zum Server.');
+    const set = rawPrefs.set.bind(rawPrefs);
+    rawPrefs.set = (key, value) => (key === failingKey ? Promise.reject(new Error('Speicher voll')) : set(key, value));
+    app.tickets = [ticketOf({ id: 9 })];
+    const requests = countRequests(platform);
+    let underWayAtFailure = -1;
+    await expect(
+      refreshAppData(app).catch((error: unknown) => {
+        underWayAtFailure = requests.now;
+        throw error;
+      }),
+    ).rejects.toThrow('Speicher voll');
+    expect(underWayAtFailure).toBe(0);
+    expect(app.offlineLogoBase64).toBe(failingKey === PrefKeys.requireHttps ? null : Buffer.from([0x89, 0x50, 0x4e, 0x47]).toString('base64'));
+    expect(app.tickets.map((ticket) => ticket.record)).toEqual([{ id: 9 }]);
+  });
+});
+
 describe('refreshWithProgress', () => {
+  it('sends the status request before the progress bar hears of the cycle', async () => {
+    const { app, platform } = await apiServer({ json: { state: 'approved' } });
+    const sent: string[] = [];
+    const send = platform.http.send.bind(platform.http);
+    platform.http.send = (request) => {
+      sent.push(new URL(request.url).pathname);
+      return send(request);
+    };
+    const heard: string[][] = [];
+    subscribeRefreshProgress(app, () => heard.push([...sent]));
+    await refreshWithProgress(app);
+    expect(heard).toEqual([['/api/mobile/status'], ['/api/mobile/status', '/api/mobile/config', '/api/mobile/tickets']]);
+  });
+
   it('counts the cycle while it runs and stops counting when it fails', async () => {
     let runningAtStatus = -1;
     const { app } = await apiServer(() => {

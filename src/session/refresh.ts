@@ -4,11 +4,11 @@ import { consumeInitialNotificationTicket, openPendingNotificationTicket } from 
 import type { AppShellState } from '../core/AppShellState';
 import { textOf } from '../core/json';
 import { DEFAULT_OFFLINE_MESSAGE } from '../core/prefKeys';
-import { loadTickets } from '../tickets/list/loadTickets';
+import { requestTickets } from '../tickets/list/loadTickets';
 import { authQuery } from '../server/address';
-import { loadConfig } from '../server/config';
+import { loadConfigSettings } from '../server/config';
 import { isConnectionProblem } from '../server/connectionProblem';
-import { loadCachedOfflineBranding, startLogoCycle } from '../server/offlineBranding';
+import { loadCachedOfflineBranding, logoWouldBeAskedFor, startLogoCycle } from '../server/offlineBranding';
 import { getJson } from '../server/request';
 import { applyServerBranding } from '../server/serverBranding';
 
@@ -37,15 +37,45 @@ export async function enterOfflineState(app: AppShellState): Promise<void> {
   app.loginState = 'offline';
 }
 
+/**
+ * The state's fields as they are now, to tell whether a cycle changed any of them; the count of
+ * cycles under way is left out, since the progress bar follows it on its own.
+ */
+function fieldsOf(app: AppShellState): unknown[] {
+  return Object.entries(app).flatMap(([key, value]) => (key === 'refreshesRunning' ? [] : [value]));
+}
+
+function sameFields(before: readonly unknown[], after: readonly unknown[]): boolean {
+  return before.length === after.length && before.every((value, index) => Object.is(value, after[index]));
+}
+
 /** Status, config, tickets and push mode, then a ticket a notification asked for; offline when unreachable. */
 export async function refreshAppData(app: AppShellState): Promise<void> {
   const endLogoCycle = startLogoCycle(app);
+  // An unchanged reply keeps its objects (ReplyMemo), so a cycle that brings the same data leaves
+  // every field as it found it; the screen would show the same, so it is not asked to render.
+  const before = fieldsOf(app);
   try {
     if (!(await checkServerStatus(app))) return;
-    await loadConfig(app);
-    await loadTickets(app);
+    const finishConfig = await loadConfigSettings(app);
+    if (logoWouldBeAskedFor(app)) {
+      // the config's logo is a request of its own, which comes first
+      await finishConfig();
+      await requestTickets(app).take({ rebuild: false });
+    } else {
+      // The list's request leaves once the settings it goes by are in force; the rest of the
+      // config's handling runs while the server answers, and the list is taken after it.
+      const tickets = requestTickets(app);
+      try {
+        await finishConfig();
+      } catch (error) {
+        await tickets.settled;
+        throw error;
+      }
+      await tickets.take({ rebuild: false });
+    }
     await configurePushMode(app);
-    app.rebuild();
+    if (!sameFields(before, fieldsOf(app))) app.rebuild();
     await consumeInitialNotificationTicket(app);
     if (app.pendingNotificationTicketId !== null) {
       app.platform.runAfterNextFrame(() => {
@@ -78,10 +108,14 @@ export function subscribeRefreshProgress(app: AppShellState, listener: () => voi
  * that something happens on a slow network (the refresh icon alone gives no sign).
  */
 export async function refreshWithProgress(app: AppShellState): Promise<void> {
+  // The cycle first: its status request leaves before the bar is drawn, so the tap's own work
+  // (the bar's insertion and what the browser does for it) runs while the server answers. The bar
+  // still goes in within the same task, so it shows in the frame after the tap.
+  const cycle = refreshAppData(app);
   app.refreshesRunning += 1;
   progressChanged(app);
   try {
-    await refreshAppData(app);
+    await cycle;
   } finally {
     app.refreshesRunning -= 1;
     progressChanged(app);

@@ -22,15 +22,18 @@ export interface StartedShell {
   stop: () => void;
 }
 
-/** Start of the state object. Nothing here is awaited. */
-export function startShell(app: AppShellState): StartedShell {
+/**
+ * Start of the state object. Nothing here is awaited. `firstScreenDrawn` settles once the first
+ * screen is on the page; what the start can leave until then waits for it.
+ */
+export function startShell(app: AppShellState, firstScreenDrawn?: Promise<unknown>): StartedShell {
   app.mounted = true;
   app.openTicketPage = (ticket) => openTicketPage(app, ticket);
   const removeLifecycle = app.platform.lifecycle.addListener((state) => onLifecycleChange(app, state));
   configureNotificationCallbacks(app);
   let restored: () => void = () => undefined;
   const restoredPromise = new Promise<void>((resolve) => (restored = resolve));
-  void loadPrefs(app, restored).catch(() => {
+  void loadPrefs(app, restored, firstScreenDrawn).catch(() => {
     // loadPrefs ends the loading state itself; a failed automatic login already shows its message
     if (app.loading) {
       app.loading = false;
@@ -61,9 +64,9 @@ const FIRST_SCREEN_WAIT_MS = 1000;
  * settings have decided the first screen: the first frame is then that screen, with no spinner
  * page drawn and replaced in between. Until then the page's own loading screen is up.
  */
-export async function prepareShell(platform: Platform): Promise<PreparedShell> {
+export async function prepareShell(platform: Platform, firstScreenDrawn?: Promise<unknown>): Promise<PreparedShell> {
   const app = new AppShellState(platform);
-  const { restored, stop } = startShell(app);
+  const { restored, stop } = startShell(app, firstScreenDrawn);
   let timer: ReturnType<typeof setTimeout> | undefined;
   await Promise.race([restored, new Promise<void>((resolve) => (timer = setTimeout(resolve, FIRST_SCREEN_WAIT_MS)))]);
   clearTimeout(timer);

@@ -20,19 +20,49 @@ function ticketsOf(reply: JsonObject): Ticket[] {
   return tickets;
 }
 
-/** Replaces the ticket list with the server's; without the right to view tickets, empties it. */
-export async function loadTickets(app: AppShellState): Promise<void> {
+/**
+ * A list request under way: `take` puts its answer into the state and asks for a rebuild (unless
+ * the caller asks for one itself afterwards); `settled` ends with the request, whatever came.
+ */
+export interface TicketsRequest {
+  take(options?: { rebuild: boolean }): Promise<void>;
+  readonly settled: Promise<void>;
+}
+
+/**
+ * Sends the list request now, by the rights and the switch as they are now; what `loadTickets`
+ * does with the answer waits for `take`, so a caller can finish other work first.
+ */
+export function requestTickets(app: AppShellState): TicketsRequest {
   if (!canViewTickets(app)) {
-    app.tickets = [];
-    app.rebuild();
-    return;
+    return {
+      take: async ({ rebuild } = { rebuild: true }) => {
+        app.tickets = [];
+        if (rebuild) app.rebuild();
+      },
+      settled: Promise.resolve(),
+    };
   }
   const ownOnly = canViewOnlyOwnTickets(app);
-  const mineOnly = ownOnly || app.mineOnly;
-  if (ownOnly) app.mineOnly = true;
-  const query = authQuery(app, { mineOnly: String(mineOnly) });
-  app.tickets = ticketsOf(await getJson(app, Routes.tickets, query, app.ticketListReply));
-  app.rebuild();
+  const query = authQuery(app, { mineOnly: String(ownOnly || app.mineOnly) });
+  const reply = getJson(app, Routes.tickets, query, app.ticketListReply);
+  const settled = reply.then(
+    () => undefined,
+    () => undefined,
+  );
+  return {
+    take: async ({ rebuild } = { rebuild: true }) => {
+      if (ownOnly) app.mineOnly = true;
+      app.tickets = ticketsOf(await reply);
+      if (rebuild) app.rebuild();
+    },
+    settled,
+  };
+}
+
+/** Replaces the ticket list with the server's; without the right to view tickets, empties it. */
+export async function loadTickets(app: AppShellState): Promise<void> {
+  await requestTickets(app).take();
 }
 
 /** The mine-only switch: shows its new position at once, then reloads; a failed load shows nothing. */
