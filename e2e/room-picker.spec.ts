@@ -45,6 +45,40 @@ test('the room list scrolls through every room, and a search starts at its first
   await expect(page.getByRole('button', { name: `Raum * ${rooms[242]}` })).toBeVisible();
 });
 
+test('after a search the list ends at its last match, also when a longer text leaves only a few', async ({ page, demo }) => {
+  await loginAs(page, demo, DEMO_USERS.reporter);
+  await page.getByRole('button', { name: /^Raum \*/ }).click();
+  const list = page.locator('.room-list');
+  const rows = page.locator('.room-row');
+  const rooms = demoRooms();
+  const box = (await list.boundingBox())!;
+  const overList = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await page.getByRole('searchbox', { name: 'Suchen' }).tap();
+
+  // a hundred matches, many more than the view holds: the wheel reaches the last, and no further
+  await page.keyboard.type('b ');
+  const matches = rooms.filter((name) => name.toLowerCase().includes('b '));
+  expect(matches.length).toBeGreaterThan(50);
+  await expect(rows.first()).toHaveText(matches[0]!);
+  const last = page.getByRole('button', { name: matches.at(-1), exact: true });
+  await wheelUntilVisible(page, last, { at: overList, maxSteps: 200 });
+  await page.mouse.wheel(0, 1200);
+  const bottomOf = async (target: Locator) => {
+    const { y, height } = (await target.boundingBox())!;
+    return Math.round(y + height);
+  };
+  await expect.poll(() => bottomOf(last)).toBe(await bottomOf(list));
+  await expectRunOf(rows, matches);
+
+  // fewer than fill the view: they stand at the top, and the wheel moves nothing
+  await page.keyboard.type('0.0');
+  const few = rooms.filter((name) => name.toLowerCase().includes('b 0.0'));
+  await expect(rows).toHaveText(few);
+  await page.mouse.wheel(0, 800);
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+  expect((await rows.first().boundingBox())!.y).toBe((await list.boundingBox())!.y);
+});
+
 const FRONT_PAGE = '.app-nav > .app-page:not(.ion-page-hidden)';
 
 /** The polite count of matches, as a screen reader hears it. */
@@ -89,6 +123,11 @@ test('the clear button empties the search, by a tap or the keyboard, and leaves 
   const rows = page.locator('.room-row');
   const rooms = demoRooms();
   await expect(clear).toHaveCount(0);
+  await search.tap();
+  // while the field is empty the button is not there for the keyboard either
+  await page.keyboard.press('Tab');
+  await expect(search).not.toBeFocused();
+  await expect(page.locator('.room-search-clear')).not.toBeFocused();
   await search.tap();
   await page.keyboard.type('zzz');
   await expect(page.getByText('Kein Raum gefunden.', { exact: true }).first()).toBeVisible();

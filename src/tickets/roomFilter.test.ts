@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { filterRooms, roomCountText, roomIndex, RoomSearch, selectedRoom } from './roomFilter';
+import { FIRST_MATCHES, filterRooms, isWhole, roomCountText, roomIndex, RoomSearch, selectedRoom, wholeMatches } from './roomFilter';
 
 const rooms = [
   { id: 1, name: 'Labor' },
@@ -36,10 +36,25 @@ describe('room filter', () => {
   ])('a search as it is typed, %j, finds what a fresh search finds', (texts) => {
     const many = Array.from({ length: 300 }, (_, i) => ({ id: i, name: `${rooms[i % 4]!.name} ${i % 13} ${String.fromCharCode(65 + (i % 5))}` }));
     const index = roomIndex(many);
+    const fresh = (text: string) => filterRooms(index, text).map((room) => room.id);
     const search = new RoomSearch(index);
     for (const text of texts) {
-      expect(search.find(text).map((room) => room.id), text).toEqual(filterRooms(index, text).map((room) => room.id));
+      expect(search.find(text).map((room) => room.id), text).toEqual(fresh(text));
     }
+    // the same keys with no one asking for the rest of any answer until the typing is done: each
+    // answer starts with the first matches and ends up whole
+    const hurried = new RoomSearch(index);
+    const answers = texts.map((text) => hurried.matches(text));
+    answers.forEach((answer, i) => {
+      expect(answer.rooms.map((room) => room.id), texts[i]).toEqual(fresh(texts[i]!).slice(0, answer.rooms.length));
+      expect(answer.rooms.length, texts[i]).toBeGreaterThanOrEqual(Math.min(FIRST_MATCHES, fresh(texts[i]!).length));
+    });
+    answers.forEach((answer, i) => {
+      const whole = wholeMatches(answer);
+      expect(isWhole(whole)).toBe(true);
+      expect(whole.rooms.map((room) => room.id), texts[i]).toEqual(fresh(texts[i]!));
+      expect(whole.positions?.map((at) => many[at]!.id) ?? many.map((room) => room.id)).toEqual(fresh(texts[i]!));
+    });
   });
 
   // the names searched as one text: a match never spans two names, and a name whose lower-case

@@ -58,19 +58,48 @@ const KEPT_RESULTS = 64;
 /** Below this many earlier matches, a longer text looks through them one by one instead of the whole list. */
 const NARROW_BELOW = 400;
 
+/**
+ * Matches a search through the whole list stops at, for the first rows to show: more than a view
+ * holds. The rest are found when asked for (`wholeMatches`), after that frame.
+ */
+export const FIRST_MATCHES = 64;
+
 /** The rooms a search text matches, with their positions in the whole list (null: all of it). */
 export interface RoomMatches {
   readonly needle: string;
   readonly positions: readonly number[] | null;
   readonly rooms: readonly OptionEntry[];
+  /** While only the first matches are in `positions` and `rooms`: finds the rest, into the same lists. */
+  readonly rest?: RestOfMatches;
+}
+
+interface RestOfMatches {
+  done: boolean;
+  find(): void;
+}
+
+/** The same matches with all of them found. */
+export function wholeMatches(matches: RoomMatches): RoomMatches {
+  const { rest } = matches;
+  if (rest && !rest.done) {
+    rest.done = true;
+    rest.find();
+  }
+  return matches;
+}
+
+/** Whether all of the matches are found. */
+export function isWhole(matches: RoomMatches): boolean {
+  return !matches.rest || matches.rest.done;
 }
 
 /**
  * The rooms matching a search text that changes a character at a time. The whole list is searched
- * in one pass of the engine's native text search over all names; a text that contains the one
- * before it, when that matched few rooms, only compares those; a text searched before (deleting what
- * was typed) is answered from the kept results. Same answers as `filterRooms`; when a text matches
- * the same rooms as the one it grew from, the answer is the same array, so the list has nothing to
+ * in one pass of the engine's native text search over all names, which stops after the first
+ * matches and finds the others when they are asked for; a text that contains the one before it,
+ * when that matched few rooms, only compares those; a text searched before (deleting what was
+ * typed) is answered from the kept results. Same answers as `filterRooms`; when a text matches the
+ * same few rooms as the one it grew from, the answer is the same array, so the list has nothing to
  * render.
  */
 export class RoomSearch {
@@ -84,7 +113,7 @@ export class RoomSearch {
   }
 
   find(search: string): readonly OptionEntry[] {
-    return this.matches(search).rooms;
+    return wholeMatches(this.matches(search)).rooms;
   }
 
   matches(search: string): RoomMatches {
@@ -95,36 +124,47 @@ export class RoomSearch {
   }
 
   private search(needle: string): RoomMatches {
-    const base = this.last.needle !== '' && needle.includes(this.last.needle) ? this.last : this.all;
+    // an earlier text whose matches are not all found yet narrows nothing: the whole list is searched
+    const base = this.last.needle !== '' && needle.includes(this.last.needle) && isWhole(this.last) ? this.last : this.all;
     const from = base.positions;
-    const count = from ? from.length : this.index.rooms.length;
-    const positions =
-      from && from.length < NARROW_BELOW ? this.narrow(from, needle) : needle.includes(NAME_END) ? [] : this.scan(needle);
-    const found: RoomMatches =
-      positions.length === count
-        ? { needle, positions: base.positions, rooms: base.rooms }
-        : { needle, positions, rooms: positions.map((at) => this.index.rooms[at]!) };
+    const found =
+      from && from.length < NARROW_BELOW ? this.few(base, from, needle) : needle.includes(NAME_END) ? { needle, positions: [], rooms: [] } : this.scan(needle);
     if (this.kept.size >= KEPT_RESULTS) this.kept.clear();
     this.kept.set(needle, found);
     return found;
   }
 
-  private narrow(from: readonly number[], needle: string): number[] {
-    const { lowerNames } = this.index;
-    return from.filter((at) => lowerNames[at]!.includes(needle));
+  /** Matches found all at once: among `from`, and the same lists as `base` when that is all of them. */
+  private few(base: RoomMatches, from: readonly number[], needle: string): RoomMatches {
+    const { lowerNames, rooms } = this.index;
+    const positions = from.filter((at) => lowerNames[at]!.includes(needle));
+    return positions.length === from.length ? { needle, positions: base.positions, rooms: base.rooms } : { needle, positions, rooms: positions.map((at) => rooms[at]!) };
   }
 
-  private scan(needle: string): number[] {
-    const { allNames, starts } = this.index;
+  /** The whole list searched, up to its first matches; the rest when they are asked for. */
+  private scan(needle: string): RoomMatches {
     const positions: number[] = [];
-    let room = 0;
-    for (let at = allNames.indexOf(needle); at !== -1; ) {
+    const rooms: OptionEntry[] = [];
+    const next = this.scanFrom(needle, 0, FIRST_MATCHES, positions, rooms);
+    if (next < 0) return { needle, positions, rooms };
+    const rest: RestOfMatches = { done: false, find: () => this.scanFrom(needle, next, Infinity, positions, rooms) };
+    return { needle, positions, rooms, rest };
+  }
+
+  /** Adds the matches from room `first` on until there are `upTo`; the room to go on from, or -1 at the end. */
+  private scanFrom(needle: string, first: number, upTo: number, positions: number[], rooms: OptionEntry[]): number {
+    const { allNames, starts } = this.index;
+    let room = first;
+    for (let at = allNames.indexOf(needle, starts[room]!); at !== -1; ) {
       while (starts[room + 1]! <= at) room++;
       positions.push(room);
+      rooms.push(this.index.rooms[room]!);
+      room++;
+      if (positions.length >= upTo) return room;
       // on to the next name: one match is enough
-      at = allNames.indexOf(needle, starts[room + 1]!);
+      at = allNames.indexOf(needle, starts[room]!);
     }
-    return positions;
+    return -1;
   }
 }
 

@@ -7,7 +7,8 @@ import { usePlainSearchInput } from '../../../ui/plainSearchInput';
 import { fieldLabel, ticketField } from '../../../tickets/ticketFields';
 import type { OptionEntry } from '../../../tickets/options';
 import { RoomList, type RoomListHandle } from './RoomList';
-import { NO_ROOM, RoomSearch, roomCountText, roomIndex } from '../../../tickets/roomFilter';
+import { NO_ROOM, RoomSearch, roomCountText, roomIndex, wholeMatches, type RoomMatches } from '../../../tickets/roomFilter';
+import './roomPicker.css';
 
 /**
  * The page's search text, shared by the field in the title area and the list below it: a
@@ -119,7 +120,7 @@ function FilteredRooms({ rooms, finder, search, selectedId, onPick }: FilteredRo
     const unsubscribe = search.subscribe((text) => {
       const matches = finder.matches(text);
       list.current?.show(matches, emptyTextOf(text));
-      count?.changed(matches.rooms.length);
+      count?.changed(matches);
     });
     return () => {
       unsubscribe();
@@ -150,10 +151,10 @@ class RoomCount {
 
   constructor(private readonly region: HTMLElement) {}
 
-  changed(count: number): void {
+  changed(matches: RoomMatches): void {
     clearTimeout(this.timer);
     this.timer = setTimeout(() => {
-      const message = roomCountText(count);
+      const message = roomCountText(wholeMatches(matches).rooms.length);
       if (this.region.textContent !== message) this.region.textContent = message;
     }, ANNOUNCE_AFTER_MS);
   }

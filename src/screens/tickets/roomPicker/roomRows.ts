@@ -59,5 +59,10 @@ export function rowsInView(tops: Float64Array, top: number, height: number, fewe
     if (tops[middle]! <= top) low = middle;
     else high = middle - 1;
   }
-  return { first: low, end: Math.min(count, low + Math.ceil(height / Math.max(1, fewestPx)) + SPARE_ROWS) };
+  return { first: low, end: Math.min(count, low + rowsToFill(height, fewestPx)) };
+}
+
+/** How many rows fill a view `height` tall when each is only `fewestPx` high, and a spare one. */
+export function rowsToFill(height: number, fewestPx: number): number {
+  return Math.ceil(height / Math.max(1, fewestPx)) + SPARE_ROWS;
 }

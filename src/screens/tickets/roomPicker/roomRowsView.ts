@@ -1,6 +1,6 @@
 import type { OptionEntry } from '../../../tickets/options';
-import type { RoomMatches } from '../../../tickets/roomFilter';
-import { estimatedHeights, rowsInView, rowTops, type RowMetrics } from './roomRows';
+import { isWhole, wholeMatches, type RoomMatches } from '../../../tickets/roomFilter';
+import { estimatedHeights, rowsInView, rowsToFill, rowTops, type RowMetrics } from './roomRows';
 
 /** A row of one line at the normal font scale, until the list has measured its own. */
 export const DEFAULT_METRICS: RowMetrics = { oneLine: 56, line: 24, charsPerLine: 40 };
@@ -45,9 +45,18 @@ export class RoomRowsView {
   private metrics = DEFAULT_METRICS;
   /** Every room's row height by its position in the whole list: estimated, or measured once seen. */
   private heights: Float64Array;
+  /** Which rooms' heights were measured in the page, by position in the whole list. */
+  private measured: Uint8Array;
   private matches: RoomMatches;
   private emptyText: string | undefined;
+  /**
+   * Where the rows start: every row's, or after a new search only those of the rows a view at the
+   * top shows (`complete` false), the rest worked out after that frame.
+   */
   private tops: Float64Array;
+  private complete = true;
+  /** The height the rows' holder was given, so it is written only when it changes. */
+  private holderHeight = -1;
   private height: number;
   /** The offset the rows were placed for; a new list starts at its top. */
   private top = 0;
@@ -72,7 +81,8 @@ export class RoomRowsView {
     emptyText: string | undefined,
   ) {
     this.heights = estimatedHeights(all, this.metrics);
-    this.matches = matches;
+    this.measured = new Uint8Array(all.length);
+    this.matches = wholeMatches(matches);
     this.emptyText = emptyText;
     this.tops = rowTops(matches.positions, matches.rooms.length, this.heights);
     this.height = window.innerHeight;
@@ -84,6 +94,7 @@ export class RoomRowsView {
     for (const element of [parts.scroller, parts.oneLine, parts.twoLines, parts.nameBox, parts.sample]) this.observer.observe(element);
     this.later.port1.onmessage = () => {
       this.laterAsked = false;
+      this.completeTops();
       this.placeRows();
     };
     parts.scroller.addEventListener('scroll', this.scrolled, { passive: true });
@@ -111,7 +122,14 @@ export class RoomRowsView {
       return;
     }
     this.matches = matches;
-    this.tops = rowTops(matches.positions, matches.rooms.length, this.heights);
+    // A keystroke's frame needs the first rows only; the other matches (thousands of them after a
+    // short search), where their rows start and so how far the list scrolls, come after that frame.
+    const fill = rowsToFill(this.height, this.metrics.oneLine);
+    if (matches.rooms.length < fill) wholeMatches(matches);
+    const shown = Math.min(matches.rooms.length, fill);
+    this.tops = rowTops(matches.positions, shown, this.heights);
+    this.complete = shown === matches.rooms.length && isWhole(matches);
+    if (!this.complete) this.placeLater(true);
     if (this.top !== 0) {
       // a plain write, and only when not at the top already: reading the offset would force a layout
       this.top = 0;
@@ -122,7 +140,11 @@ export class RoomRowsView {
   }
 
   private readonly scrolled = (): void => {
-    this.top = this.parts.scroller.scrollTop;
+    const top = this.parts.scroller.scrollTop;
+    // the scroll back to the top that a new search makes: its rows are placed already
+    if (top === this.top) return;
+    this.top = top;
+    this.completeTops();
     // at once, so the frame this scroll shows in already has the rows that came into view
     const { first, end } = rowsInView(this.tops, this.top, this.height, this.metrics.oneLine);
     if (first !== this.first || end !== this.end) this.placeRows();
@@ -147,7 +169,7 @@ export class RoomRowsView {
 
   /** Puts the rows in view into the page, in order after the spacer, reusing those that stay. */
   private placeRows(): void {
-    const { rooms } = this.matches;
+    const { rooms, positions } = this.matches;
     const { first, end } = rowsInView(this.tops, this.top, this.height, this.metrics.oneLine);
     this.first = first;
     this.end = end;
@@ -166,12 +188,24 @@ export class RoomRowsView {
         row.element.dataset['index'] = String(index);
         this.live.set(index, row);
       }
-      this.fill(row, rooms[index]!);
+      this.fill(row, rooms[index]!, positions ? positions[index]! : index);
       if (row.element === next) next = next.nextSibling;
       else holder.insertBefore(row.element, next);
     }
     setHeight(spacer, this.tops[first]!);
-    setHeight(holder, this.tops[rooms.length]!);
+    // until all rows are placed, the holder only grows as far as the rows in it need
+    const height = this.tops[this.tops.length - 1]!;
+    if (this.complete ? height !== this.holderHeight : height > this.holderHeight) {
+      this.holderHeight = height;
+      holder.style.height = `${height}px`;
+    }
+  }
+
+  private completeTops(): void {
+    if (this.complete) return;
+    this.complete = true;
+    wholeMatches(this.matches);
+    this.tops = rowTops(this.matches.positions, this.matches.rooms.length, this.heights);
   }
 
   private newRow(): Row {
@@ -187,10 +221,16 @@ export class RoomRowsView {
     return { element, name, room: null, selected: false };
   }
 
-  private fill(row: Row, room: OptionEntry): void {
+  private fill(row: Row, room: OptionEntry, at: number): void {
     if (row.room === room) return;
     row.room = room;
     if (row.name.data !== room.name) row.name.data = room.name;
+    // A row that shows another room as tall as the last one reports no change of size, and the
+    // new room would keep its estimate: observed afresh, it reports its size once more.
+    if (!this.measured[at]) {
+      this.observer.unobserve(row.element);
+      this.observer.observe(row.element);
+    }
     const selected = room.id === this.selectedId;
     if (selected === row.selected) return;
     row.selected = selected;
@@ -223,16 +263,23 @@ export class RoomRowsView {
     if (newMetrics) {
       this.metrics = measured;
       this.heights = estimatedHeights(this.all, measured);
+      this.measured.fill(0);
+      // the rows in the page are measured again at the new measures
+      for (const row of this.live.values()) {
+        this.observer.unobserve(row.element);
+        this.observer.observe(row.element);
+      }
     }
     const bringChosen = this.chosenPending && listHeight > 0;
     if (!newMetrics && !bringChosen && listHeight === this.height) {
       // The rows in view stand right already, as they flow; the new heights only move the rows
       // out of view and the list's end, so they wait until this frame has been drawn.
-      if (remeasured) this.placeLater();
+      if (remeasured) this.placeLater(false);
       return;
     }
     this.height = listHeight;
-    this.tops = rowTops(this.matches.positions, this.matches.rooms.length, this.heights);
+    this.complete = false;
+    this.completeTops();
     if (bringChosen) {
       this.chosenPending = false;
       const at = this.matches.rooms.findIndex((room) => room.id === this.selectedId);
@@ -255,16 +302,23 @@ export class RoomRowsView {
     const { positions } = this.matches;
     const at = positions ? positions[index] : index;
     const height = entry.borderBoxSize[0]?.blockSize;
-    if (at === undefined || at >= this.heights.length || height === undefined || height === this.heights[at]) return false;
+    if (at === undefined || at >= this.heights.length || height === undefined) return false;
+    this.measured[at] = 1;
+    if (height === this.heights[at]) return false;
     this.heights[at] = height;
     return true;
   }
 
-  private placeLater(): void {
-    this.tops = rowTops(this.matches.positions, this.matches.rooms.length, this.heights);
+  /**
+   * Works out where every row starts, and places them, once a frame has been drawn: the next one
+   * (`nextFrame`), or the one whose layout is running now.
+   */
+  private placeLater(nextFrame: boolean): void {
+    this.complete = false;
     if (this.laterAsked) return;
     this.laterAsked = true;
-    this.later.port2.postMessage(null);
+    if (nextFrame) requestAnimationFrame(() => this.later.port2.postMessage(null));
+    else this.later.port2.postMessage(null);
   }
 }
 
