@@ -8,7 +8,6 @@ import { fieldLabel, ticketField } from '../../../tickets/ticketFields';
 import type { OptionEntry } from '../../../tickets/options';
 import { RoomList, type RoomListHandle } from './RoomList';
 import { NO_ROOM, RoomSearch, roomCountText, roomIndex, wholeMatches, type RoomMatches } from '../../../tickets/roomFilter';
-import './roomPicker.css';
 
 /**
  * The page's search text, shared by the field in the title area and the list below it: a
