@@ -5,6 +5,7 @@ import { DEFAULT_OFFLINE_MESSAGE, Prefs, readPref, writePrefIfChanged } from '..
 import { applyClickSoundsSetting } from '../core/clickSounds';
 import { httpsIfKnown } from './httpsMemory';
 import { cacheButtonColours, restoreButtonColours } from './cachedButtonColours';
+import { failingAfter } from '../core/underWay';
 
 export const LOGO_TIMEOUT_MS = 6_000;
 /** Logos of this size and more are not cached. */
@@ -148,15 +149,11 @@ export async function cacheOfflineBranding(app: AppShellState, logo: LogoDownloa
   const message = (textOf(map(app.config?.['appMessages'])['offlineMessage']) ?? '').trim();
   app.offlineMessage = message === '' ? DEFAULT_OFFLINE_MESSAGE : message;
   app.offlineLogoHeightPx = appLogoHeight(app);
-  try {
+  await failingAfter(logo, async () => {
     await writePrefIfChanged(prefs, Prefs.offlineMessage, app.offlineMessage);
     await writePrefIfChanged(prefs, Prefs.offlineLogoHeightPx, app.offlineLogoHeightPx);
     await cacheButtonColours(app);
-  } catch (error) {
-    // no request of the app is left under way when the failure reaches the caller
-    await logo;
-    throw error;
-  }
+  });
 
   const bytes = await logo;
   if (!bytes) return;

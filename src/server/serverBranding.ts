@@ -3,6 +3,7 @@ import type { JsonObject } from '../core/json';
 import { applyServerSettingsFromConfig } from './config';
 import { cacheOfflineBranding, startLogoDownload } from './offlineBranding';
 import { cameOverHttps } from './request';
+import { failingAfter } from '../core/underWay';
 
 export const BRANDING_KEYS = ['logoPath', 'logoDarkPath', 'appMessages', 'appSettings', 'appTheme'] as const;
 
@@ -17,11 +18,6 @@ export async function applyServerBranding(app: AppShellState, reply: JsonObject)
   // The logo's address is known now: its request leaves at once, and its answer is taken after the
   // settings are in force and stored, as it would be had it been sent then.
   const logo = startLogoDownload(app);
-  try {
-    await applyServerSettingsFromConfig(app, cameOverHttps(reply));
-  } catch (error) {
-    await logo;
-    throw error;
-  }
+  await failingAfter(logo, () => applyServerSettingsFromConfig(app, cameOverHttps(reply)));
   await cacheOfflineBranding(app, logo);
 }

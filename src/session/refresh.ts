@@ -11,6 +11,7 @@ import { isConnectionProblem } from '../server/connectionProblem';
 import { loadCachedOfflineBranding, logoWouldBeAskedFor, startLogoCycle } from '../server/offlineBranding';
 import { getJson } from '../server/request';
 import { applyServerBranding } from '../server/serverBranding';
+import { failingAfter } from '../core/underWay';
 
 const NOT_APPROVED = new Set(['blocked', 'pending', 'unknown']);
 
@@ -58,22 +59,12 @@ export async function refreshAppData(app: AppShellState): Promise<void> {
   try {
     if (!(await checkServerStatus(app))) return;
     const finishConfig = await loadConfigSettings(app);
-    if (logoWouldBeAskedFor(app)) {
-      // the config's logo is a request of its own, which comes first
-      await finishConfig();
-      await requestTickets(app).take({ rebuild: false });
-    } else {
-      // The list's request leaves once the settings it goes by are in force; the rest of the
-      // config's handling runs while the server answers, and the list is taken after it.
-      const tickets = requestTickets(app);
-      try {
-        await finishConfig();
-      } catch (error) {
-        await tickets.settled;
-        throw error;
-      }
-      await tickets.take({ rebuild: false });
-    }
+    // The list's request leaves once the settings it goes by are in force, and the rest of the
+    // config's handling runs while the server answers; but a logo the config names is a request of
+    // its own, which comes first.
+    const early = logoWouldBeAskedFor(app) ? null : requestTickets(app);
+    await failingAfter(early?.settled ?? null, finishConfig);
+    await (early ?? requestTickets(app)).take({ rebuild: false });
     await configurePushMode(app);
     if (!sameFields(before, fieldsOf(app))) app.rebuild();
     await consumeInitialNotificationTicket(app);
