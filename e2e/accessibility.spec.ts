@@ -122,6 +122,8 @@ for (const themeMode of ['light', 'dark'] as const) {
 
       await page.locator('ion-segment-button').filter({ hasText: 'Erstellen' }).click();
       await expect(page.getByRole('tab', { name: 'Erstellen' })).toHaveAttribute('aria-selected', 'true');
+      // the tap's ripple and the tab indicator's slide tint the label for a moment: the screen once it stands still
+      await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
       await checkScreen(page, 'create tab');
       await page.getByRole('button', { name: /^Raum/ }).click();
       await expect(page.getByRole('searchbox', { name: 'Suchen', exact: true })).toBeVisible();
